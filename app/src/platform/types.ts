@@ -1,0 +1,81 @@
+// What the phone or the browser supplies, each behind a small interface with promises and event
+// subscriptions, so that a native plugin, the web build and the test fakes fit the same shape.
+import type { Dialogs } from './dialogs'
+
+/** Persistent key-value storage of text values, private to the application. Reads are synchronous. */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** The data fields of a push message, such as `click_action` and `userid`. */
+export type PushMessageData = Readonly<Record<string, string | undefined>>
+
+export interface PushService {
+  /** The phone's current registration token, or nothing when the service has none yet. */
+  getToken(): Promise<string | null>
+  subscribe(onMessage: (data: PushMessageData) => void, onError: (error: unknown) => void): void
+}
+
+/** A file saved in the application's folder. */
+export interface SavedFile {
+  readonly name: string
+  readonly location: string
+}
+
+export interface FileTransfer {
+  /** Fetches the address into the application's folder under the given plain file name. */
+  download(address: string, fileName: string): Promise<SavedFile>
+  /** Opens a saved file in the document viewer. */
+  open(file: SavedFile, mimeType: string): Promise<void>
+}
+
+export interface AddressOpener {
+  /** The system browser, for download addresses and social-network pages. */
+  openInBrowser(address: string): void
+  /** The telephone dialler, for "tel:" addresses. */
+  dial(address: string): void
+  /** The application store's page of the given application. */
+  openStore(appId: string): void
+}
+
+export interface DeviceReady {
+  onReady(listener: () => void): void
+}
+
+export interface Clock {
+  /** Today's weekday, 0 for Sunday to 6 for Saturday, on the phone's clock. */
+  weekday(): number
+  /** Today's date in UTC as YYYY-MM-DD. */
+  utcDay(): string
+}
+
+export interface FileChooser {
+  /** The files the user picked; an empty list when the pick was cancelled. */
+  pick(options: { multiple: boolean; accept?: string }): Promise<File[]>
+}
+
+export interface PageControl {
+  /** Restarts the application's page: every in-memory value and the navigation history are discarded. */
+  restart(): void
+}
+
+export interface Diagnostics {
+  log(message: string, detail?: unknown): void
+}
+
+export interface Platform {
+  readonly storage: KeyValueStorage
+  /** Absent where the platform has no push service (the web build). */
+  readonly push: PushService | undefined
+  readonly files: FileTransfer
+  readonly opener: AddressOpener
+  readonly deviceReady: DeviceReady
+  readonly clock: Clock
+  readonly fileChooser: FileChooser
+  readonly page: PageControl
+  readonly diagnostics: Diagnostics
+  readonly dialogs: Dialogs
+  readonly fetch: (input: string, init?: RequestInit) => Promise<Response>
+}

@@ -1,0 +1,41 @@
+// The router over the route table: exact, case-sensitive paths in the location's fragment after "#!".
+// A path outside the table is replaced by /404, which has no screen. Each successful arrival counts,
+// so the frame creates the screen afresh even when the history leads back to the same route.
+import { ref } from 'vue'
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteComponent,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
+import { routeTable, type RouteEntry } from './routeTable'
+
+export type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    entry?: RouteEntry
+  }
+}
+
+export const NOT_FOUND_PATH = '/404'
+
+/** The history that keeps the route in the fragment as "#!/path", on the page's own address. */
+export function createHashBangHistory(): RouterHistory {
+  return createWebHashHistory(`${window.location.pathname}${window.location.search}#!`)
+}
+
+export function createAppRouter(history: RouterHistory, loadPage: (entry: RouteEntry) => PageLoader, notFound: PageLoader) {
+  const routes: RouteRecordRaw[] = [
+    ...routeTable.map((entry) => ({ path: entry.path, component: loadPage(entry), meta: { entry } })),
+    { path: NOT_FOUND_PATH, component: notFound },
+    { path: '/:unknown(.*)*', redirect: NOT_FOUND_PATH },
+  ]
+  const router = createRouter({ history, routes, strict: true, sensitive: true })
+  const arrivals = ref(0)
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) arrivals.value++
+  })
+  return { router, arrivals }
+}

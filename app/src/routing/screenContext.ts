@@ -1,0 +1,45 @@
+// Everything a screen's logic receives from outside. The app builds the services once from the real
+// adapters; each arrival at a route adds its own route entry and frame. Tests build both from fakes.
+import { inject, type InjectionKey } from 'vue'
+import type { Dialogs } from '../platform/dialogs'
+import type { KeyValueStorage, Platform } from '../platform/types'
+import type { ServerClient } from '../server/client'
+import type { AppSettings } from '../server/settings'
+import type { NavigationState } from '../user/navigationState'
+import type { Userfactory } from '../user/userfactory'
+import type { BusyIndicator } from './busyIndicator'
+import type { RouteEntry, RoutePath } from './routeTable'
+import { createScreenFrame, type ScreenFrame } from './screenFrame'
+
+export interface AppServices {
+  readonly server: ServerClient
+  readonly userfactory: Userfactory
+  /** persistent storage, for the keys screens use directly (`param`, `return`) */
+  readonly storage: KeyValueStorage
+  readonly nav: NavigationState
+  readonly settings: AppSettings
+  readonly busy: BusyIndicator
+  readonly dialogs: Dialogs
+  readonly platform: Platform
+  /** switches to a route and adds a history entry */
+  go(path: RoutePath): void
+  /** replaces the current history entry by the route */
+  replace(path: RoutePath): void
+}
+
+export interface ScreenContext extends AppServices {
+  readonly route: RouteEntry
+  readonly frame: ScreenFrame
+}
+
+export function createScreenContext(services: AppServices, route: RouteEntry): ScreenContext {
+  return { ...services, route, frame: createScreenFrame() }
+}
+
+export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen context')
+
+export function useScreenContext(): ScreenContext {
+  const context = inject(screenContextKey)
+  if (!context) throw new Error('a screen is used outside the frame')
+  return context
+}

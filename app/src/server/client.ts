@@ -1,0 +1,63 @@
+// The one server client. Screens name an endpoint by its path segments; every segment and query value
+// is percent-encoded here. GET and JSON POST and multipart POST, on the platform's fetch, with no
+// time-out, retry or cancellation of its own.
+import { Answer } from './answer'
+import { decodeBody } from './decoding'
+import { RequestFailure } from './failure'
+import { percentEncode } from './percentEncoding'
+
+export type PathSegment = string | number
+/** Segments of an endpoint path, e.g. ['mobile', 'student', 'GetById', studentId]; a last '' gives a trailing "/". */
+export type EndpointPath = readonly PathSegment[]
+/** Query values in the order they are sent. */
+export type QueryValues = ReadonlyArray<readonly [key: string, value: PathSegment]>
+
+export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue | undefined }
+
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>
+
+export interface ServerClient {
+  get(path: EndpointPath, query?: QueryValues): Promise<Answer>
+  post(path: EndpointPath, body: JsonValue, query?: QueryValues): Promise<Answer>
+  postForm(path: EndpointPath, form: FormData, query?: QueryValues): Promise<Answer>
+  /** The full address of an endpoint, for addresses opened outside the application. */
+  address(path: EndpointPath, query?: QueryValues): string
+}
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' }
+
+export function formAddress(baseUrl: string, path: EndpointPath, query: QueryValues = []): string {
+  const pathText = path.map(percentEncode).join('/')
+  const queryText = query.map(([key, value]) => `${percentEncode(key)}=${percentEncode(value)}`).join('&')
+  return `${baseUrl}/${pathText}${queryText ? `?${queryText}` : ''}`
+}
+
+export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string): ServerClient {
+  async function send(address: string, init: RequestInit): Promise<Answer> {
+    let response: Response
+    let text: string
+    try {
+      response = await fetchImpl(address, init)
+      text = await response.text()
+    } catch {
+      throw new RequestFailure('no answer')
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure(`status ${response.status}`, response.status)
+    }
+    const decoded = decodeBody(response.headers.get('Content-Type'), text)
+    if (!decoded.ok) throw new RequestFailure('body declared as JSON does not decode', response.status)
+    return new Answer(response.status, decoded.value)
+  }
+
+  const address = (path: EndpointPath, query?: QueryValues) => formAddress(apiBaseUrl, path, query)
+
+  return {
+    address,
+    get: (path, query) => send(address(path, query), { method: 'GET' }),
+    post: (path, body, query) =>
+      send(address(path, query), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }),
+    // the platform sets the multipart content type with its boundary
+    postForm: (path, form, query) => send(address(path, query), { method: 'POST', body: form }),
+  }
+}

@@ -1,0 +1,34 @@
+// The failure rule: a request fails when no answer arrives, when its status is outside 200 to 299,
+// or when its answer lacks what the screen reads. Each cause is one error class, so a screen's
+// failure handler catches exactly these and programming errors still surface.
+
+export class RequestFailure extends Error {
+  override readonly name: string = 'RequestFailure'
+  constructor(
+    message: string,
+    /** the HTTP status, absent when no answer arrived */
+    readonly status?: number,
+  ) {
+    super(message)
+  }
+}
+
+/** The answer arrived but lacks a key or value the screen reads, or holds the wrong type. */
+export class AnswerShapeError extends RequestFailure {
+  override readonly name = 'AnswerShapeError'
+  constructor(where: string, expected: string) {
+    super(`answer ${where}: expected ${expected}`)
+  }
+}
+
+export function isRequestFailure(error: unknown): error is RequestFailure {
+  return error instanceof RequestFailure
+}
+
+/**
+ * For requests whose screen names no failure handler: the failure has no visible effect.
+ * Anything that is not a request failure is a programming error and is rethrown.
+ */
+export function ignoreFailure(error: unknown): void {
+  if (!isRequestFailure(error)) throw error
+}

@@ -1,0 +1,27 @@
+// Percent-encoding of values placed into path segments and query values: every byte of the
+// value's UTF-8 form other than A-Z a-z 0-9 - . _ ~ becomes "%" and two upper-case hex digits.
+// (encodeURIComponent would leave ! ' ( ) * as they are.)
+
+const utf8 = new TextEncoder()
+const HEX = '0123456789ABCDEF'
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  )
+}
+
+/** Encodes one value; numbers go in decimal as received. */
+export function percentEncode(value: string | number): string {
+  let encoded = ''
+  for (const byte of utf8.encode(String(value))) {
+    encoded += isUnreserved(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
+  }
+  return encoded
+}

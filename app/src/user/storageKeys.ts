@@ -1,0 +1,14 @@
+// The storage keys, by their exact names. Screens read and write `param` and `return` directly.
+export const storageKeys = {
+  student: 'student',
+  userid: 'userid',
+  roleid: 'roleid',
+  orgid: 'orgid',
+  orgname: 'orgname',
+  teacherid: 'teacherid',
+  token: 'token',
+  param: 'param',
+  return: 'return',
+} as const
+
+export type StorageKey = keyof typeof storageKeys

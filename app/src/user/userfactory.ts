@@ -1,0 +1,65 @@
+// The session store: the signed-in identity and the push token, over persistent storage. Every value
+// is stored as text; `logout` leaves the two navigation keys `param` and `return` in place.
+import type { KeyValueStorage } from '../platform/types'
+import { storageKeys } from './storageKeys'
+import type { StudentEntry, TeacherLogin, TokenRecord } from './types'
+
+export interface Userfactory {
+  setStudent(list: readonly StudentEntry[]): void
+  /** The stored list (an empty list included), or nothing when no parent is signed in. */
+  getStudent(): StudentEntry[] | undefined
+  setTeacher(
+    userid: string | number,
+    roleid: string | number,
+    orgid: string | number,
+    orgname: string,
+    teacherid: string | number,
+  ): void
+  getTeacher(): TeacherLogin
+  setToken(token: string): void
+  getToken(): TokenRecord
+  logout(): void
+}
+
+const TEACHER_KEYS = ['userid', 'roleid', 'orgid', 'orgname', 'teacherid'] as const
+
+export function createUserfactory(storage: KeyValueStorage): Userfactory {
+  const read = (key: string) => storage.get(key) ?? undefined
+
+  return {
+    setStudent(list) {
+      storage.set(storageKeys.student, JSON.stringify(list))
+    },
+    getStudent() {
+      const text = read(storageKeys.student)
+      if (text === undefined) return undefined
+      try {
+        const list: unknown = JSON.parse(text)
+        return Array.isArray(list) ? (list as StudentEntry[]) : undefined
+      } catch {
+        return undefined
+      }
+    },
+    setTeacher(...values) {
+      TEACHER_KEYS.forEach((key, index) => storage.set(storageKeys[key], String(values[index])))
+    },
+    getTeacher() {
+      const teacher: TeacherLogin = {}
+      for (const key of TEACHER_KEYS) {
+        const value = read(storageKeys[key])
+        if (value !== undefined) teacher[key] = value
+      }
+      return teacher
+    },
+    setToken(token) {
+      storage.set(storageKeys.token, token)
+    },
+    getToken() {
+      const token = read(storageKeys.token)
+      return token === undefined ? {} : { token }
+    },
+    logout() {
+      for (const key of ['student', ...TEACHER_KEYS, 'token'] as const) storage.remove(storageKeys[key])
+    },
+  }
+}

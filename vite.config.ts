@@ -1,0 +1,37 @@
+// Build of the phone application: Vite root is app/, the static web build goes to dist/ with
+// relative asset addresses so any static server can serve it from any path.
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { buildSettingsFromEnvironment } from './app/build/buildSettings.ts'
+import { contentSecurityPolicy } from './app/build/contentSecurityPolicy.ts'
+
+const settings = buildSettingsFromEnvironment(process.env)
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./app', import.meta.url)),
+  base: './',
+  plugins: [
+    vue(),
+    {
+      // the policy goes into the built page only: the dev server injects inline styles and a socket
+      name: 'content-security-policy',
+      apply: 'build',
+      transformIndexHtml: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  ],
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(settings),
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+})
