@@ -5,7 +5,8 @@ import type { AddressOpener } from '../types'
 export function createWebOpener(): AddressOpener {
   return {
     openInBrowser: (address) => void window.open(address, '_blank', 'noopener'),
-    dial: (address) => window.location.assign(address),
+    // the browser hands "tel:" to the system's dialler and the page stays as it is
+    dial: (address) => void window.open(address, '_self'),
     openStore: (appId) =>
       void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
   }

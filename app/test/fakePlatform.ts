@@ -1,0 +1,108 @@
+// Test fakes of everything the platform supplies: each records what was asked of it and can be told
+// to answer, fail or hold back.
+import type { Dialogs } from '../src/platform/dialogs'
+import type { Platform, PushMessageData, PushService, SavedFile } from '../src/platform/types'
+import type { Fetch } from '../src/server/client'
+
+export function createMemoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial))
+  return {
+    values,
+    get: (key: string) => values.get(key) ?? null,
+    set: (key: string, value: string) => void values.set(key, value),
+    remove: (key: string) => void values.delete(key),
+  }
+}
+
+export function createFakeDialogs() {
+  const shown: Array<{ kind: 'system'; text: string } | { kind: 'styled'; title: string; text: string; icon: string }> = []
+  const waiting: Array<() => void> = []
+  const dialogs: Dialogs = {
+    alert(text) {
+      shown.push({ kind: 'system', text })
+      return new Promise((resolve) => waiting.push(resolve))
+    },
+    styledAlert(title, text, icon) {
+      shown.push({ kind: 'styled', title, text, icon })
+    },
+  }
+  return {
+    dialogs,
+    shown,
+    /** texts of every dialog shown, system alerts and styled titles alike */
+    texts: () => shown.map((dialog) => (dialog.kind === 'system' ? dialog.text : dialog.title)),
+    /** dismisses the oldest open system alert */
+    dismiss: () => waiting.shift()?.(),
+  }
+}
+
+export function createFakePush() {
+  const tokenAnswers: Array<string | null | Error> = []
+  let onMessage: ((data: PushMessageData) => void) | undefined
+  const service: PushService = {
+    async getToken() {
+      const answer = tokenAnswers.length > 1 ? tokenAnswers.shift() : tokenAnswers[0]
+      if (answer instanceof Error) throw answer
+      return answer ?? null
+    },
+    subscribe(handler) {
+      onMessage = handler
+    },
+  }
+  return {
+    service,
+    /** the answers getToken gives, in order; the last repeats */
+    tokenAnswers,
+    deliver: (data: PushMessageData) => onMessage?.(data),
+  }
+}
+
+export function createFakeFiles() {
+  const downloads: Array<{ address: string; fileName: string; finish(ok?: boolean): void }> = []
+  const opened: Array<{ file: SavedFile; mimeType: string }> = []
+  return {
+    downloads,
+    opened,
+    files: {
+      download: (address: string, fileName: string) =>
+        new Promise<SavedFile>((resolve, reject) => {
+          downloads.push({
+            address,
+            fileName,
+            finish: (ok = true) => (ok ? resolve({ name: fileName, location: `app-folder/${fileName}` }) : reject(new Error('transfer failed'))),
+          })
+        }),
+      open: async (file: SavedFile, mimeType: string) => void opened.push({ file, mimeType }),
+    },
+  }
+}
+
+export function createFakePlatform(fetch: Fetch, options: { storage?: Record<string, string>; push?: boolean } = {}) {
+  const storage = createMemoryStorage(options.storage)
+  const dialogs = createFakeDialogs()
+  const push = options.push ? createFakePush() : undefined
+  const files = createFakeFiles()
+  const opened: string[] = []
+  const logged: string[] = []
+  const picks: File[][] = []
+  const today = { weekday: 1, utcDay: '2026-12-23' }
+  let restarts = 0
+  const platform: Platform = {
+    storage,
+    push: push?.service,
+    files: files.files,
+    opener: {
+      openInBrowser: (address) => void opened.push(`browser ${address}`),
+      dial: (address) => void opened.push(`dial ${address}`),
+      openStore: (appId) => void opened.push(`store ${appId}`),
+    },
+    deviceReady: { onReady: (listener) => listener() },
+    clock: { weekday: () => today.weekday, utcDay: () => today.utcDay },
+    fileChooser: { pick: async () => picks.shift() ?? [] },
+    page: { restart: () => void restarts++ },
+    diagnostics: { log: (message) => void logged.push(message) },
+    dialogs: dialogs.dialogs,
+    fetch,
+  }
+  return { platform, storage, dialogs, push, files, opened, logged, picks, today, restarts: () => restarts }
+}

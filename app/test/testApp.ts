@@ -1,0 +1,38 @@
+// Builds the application's services and screen contexts from the fakes, as the app builds them from
+// the real adapters, and records every move between routes.
+import { createBusyIndicator } from '../src/routing/busyIndicator'
+import { findRoute, type RoutePath } from '../src/routing/routeTable'
+import { createScreenContext, type AppServices, type ScreenContext } from '../src/routing/screenContext'
+import { createServerClient } from '../src/server/client'
+import { resolveSettings } from '../src/server/settings'
+import { createNavigationState } from '../src/user/navigationState'
+import { createUserfactory } from '../src/user/userfactory'
+import { createFakePlatform } from './fakePlatform'
+import { createFakeServer, FAKE_API_BASE } from './fakeServer'
+
+export const TEST_SETTINGS = resolveSettings(
+  { apiBaseUrl: FAKE_API_BASE, filesBaseUrl: '', supportPhone: '21671000000', storeAppId: 'tn.test.app', makerSocialPage: 'https://social.test/maker' },
+  'https://page.test',
+)
+
+export function createTestApp(options: { storage?: Record<string, string>; push?: boolean } = {}) {
+  const server = createFakeServer()
+  const fakes = createFakePlatform(server.fetch, options)
+  const busy = createBusyIndicator()
+  const moves: Array<{ kind: 'go' | 'replace'; path: RoutePath }> = []
+  const services: AppServices = {
+    server: createServerClient(server.fetch, TEST_SETTINGS.apiBaseUrl),
+    userfactory: createUserfactory(fakes.storage),
+    storage: fakes.storage,
+    nav: createNavigationState(),
+    settings: TEST_SETTINGS,
+    busy,
+    dialogs: fakes.platform.dialogs,
+    platform: fakes.platform,
+    go: (path) => void moves.push({ kind: 'go', path }),
+    replace: (path) => void moves.push({ kind: 'replace', path }),
+  }
+  /** a fresh arrival at a route */
+  const arrive = (path: RoutePath): ScreenContext => createScreenContext(services, findRoute(path)!)
+  return { server, services, busy: busy.state, moves, arrive, ...fakes }
+}

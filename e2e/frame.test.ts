@@ -1,0 +1,49 @@
+// The built app in Chromium against the demo server: the frame, the 404 screen and the start route.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+describe('the frame in the browser', () => {
+  it('starts at #!/ when the address has no fragment, under the page policy, without script errors', async () => {
+    const { page, context } = await system.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
+    await page.goto(`${system.baseUrl}/`)
+    await page.waitForURL(/#!\/$/)
+    await expect.poll(() => page.locator('#preloader').count()).toBe(1)
+    expect(await page.locator('#preloader').isVisible()).toBe(false)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each(['/nowhere', '/observationens', '/home/'])('shows the empty 404 screen without header for %s', async (path) => {
+    const { page, context } = await system.newPage()
+    await page.goto(`${system.baseUrl}/#!${path}`)
+    await page.waitForURL(/#!\/404$/)
+    await expect.poll(() => page.locator('#bodycontent.not-found').count()).toBe(1)
+    expect(await page.locator('#bodycontent').innerText()).toBe('')
+    expect(await page.locator('.app-header').count()).toBe(0)
+    await context.close()
+  })
+
+  it('carries the standard header on a module screen, and its telephone control leaves the screen as it was', async () => {
+    const { page, context } = await system.newPage()
+    await page.goto(`${system.baseUrl}/#!/homework`)
+    await page.getByRole('button', { name: 'Appeler le support' }).waitFor()
+    await page.evaluate(() => {
+      // the dialler is outside the page: record what is handed to it instead
+      const opened: string[] = []
+      Object.assign(window, { opened, open: (address: string, target: string) => void opened.push(`${target} ${address}`) })
+    })
+    await page.getByRole('button', { name: 'Appeler le support' }).click()
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['_self tel:+21671000000'])
+    expect(page.url()).toMatch(/#!\/homework$/)
+    await page.getByRole('button', { name: 'Accueil' }).click()
+    await page.waitForURL(/#!\/home$/)
+    await context.close()
+  })
+})

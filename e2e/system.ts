@@ -1,0 +1,47 @@
+// The whole system for one journey file: the demo server on a temporary database and a free
+// loopback port, serving the production build, and a phone-sized browser page on it.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { buildServer } from '../demo-server/src/app'
+import { launchBrowser } from './browser'
+
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+
+export interface System {
+  baseUrl: string
+  browser: Browser
+  /** a new phone-sized page with its own storage */
+  newPage(): Promise<{ page: Page; context: BrowserContext }>
+  close(): Promise<void>
+}
+
+export async function startSystem(settings: Record<string, unknown> = {}): Promise<System> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ecole-e2e-'))
+  const server = await buildServer({
+    databasePath: join(dataDir, 'demo.sqlite'),
+    fileStoreDir: join(dataDir, 'files'),
+    distDir: DIST_DIR,
+    logger: false,
+    settings,
+  })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.addresses()[0]!
+  const baseUrl = `http://127.0.0.1:${address.port}`
+  const browser = await launchBrowser()
+  return {
+    baseUrl,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' })
+      return { page: await context.newPage(), context }
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
