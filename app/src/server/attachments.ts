@@ -1,0 +1,99 @@
+// The three ways a screen opens an attachment: fetch a stored file (or a file at a complete address)
+// into the application's folder and hand it to the document viewer, or hand the account server's
+// download address to the system browser. None returns a result and none shows a message.
+import type { BusyIndicator } from '../routing/busyIndicator'
+import type { Platform } from '../platform/types'
+import type { Reading } from './answer'
+import type { ServerClient } from './client'
+import type { AppSettings } from './settings'
+
+/** What the operations need; a screen context serves as it is. */
+export interface AttachmentDeps {
+  readonly settings: Pick<AppSettings, 'filesBaseUrl'>
+  readonly busy: Pick<BusyIndicator, 'show' | 'hide'>
+  readonly platform: { readonly files: Platform['files']; readonly opener: Pick<Platform['opener'], 'openInBrowser'> }
+  readonly server: Pick<ServerClient, 'address'>
+}
+
+/** An attachment as the server lists it: a stored path and the name to save it under. */
+export interface AttachmentRecord {
+  path: string
+  fileName: string
+}
+
+/** Every file is handed to the viewer under this type, whatever it really holds. */
+export const OPENED_MIME_TYPE = 'application/pdf'
+
+/** The name a target gets when the one received names no file of its own (empty, "." or ".."). */
+export const FALLBACK_FILE_NAME = 'fichier.pdf'
+
+const utf8 = new TextEncoder()
+const HEX = '0123456789ABCDEF'
+// RFC 3986 unreserved and reserved characters, without the square brackets
+const KEPT = new Set(
+  "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~:/?#@!$&'()*+,;=".split('').map((c) => c.charCodeAt(0)),
+)
+
+/**
+ * Encodes a whole address for transport: separators of the path and query stay; every other
+ * character, the percent sign included, becomes the percent-encoding of its UTF-8 bytes, so an
+ * already encoded "%20" is sent as "%2520".
+ */
+export function encodeAddressForTransport(address: string): string {
+  let encoded = ''
+  for (const byte of utf8.encode(address)) {
+    encoded += KEPT.has(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
+  }
+  return encoded
+}
+
+/**
+ * Makes the received name a plain file name of the download folder: path separators (and control
+ * characters) become "_", and a name that is empty or only "." or ".." becomes "fichier.pdf".
+ */
+export function plainFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const plain = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_')
+  return plain === '' || plain === '.' || plain === '..' ? FALLBACK_FILE_NAME : plain
+}
+
+function fetchAndOpen(deps: AttachmentDeps, address: string, fileName: string): void {
+  deps.busy.show()
+  let transfer: ReturnType<AttachmentDeps['platform']['files']['download']>
+  try {
+    transfer = deps.platform.files.download(encodeAddressForTransport(address), plainFileName(fileName))
+  } catch {
+    // the transfer service cannot start: the indicator stays, and it lets touches through
+    return
+  }
+  // a viewer that refuses the file, or cannot start, ends the same way as one that opens it
+  transfer.then((saved) => deps.platform.files.open(saved, OPENED_MIME_TYPE)).then(
+    () => deps.busy.hide(),
+    () => deps.busy.hide(),
+  )
+}
+
+/** Fetches `filesBaseUrl` + the stored path into the download folder and opens it. */
+export function openStoredFile(deps: AttachmentDeps, storedPath: string, fileName: string): void {
+  fetchAndOpen(deps, deps.settings.filesBaseUrl + storedPath, fileName)
+}
+
+/** The same for an address that already holds scheme and host. */
+export function openFileAtAddress(deps: AttachmentDeps, address: string, fileName: string): void {
+  fetchAndOpen(deps, address, fileName)
+}
+
+/** Hands the account server's download address to the system browser. */
+export function openDownloadLink(deps: AttachmentDeps, storedPath: string, fileName: string): void {
+  deps.platform.opener.openInBrowser(
+    deps.server.address(['mobile', 'files', 'download'], [
+      ['path', storedPath],
+      ['filename', fileName],
+    ]),
+  )
+}
+
+/** Reads a list of attachment records (`path`, `fileName`, both text); an absent list is empty. */
+export function readAttachments(list: Reading | undefined): AttachmentRecord[] {
+  return (list?.list() ?? []).map((file) => ({ path: file.get('path').text(), fileName: String(file.get('fileName').scalar()) }))
+}
