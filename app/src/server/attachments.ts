@@ -52,7 +52,6 @@ export function encodeAddressForTransport(address: string): string {
  * characters) become "_", and a name that is empty or only "." or ".." becomes "fichier.pdf".
  */
 export function plainFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const plain = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_')
   return plain === '' || plain === '.' || plain === '..' ? FALLBACK_FILE_NAME : plain
 }
