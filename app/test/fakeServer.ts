@@ -94,5 +94,7 @@ export function createFakeServer() {
 
 export type FakeServer = ReturnType<typeof createFakeServer>
 
-/** Lets every pending promise callback run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** Lets every pending answer arrive and its handlers run. */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await new Promise<void>((resolve) => setTimeout(resolve, 0))
+}

@@ -34,5 +34,5 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
   }
   /** a fresh arrival at a route */
   const arrive = (path: RoutePath): ScreenContext => createScreenContext(services, findRoute(path)!)
-  return { server, services, busy: busy.state, moves, arrive, ...fakes }
+  return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, ...fakes }
 }

@@ -22,6 +22,7 @@ describe('reading an answer', () => {
     ['a text that is a number', () => answer.at('user', 'id').text()],
     ['an id that is a record', () => answer.get('user').scalar()],
     ['a record in a text body', () => new Reading('no').get('user')],
+    ['the first entry of an empty list', () => new Reading([]).first()],
   ])('fails the answer on %s', (_case, read) => {
     expect(read).toThrow(AnswerShapeError)
   })

@@ -44,6 +44,13 @@ export class Reading {
     return this.value.map((item, index) => new Reading(item, `${this.where}[${index}]`))
   }
 
+  /** The first entry of a list; an empty list fails the answer. */
+  first(): Reading {
+    const first = this.list()[0]
+    if (!first) throw new AnswerShapeError(`${this.where}[0]`, 'a first entry')
+    return first
+  }
+
   record(): JsonRecord {
     if (!isRecord(this.value)) throw new AnswerShapeError(this.where, 'a record')
     return this.value

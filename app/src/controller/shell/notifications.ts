@@ -1,7 +1,10 @@
 // Unseen-item counters, read marks, token registration and the sign-out procedure: every call of the
 // server's notification endpoints, used by the dashboards, the choosers and the module screens.
-import { ignoreFailure } from '../../server/failure'
+import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import type { Reading } from '../../server/answer'
+import { ignoreFailure } from '../../server/failure'
+import { messages } from '../../server/messages'
 
 /** The categories that name a kind of item in per-child counters and read marks. */
 export type NotificationCategory =
@@ -29,4 +32,148 @@ export function sendReadMark(ctx: ScreenContext, itemId: string | number, studen
 /** The same for a teacher: the teacher's user id takes the place of the student id. */
 export function sendTeacherReadMark(ctx: ScreenContext, itemId: string | number, userId: string, category: NotificationCategory): void {
   ctx.server.get(['mobile', 'notification', 'updatenotifens', itemId, userId, category]).catch(ignoreFailure)
+}
+
+/** The dashboard counter record: fifteen counts of unseen items, all 0 until the server answers. */
+export const homenotifFields = [
+  'circulaire',
+  'cours',
+  'discipline',
+  'document',
+  'emploi',
+  'event',
+  'examen',
+  'galerie',
+  'homework',
+  'jCreche',
+  'jEnfant',
+  'message',
+  'observation',
+  'paiement',
+  'punition',
+] as const
+
+export type HomenotifField = (typeof homenotifFields)[number]
+export type Homenotif = Record<HomenotifField, number>
+
+export function emptyHomenotif(): Homenotif {
+  return Object.fromEntries(homenotifFields.map((field) => [field, 0])) as Homenotif
+}
+
+/** The whole answer is the record; a field that is not a count reads as 0. */
+function readHomenotif(answer: Reading): Homenotif {
+  const record = answer.record()
+  const counts = emptyHomenotif()
+  for (const field of homenotifFields) {
+    const value = Number(record[field])
+    counts[field] = Number.isFinite(value) ? value : 0
+  }
+  return counts
+}
+
+/**
+ * Reads the dashboard counters into `target`: zeros at once, then the answer as a whole. On failure
+ * the zeros stay.
+ */
+export function loadDashboardCounters(
+  ctx: ScreenContext,
+  dashboard: 'home' | 'homeens',
+  userId: string | number,
+  target: { homenotif: Homenotif },
+): void {
+  target.homenotif = emptyHomenotif()
+  ctx.server
+    .get(['mobile', 'notificationwithidorg', dashboard, userId, ctx.settings.schoolOrgId])
+    .then((answer) => void (target.homenotif = readHomenotif(answer)))
+    .catch(ignoreFailure)
+}
+
+export type ChildCounterRequest = 'showstudent' | 'showstudentdisipline' | 'showstudentexamen'
+
+/**
+ * The per-child counters of a chooser: the count of each listed child by student id (as text).
+ * Entries naming no listed child are left for the caller to ignore.
+ */
+export async function readChildCounters(
+  ctx: ScreenContext,
+  request: ChildCounterRequest,
+  userId: string | number,
+  category: NotificationCategory,
+): Promise<Map<string, number | string>> {
+  const answer = await ctx.server.get(['mobile', 'notification', request, userId, category])
+  const counts = new Map<string, number | string>()
+  for (const entry of answer.at('results', 'notificationShow').list()) {
+    counts.set(String(entry.get('id').scalar()), entry.get('number').scalar())
+  }
+  return counts
+}
+
+/** What a failed registration shows: the parent home alerts "erreur", the teacher home nothing. */
+export type RegistrationFailure = 'alert' | 'silent'
+
+/**
+ * Registers the phone's push token for the signed-in user when it differs from the one stored.
+ * A missing or throwing push service registers nothing and shows nothing.
+ */
+export async function registerPushToken(ctx: ScreenContext, userId: string | number, onFailure: RegistrationFailure): Promise<void> {
+  const push = ctx.platform.push
+  if (!push) return
+  const register = async (token: string | null, failure: RegistrationFailure) => {
+    try {
+      await ctx.server.post(['mobile', 'notification', 'CreateNotification'], { userId, tokenId: token })
+    } catch (error) {
+      ignoreFailure(error)
+      if (failure === 'alert') await showMessage(ctx.dialogs, messages.genericError)
+      return
+    }
+    // the server accepted it; a registration of no token leaves nothing to remember
+    if (token) ctx.userfactory.setToken(token)
+  }
+  try {
+    const stored = ctx.userfactory.getToken().token
+    const current = await push.getToken()
+    if (stored === undefined) return await register(current, onFailure)
+    if (current === stored) return
+    if (current) return await register(current, onFailure)
+    const second = await push.getToken()
+    if (second !== stored) await register(second, 'silent')
+  } catch (error) {
+    ctx.platform.diagnostics.log('push token unavailable', error)
+  }
+}
+
+/** The local sign-out: repeatable, a second run changes nothing the user sees. */
+export function localSignOut(ctx: ScreenContext): void {
+  ctx.userfactory.logout()
+  ctx.nav.log = 2
+  ctx.go('/')
+}
+
+/**
+ * The sign-out procedure: withdraw this phone's registrations (not awaited), then sign out locally.
+ * When the token list cannot be read the user stays signed in. On the teacher home a failed removal
+ * also repeats the local sign-out.
+ */
+export async function signOut(ctx: ScreenContext, userId: string | number, side: 'parent' | 'teacher'): Promise<void> {
+  let registrations: Reading[]
+  try {
+    const answer = await ctx.server.get(['mobile', 'notification', 'ListTokenByUserId', userId])
+    registrations = answer.at('results', 'notificationMobile').list()
+  } catch (error) {
+    return ignoreFailure(error)
+  }
+  const stored = ctx.userfactory.getToken().token
+  for (const registration of registrations) {
+    if (stored === undefined || registration.opt('tokenId')?.value !== stored) continue
+    const id = registration.opt('id')?.value
+    if (typeof id !== 'string' && typeof id !== 'number') continue
+    ctx.server.get(['mobile', 'notification', 'RemoveToken', id]).then(
+      () => localSignOut(ctx),
+      (error: unknown) => {
+        ignoreFailure(error)
+        if (side === 'teacher') localSignOut(ctx)
+      },
+    )
+  }
+  localSignOut(ctx)
 }

@@ -1,0 +1,42 @@
+// The teacher home: tiles for the teacher's screens, two with unseen counts, and the sign-out control.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../routing/screenContext'
+import { screenOperations } from '../../routing/screenOperations'
+import type { Tile } from './home'
+import { emptyHomenotif, loadDashboardCounters, localSignOut, registerPushToken, signOut } from './notifications'
+import { checkVersion } from './version'
+
+export const teacherTiles: readonly Tile[] = [
+  { label: 'Observations', path: '/observationEns', icon: 'observation' },
+  { label: 'Exercices', path: '/listhomework', icon: 'homework' },
+  { label: 'Emploi', path: '/emploiens', icon: 'timetable' },
+  { label: 'Circulaires', path: '/circulaireEns', badge: 'circulaire', icon: 'circular' },
+  { label: 'Assiduités', path: '/addassiduite', icon: 'attendance' },
+  { label: 'Punitions', path: '/addpunition', icon: 'discipline' },
+  { label: 'Elèves', path: '/listeleve', icon: 'pupils' },
+  { label: 'Messagerie', path: '/listemessage', badge: 'message', icon: 'message' },
+  { label: 'Evaluation', path: '/evaluation', icon: 'results' },
+  { label: 'Contact', path: '/contactens', icon: 'contact' },
+]
+
+export function homeEnsController(ctx: ScreenContext) {
+  const state = reactive({ homenotif: emptyHomenotif() })
+  ctx.frame.showContent()
+
+  checkVersion(ctx)
+  const userId = ctx.userfactory.getTeacher().userid
+  if (userId === undefined) {
+    localSignOut(ctx)
+  } else {
+    loadDashboardCounters(ctx, 'homeens', userId, state)
+    void registerPushToken(ctx, userId, 'silent')
+  }
+
+  async function logout() {
+    const teacherId = ctx.userfactory.getTeacher().userid
+    if (teacherId === undefined) return localSignOut(ctx)
+    await signOut(ctx, teacherId, 'teacher')
+  }
+
+  return { state, tiles: teacherTiles, logout, ...screenOperations(ctx) }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest'
+import { settle } from '../../../test/fakeServer'
+import { createTestApp } from '../../../test/testApp'
+import { registerPushToken, signOut } from './notifications'
+
+const REGISTER = '/mobile/notification/CreateNotification'
+
+function withPush(tokens: Array<string | null>, storedToken?: string) {
+  const app = createTestApp({ storage: storedToken ? { token: storedToken } : {}, push: true })
+  app.push!.tokenAnswers.push(...tokens)
+  app.server.on('POST', REGISTER, { body: '' })
+  return app
+}
+
+const registrations = (app: ReturnType<typeof createTestApp>) =>
+  app.server.requests.filter((request) => request.path === REGISTER).map((request) => request.body)
+
+describe('token registration', () => {
+  it.each([
+    ['the same token', ['tok'], 'tok', [], 'tok'],
+    ['another token', ['new'], 'tok', [{ userId: 9, tokenId: 'new' }], 'new'],
+    ['nothing, then the stored one', [null, 'tok'], 'tok', [], 'tok'],
+    ['nothing twice', [null, null], 'tok', [{ userId: 9, tokenId: null }], 'tok'],
+    ['a token with none stored', ['first'], undefined, [{ userId: 9, tokenId: 'first' }], 'first'],
+  ])('with %s', async (_case, tokens, stored, sent, finallyStored) => {
+    const app = withPush(tokens, stored)
+    await registerPushToken(app.arrive('/home'), 9, 'alert')
+    expect(registrations(app)).toEqual(sent)
+    expect(app.userfactory.getToken().token).toBe(finallyStored)
+  })
+
+  it('sends a teacher user id as text', async () => {
+    const app = withPush(['tok'])
+    await registerPushToken(app.arrive('/homeens'), '21', 'silent')
+    expect(registrations(app)).toEqual([{ userId: '21', tokenId: 'tok' }])
+  })
+
+  it.each([
+    ['alert', ['erreur']],
+    ['silent', []],
+  ] as const)('a refused registration shows %s and stores nothing', async (failure, texts) => {
+    const app = withPush(['new'], 'tok')
+    app.server.on('POST', REGISTER, { status: 500 })
+    const done = registerPushToken(app.arrive('/home'), 9, failure)
+    await settle()
+    expect(app.dialogs.texts()).toEqual(texts)
+    app.dialogs.dismiss()
+    await done
+    expect(app.userfactory.getToken().token).toBe('tok')
+  })
+
+  it('shows nothing when the second answer fails to register', async () => {
+    const app = withPush([null, 'other'], 'tok')
+    app.server.on('POST', REGISTER, { status: 500 })
+    await registerPushToken(app.arrive('/home'), 9, 'alert')
+    expect(app.dialogs.shown).toEqual([])
+  })
+
+  it('registers nothing without a push service, or when it throws', async () => {
+    const missing = createTestApp()
+    await registerPushToken(missing.arrive('/home'), 9, 'alert')
+    const throwing = withPush([])
+    throwing.push!.tokenAnswers.push(new Error('no service') as unknown as string)
+    await registerPushToken(throwing.arrive('/home'), 9, 'alert')
+    expect([...missing.server.requests, ...throwing.server.requests]).toEqual([])
+    expect(throwing.dialogs.shown).toEqual([])
+  })
+})
+
+describe('sign-out procedure', () => {
+  const signedIn = () =>
+    createTestApp({ storage: { student: '[{"id":31,"userid":9}]', token: 'tok', param: '31' } })
+
+  it('removes every registration of this phone, signs out at once, and is repeatable', async () => {
+    const app = signedIn()
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', {
+      body: { results: { notificationMobile: [{ id: 1, tokenId: 'tok' }, { id: 2, tokenId: 'other' }, { id: 3, tokenId: 'tok' }] } },
+    })
+    app.server.on('GET', '/mobile/notification/RemoveToken/1', 'hold')
+    app.server.on('GET', '/mobile/notification/RemoveToken/3', { body: '' })
+    await signOut(app.arrive('/home'), 9, 'parent')
+    expect(app.userfactory.getStudent()).toBeUndefined()
+    expect(app.services.nav.log).toBe(2)
+    expect(app.storage.values.get('param')).toBe('31')
+    app.server.heldRequest('GET', '/mobile/notification/RemoveToken/1').release({ body: '' })
+    await settle()
+    expect(app.server.sent().filter((request) => request.includes('RemoveToken'))).toEqual([
+      'GET /mobile/notification/RemoveToken/1',
+      'GET /mobile/notification/RemoveToken/3',
+    ])
+    expect(app.moves.every((move) => move.path === '/')).toBe(true)
+  })
+
+  it.each([
+    ['an empty list', { body: { results: { notificationMobile: [] } } }],
+    ['a list without this phone', { body: { results: { notificationMobile: [{ id: 2, tokenId: 'other' }] } } }],
+  ])('signs out straight away with %s', async (_case, answer) => {
+    const app = signedIn()
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', answer)
+    await signOut(app.arrive('/home'), 9, 'parent')
+    expect(app.moves).toEqual([{ kind: 'go', path: '/' }])
+    expect(app.server.sent()).toEqual(['GET /mobile/notification/ListTokenByUserId/9'])
+  })
+
+  it.each([
+    ['the network is down', 'network-failure' as const],
+    ['the answer lacks the list', { body: { results: {} } }],
+  ])('keeps the user signed in when %s', async (_case, answer) => {
+    const app = signedIn()
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', answer)
+    await signOut(app.arrive('/home'), 9, 'parent')
+    expect(app.userfactory.getStudent()).toBeDefined()
+    expect(app.moves).toEqual([])
+  })
+
+  it.each([
+    ['parent', 1],
+    ['teacher', 2],
+  ] as const)('on the %s side, a failed removal leads to %i local sign-outs', async (side, signOuts) => {
+    const app = signedIn()
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', { body: { results: { notificationMobile: [{ id: 1, tokenId: 'tok' }] } } })
+    app.server.on('GET', '/mobile/notification/RemoveToken/1', { status: 500 })
+    await signOut(app.arrive('/home'), 9, side)
+    await settle()
+    expect(app.moves).toHaveLength(signOuts)
+  })
+})
