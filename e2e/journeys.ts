@@ -1,0 +1,28 @@
+// What a person does again and again in the journeys: sign in through the form, read the badges.
+import type { Page } from 'playwright-core'
+import { demoAccount } from '../demo-server/src/db/demoAccounts'
+
+export async function signIn(page: Page, baseUrl: string, login: string) {
+  await page.goto(`${baseUrl}/`)
+  await page.getByPlaceholder("Nom d'utilisateur").fill(login)
+  await page.getByPlaceholder('Mot de passe').fill(demoAccount(login).password)
+  await page.getByRole('button', { name: 'LOGIN' }).click()
+}
+
+/** The badge of each tile that shows one, by tile label. */
+export async function tileBadges(page: Page): Promise<Record<string, string>> {
+  return page.locator('.tile').evaluateAll((tiles) =>
+    Object.fromEntries(
+      tiles
+        .map((tile) => [tile.querySelector('.tile-label')?.textContent ?? '', tile.querySelector('.badge')?.textContent ?? ''] as const)
+        .filter(([, badge]) => badge !== ''),
+    ),
+  )
+}
+
+/** The server's own counters, read the way the app reads them. */
+export async function serverJson(baseUrl: string, path: string): Promise<unknown> {
+  const response = await fetch(`${baseUrl}${path}`)
+  if (!response.ok) throw new Error(`${path}: ${response.status}`)
+  return response.json()
+}

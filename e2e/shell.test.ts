@@ -1,0 +1,143 @@
+// Sign-in, the dashboards, the choosers, the blocked screen, sign-out and the update screen, driven
+// as a person would against the demo server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoAccount } from '../demo-server/src/db/demoAccounts'
+import { serverJson, signIn, tileBadges } from './journeys'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+const PARENT_BADGES: Record<string, string> = {
+  observation: 'Observations',
+  homework: 'Exercices',
+  emploi: 'Emploi',
+  examen: 'Résultats',
+  circulaire: 'Circulaires',
+  discipline: 'disciplines',
+  event: 'Événements',
+  galerie: 'Galerie',
+  paiement: 'Paiements',
+  message: 'Messagerie',
+  document: 'Documents',
+}
+
+function expectedBadges(counters: Record<string, number>, labels: Record<string, string>) {
+  return Object.fromEntries(
+    Object.entries(labels)
+      .filter(([field]) => counters[field] !== 0)
+      .map(([field, label]) => [label, String(counters[field])]),
+  )
+}
+
+describe('parent journeys', () => {
+  it('a two-child parent sees the seeded badges, opens a chooser with both children and reaches the module', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    const userId = demoAccount('parent.chevalier').userId
+    const counters = (await serverJson(system.baseUrl, `/mobile/notificationwithidorg/home/${userId}/156`)) as Record<string, number>
+    const expected = expectedBadges(counters, PARENT_BADGES)
+    expect(Object.keys(expected).length).toBeGreaterThan(0)
+    await expect.poll(() => tileBadges(page)).toEqual(expected)
+
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.waitForURL(/#!\/choosestudent$/)
+    const rows = page.locator('.child-row')
+    await expect.poll(() => rows.count()).toBe(2)
+    const names = await rows.locator('.child-name').allInnerTexts()
+    expect(names.map((name) => name.split(/\s+/)[0])).toEqual(['Léa', 'Hugo'])
+    const perChild = (await serverJson(system.baseUrl, `/mobile/notification/showstudent/${userId}/Homework`)) as {
+      results: { notificationShow: Array<{ id: number; number: number }> }
+    }
+    for (const entry of perChild.results.notificationShow) {
+      await expect.poll(() => page.locator(`.child-row[data-student="${entry.id}"] .badge`).innerText()).toBe(String(entry.number))
+    }
+
+    await rows.nth(1).click()
+    await page.waitForURL(/#!\/homework$/)
+    await page.goBack()
+    await page.waitForURL(/#!\/choosestudent$/)
+    await expect.poll(() => rows.count()).toBe(2)
+    await context.close()
+  })
+
+  it('a one-child parent goes straight through the chooser, and back leads home', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(/#!\/home$/)
+    await page.getByRole('button', { name: /Observations/ }).click()
+    await page.waitForURL(/#!\/observation$/)
+    await page.goBack()
+    await page.waitForURL(/#!\/home$/)
+    await context.close()
+  })
+
+  it('a blocked child gives the blocked screen', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.mansouri')
+    await page.waitForURL(/#!\/home$/)
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.locator('.child-row', { hasText: 'Sami' }).click()
+    await page.waitForURL(/#!\/blocked$/)
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe("Le compte de votre enfant est bloqué, veuillez contacter l'administration de l'école")
+    await context.close()
+  })
+
+  it('wrong credentials give the alert and leave the form as it was', async () => {
+    const { page, context } = await system.newPage()
+    await page.goto(`${system.baseUrl}/`)
+    await page.getByPlaceholder("Nom d'utilisateur").fill('parent.amrani')
+    await page.getByPlaceholder('Mot de passe').fill('wrong')
+    await page.getByRole('button', { name: 'LOGIN' }).click()
+    const alert = page.getByRole('alertdialog')
+    await expect.poll(() => alert.innerText()).toContain("Nom d'utlisateur ou mot de passe invalides!Veuillez vérifier")
+    await alert.getByRole('button', { name: 'OK' }).click()
+    expect(await page.getByPlaceholder("Nom d'utilisateur").inputValue()).toBe('parent.amrani')
+    expect(page.url()).toMatch(/#!\/$/)
+    await context.close()
+  })
+
+  it('sign-out returns to an empty form after the restart, with the stored identity gone', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    expect(await page.evaluate(() => localStorage.getItem('student'))).not.toBeNull()
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(await page.getByPlaceholder("Nom d'utilisateur").inputValue()).toBe('')
+    expect(await page.evaluate(() => ['student', 'userid', 'token'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null])
+    await context.close()
+  })
+})
+
+describe('teacher journey', () => {
+  it('a teacher signs in and sees only the circulars and messages badges', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    const counters = (await serverJson(system.baseUrl, `/mobile/notificationwithidorg/homeens/${demoAccount('m.benali').userId}/156`)) as Record<string, number>
+    const expected = expectedBadges(counters, { circulaire: 'Circulaires', message: 'Messagerie' })
+    expect(Object.keys(expected).length).toBeGreaterThan(0)
+    await expect.poll(() => tileBadges(page)).toEqual(expected)
+    expect(await page.evaluate(() => localStorage.getItem('roleid'))).toBe('3')
+    await context.close()
+  })
+})
+
+describe('another version on the server', () => {
+  let updated: System
+  beforeAll(async () => void (updated = await startSystem({ latestVersion: '1.0.4' })))
+  afterAll(async () => updated?.close())
+
+  it('shows the update screen after sign-in', async () => {
+    const { page, context } = await updated.newPage()
+    await signIn(page, updated.baseUrl, 'parent.amrani')
+    await page.waitForURL(/#!\/update$/)
+    await page.getByText("Mise à jour de l'application mobile").waitFor()
+    await context.close()
+  })
+})
