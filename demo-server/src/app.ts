@@ -1,0 +1,146 @@
+// The demo school server as one configured Fastify instance: the built app at /, the API under
+// /mobile/, the file store under /files/ and the canteen banners under /resources/img/.
+// Used by the start script and, on temporary databases, by the tests.
+import { existsSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { contentSecurityPolicy } from '../../app/build/contentSecurityPolicy.ts'
+import { openDatabase, type SchoolDatabase } from './db/database.ts'
+import { SCHOOL_ID } from './db/schoolData.ts'
+import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
+import { createFileStore, registerFileStoreRoutes } from './fileStore.ts'
+import { serializeRequest } from './requestLog.ts'
+import type { RouteContext } from './routes/context.ts'
+import { routeModules } from './routes/index.ts'
+import { settingsFromEnvironment, type ServerSettings } from './settings.ts'
+
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+/** Where log lines go when a caller wants to read them (tests) instead of standard output. */
+export interface LogDestination {
+  write(line: string): void
+}
+
+export interface ServerOptions {
+  /** the SQLite file; created, migrated and seeded when new */
+  databasePath: string
+  /** the built app; default: dist/ at the repository root */
+  distDir?: string
+  /** the file store; default: .data/files */
+  fileStoreDir?: string
+  /** the canteen banners and other server resources; default: .data/resources */
+  resourcesDir?: string
+  /** false: no log; true or a level: log to standard output; a destination: log lines written there */
+  logger?: boolean | { level?: string } | LogDestination
+  /** overrides of the settings read from the environment */
+  settings?: Partial<ServerSettings>
+}
+
+export const limits = {
+  jsonBody: 1024 * 1024,
+  uploadFileSize: 10 * 1024 * 1024,
+  uploadFiles: 10,
+  uploadFields: 20,
+  uploadFieldSize: 100 * 1024,
+}
+
+// the app's own page policy; the header adds what only a header can say (no framing by other sites)
+const pagePolicy = `${contentSecurityPolicy({ apiBaseUrl: '', filesBaseUrl: '' })}; frame-ancestors 'none'`
+
+function loggerOption(logger: ServerOptions['logger']) {
+  if (logger === undefined || logger === false) return false
+  const serializers = { req: serializeRequest }
+  if (logger === true) return { level: 'info', serializers }
+  if ('write' in logger) return { level: 'info', stream: logger, serializers }
+  return { level: logger.level ?? 'info', serializers }
+}
+
+/** The settings the server was started with become the demo school's own. */
+function applySettings(db: SchoolDatabase, settings: ServerSettings): void {
+  db.prepare<[string, number]>('UPDATE organizations SET sms_langue = ? WHERE id = ?').run(settings.smsLangue, SCHOOL_ID)
+  db.prepare<[number, number]>('UPDATE school_years SET is_current = ? WHERE organization_id = ?').run(
+    settings.schoolYearCurrent ? 1 : 0,
+    SCHOOL_ID,
+  )
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...settingsFromEnvironment(), ...options.settings, databasePath: options.databasePath }
+  const distDir = resolve(options.distDir ?? resolve(repositoryRoot, 'dist'))
+  const fileStore = createFileStore(options.fileStoreDir ?? resolve(repositoryRoot, '.data/files'))
+  const resources = createFileStore(options.resourcesDir ?? resolve(repositoryRoot, '.data/resources'))
+
+  const db = openDatabase(settings.databasePath)
+  try {
+    seedIfEmpty(db)
+    applySettings(db, settings)
+    await writeSeedFiles(fileStore, resources)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: limits.jsonBody,
+    // sign-in segments are percent-encoded, so they can be three times as long as what was typed
+    routerOptions: { maxParamLength: 1000 },
+    // the default answers to malformed addresses repeat the address; these do not
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      void (reply as FastifyReply).code(tooLong ? 414 : 400).send({ error: tooLong ? 'address too long' : 'malformed address' })
+    },
+  })
+  app.addHook('onClose', async () => db.close())
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('X-Frame-Options', 'DENY')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', pagePolicy)
+    return payload
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    // the address is not repeated: on the sign-in path it would hold the credentials
+    void reply.code(404).send({ error: request.url.startsWith('/mobile/') ? 'unknown endpoint' : 'not found' })
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    void reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: limits.uploadFileSize,
+      files: limits.uploadFiles,
+      fields: limits.uploadFields,
+      fieldSize: limits.uploadFieldSize,
+      parts: limits.uploadFiles + limits.uploadFields,
+    },
+  })
+
+  const context: RouteContext = { db, settings, fileStore }
+  await app.register(
+    async (api) => {
+      for (const register of routeModules) register(api, context)
+      api.all('/*', async (_request, reply) => reply.code(404).send({ error: 'unknown endpoint' }))
+    },
+    { prefix: '/mobile' },
+  )
+
+  registerFileStoreRoutes(app, '/files/', fileStore)
+  registerFileStoreRoutes(app, '/resources/', resources)
+
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, index: 'index.html', cacheControl: false })
+  }
+
+  return app
+}

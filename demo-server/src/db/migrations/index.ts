@@ -1,0 +1,5 @@
+// Every migration, in the order they are applied. Add new ones at the end with the next version.
+import type { Migration } from './migration.ts'
+import { schoolSchema } from './001_schoolSchema.ts'
+
+export const migrations: readonly Migration[] = [schoolSchema]

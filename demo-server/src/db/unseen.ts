@@ -1,0 +1,136 @@
+// Unseen items: one row per (recipient account, pupil or none, category, item) that the recipient
+// has not opened yet. Every path that publishes an item concerning a pupil (or a teacher) calls
+// `publish`; the read marks call `markSeen`; the dashboard counters, the choosers' per-child counters
+// and the `vu` flags of the lists are read from here.
+import type { SchoolDatabase } from './database.ts'
+
+export const unseenCategories = [
+  'Homework',
+  'Observation',
+  'Circulaire',
+  'Discipline',
+  'Punition',
+  'Event',
+  'Examen',
+  'Document',
+  'Paiement',
+  'Emploi',
+  'Galerie',
+  'Message',
+] as const
+
+export type UnseenCategory = (typeof unseenCategories)[number]
+
+/** The pupil id stored for items that concern an account as a whole (teachers, account-wide messages). */
+export const NO_STUDENT = 0
+
+export function isUnseenCategory(text: string): text is UnseenCategory {
+  return (unseenCategories as readonly string[]).includes(text)
+}
+
+export interface UnseenItem {
+  recipientUserId: number
+  /** the pupil the item concerns; absent for items that concern the account itself */
+  studentId?: number | null
+  category: UnseenCategory
+  itemId: number
+}
+
+export interface SeenMark {
+  category: UnseenCategory
+  itemId: number
+  studentId?: number | null
+  /** only this recipient's row; absent: every recipient of the item for that pupil (all the pupil's guardians) */
+  recipientUserId?: number
+}
+
+export interface CountQuery {
+  recipientUserId: number
+  categories?: readonly UnseenCategory[]
+  studentId?: number | null
+}
+
+function studentKey(studentId: number | null | undefined): number {
+  return studentId ?? NO_STUDENT
+}
+
+/** Records the item as unseen for its recipient; publishing the same item twice keeps one row. */
+export function publish(db: SchoolDatabase, item: UnseenItem, at: Date = new Date()): void {
+  db.prepare<[number, number, string, number, string]>(
+    `INSERT OR IGNORE INTO unseen_items (recipient_user_id, student_id, category, item_id, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(item.recipientUserId, studentKey(item.studentId), item.category, item.itemId, at.toISOString())
+}
+
+/** Removes the unseen rows the read mark names; returns how many were removed. */
+export function markSeen(db: SchoolDatabase, mark: SeenMark): number {
+  if (mark.recipientUserId === undefined) {
+    return db
+      .prepare<[number, string, number]>(
+        'DELETE FROM unseen_items WHERE student_id = ? AND category = ? AND item_id = ?',
+      )
+      .run(studentKey(mark.studentId), mark.category, mark.itemId).changes
+  }
+  return db
+    .prepare<[number, number, string, number]>(
+      'DELETE FROM unseen_items WHERE recipient_user_id = ? AND student_id = ? AND category = ? AND item_id = ?',
+    )
+    .run(mark.recipientUserId, studentKey(mark.studentId), mark.category, mark.itemId).changes
+}
+
+/** Categories to SQL: a fixed list of placeholders, one bound value each. */
+function categoryFilter(categories: readonly UnseenCategory[] | undefined): { clause: string; values: string[] } {
+  if (!categories) return { clause: '', values: [] }
+  if (categories.length === 0) return { clause: ' AND 0', values: [] }
+  return { clause: ` AND category IN (${categories.map(() => '?').join(', ')})`, values: [...categories] }
+}
+
+/** How many unseen items the recipient has, optionally restricted to categories and to one pupil. */
+export function count(db: SchoolDatabase, query: CountQuery): number {
+  const categories = categoryFilter(query.categories)
+  const byStudent = query.studentId === undefined ? '' : ' AND student_id = ?'
+  const values: (string | number)[] = [query.recipientUserId, ...categories.values]
+  if (query.studentId !== undefined) values.push(studentKey(query.studentId))
+  const row = db
+    .prepare<(string | number)[], { total: number }>(
+      `SELECT count(*) AS total FROM unseen_items WHERE recipient_user_id = ?${categories.clause}${byStudent}`,
+    )
+    .get(...values)
+  return row?.total ?? 0
+}
+
+/** The recipient's unseen items of the categories, counted per pupil (pupils without any are left out). */
+export function countPerStudent(
+  db: SchoolDatabase,
+  recipientUserId: number,
+  categories: readonly UnseenCategory[],
+): { studentId: number; number: number }[] {
+  const filter = categoryFilter(categories)
+  return db
+    .prepare<(string | number)[], { studentId: number; number: number }>(
+      `SELECT student_id AS studentId, count(*) AS number FROM unseen_items
+       WHERE recipient_user_id = ? AND student_id <> ${NO_STUDENT}${filter.clause}
+       GROUP BY student_id ORDER BY student_id`,
+    )
+    .all(recipientUserId, ...filter.values)
+}
+
+/** The ids of the items of one category still unseen for the pupil (or the account), for the lists' `vu` flags. */
+export function unseenItemIds(
+  db: SchoolDatabase,
+  query: { category: UnseenCategory; studentId?: number | null; recipientUserId?: number },
+): Set<number> {
+  const rows =
+    query.recipientUserId === undefined
+      ? db
+          .prepare<[number, string], { itemId: number }>(
+            'SELECT DISTINCT item_id AS itemId FROM unseen_items WHERE student_id = ? AND category = ?',
+          )
+          .all(studentKey(query.studentId), query.category)
+      : db
+          .prepare<[number, number, string], { itemId: number }>(
+            'SELECT item_id AS itemId FROM unseen_items WHERE recipient_user_id = ? AND student_id = ? AND category = ?',
+          )
+          .all(query.recipientUserId, studentKey(query.studentId), query.category)
+  return new Set(rows.map((row) => row.itemId))
+}

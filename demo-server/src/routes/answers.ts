@@ -1,0 +1,16 @@
+// Small helpers shared by the route modules: parsing id segments and the JSON error answers.
+import type { FastifyReply } from 'fastify'
+
+/** A path segment that must be a positive decimal id; undefined when it is anything else. */
+export function idFrom(segment: string): number | undefined {
+  if (!/^[1-9][0-9]{0,14}$/.test(segment)) return undefined
+  return Number(segment)
+}
+
+export function notFound(reply: FastifyReply, what: string): FastifyReply {
+  return reply.code(404).send({ error: `${what} not found` })
+}
+
+export function badRequest(reply: FastifyReply, why: string): FastifyReply {
+  return reply.code(400).send({ error: why })
+}

@@ -1,0 +1,14 @@
+// What every route module receives: the database, the server settings and the file store.
+import type { FastifyInstance } from 'fastify'
+import type { SchoolDatabase } from '../db/database.ts'
+import type { FileStore } from '../fileStore.ts'
+import type { ServerSettings } from '../settings.ts'
+
+export interface RouteContext {
+  db: SchoolDatabase
+  settings: ServerSettings
+  fileStore: FileStore
+}
+
+/** A subsystem's routes, registered under /mobile (paths in the module start after it). */
+export type RouteModule = (app: FastifyInstance, context: RouteContext) => void

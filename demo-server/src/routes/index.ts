@@ -1,0 +1,5 @@
+// The API's route modules, one per subsystem of the app. A new subsystem adds its module here.
+import type { RouteModule } from './context.ts'
+import { shellRoutes } from './shell.ts'
+
+export const routeModules: readonly RouteModule[] = [shellRoutes]

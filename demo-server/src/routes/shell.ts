@@ -1,0 +1,170 @@
+// Sign-in and the identity lookups that follow it: the user record, the guardian of a parent within
+// one school, the guardian with his or her children, and the teacher record of a teacher.
+import type { FastifyInstance } from 'fastify'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { badRequest, idFrom, notFound } from './answers.ts'
+import type { RouteContext } from './context.ts'
+
+// compared against when the login is unknown, so an unknown login costs as much time as a wrong password
+const UNKNOWN_LOGIN_HASH = hashPassword('unknown login')
+
+interface UserRow {
+  id: number
+  login: string
+  passwordHash: string
+  firstName: string
+  lastName: string
+  email: string | null
+}
+interface OrganizationRow {
+  id: number
+  nameorg: string
+  comments: string
+}
+interface StudentRow {
+  id: number
+  userId: number
+  firstName: string
+  lastName: string
+  arabicName: string
+}
+interface BatchRow {
+  id: number
+  batchname: string
+  gradeid: number
+  gradeName: string
+  alphaRef: string
+  organizationId: number
+  nameorg: string
+}
+
+export function shellRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  const userByLogin = db.prepare<[string], UserRow>(
+    `SELECT id, login, password_hash AS passwordHash, first_name AS firstName, last_name AS lastName, email
+     FROM users WHERE login = ? AND password_hash IS NOT NULL`,
+  )
+  const rolesOfUser = db.prepare<[number], { id: number; name: string }>(
+    'SELECT r.id, r.name FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? ORDER BY ur.position',
+  )
+  const organizationsOfUser = db.prepare<[number], OrganizationRow>(
+    `SELECT o.id, o.nameorg, o.comments FROM user_organizations uo JOIN organizations o ON o.id = uo.organization_id
+     WHERE uo.user_id = ? ORDER BY uo.position`,
+  )
+  const guardianByUserAndOrganization = db.prepare<[number, string], { id: number; organizationId: number; nameorg: string }>(
+    `SELECT g.id, o.id AS organizationId, o.nameorg FROM guardians g JOIN organizations o ON o.id = g.organization_id
+     WHERE g.user_id = ? AND o.nameorg = ?`,
+  )
+  const guardianById = db.prepare<
+    [number],
+    { id: number; userId: number; firstName: string; lastName: string; organizationId: number; nameorg: string; comments: string; logo: string }
+  >(
+    `SELECT g.id, u.id AS userId, u.first_name AS firstName, u.last_name AS lastName,
+            o.id AS organizationId, o.nameorg, o.comments, o.logo_png_base64 AS logo
+     FROM guardians g JOIN users u ON u.id = g.user_id JOIN organizations o ON o.id = g.organization_id
+     WHERE g.id = ?`,
+  )
+  const childrenOfGuardian = db.prepare<[number], StudentRow>(
+    `SELECT s.id, u.id AS userId, u.first_name AS firstName, u.last_name AS lastName, s.arabic_name AS arabicName
+     FROM guardian_students gs JOIN students s ON s.id = gs.student_id JOIN users u ON u.id = s.user_id
+     WHERE gs.guardian_id = ? ORDER BY gs.position`,
+  )
+  const batchesOfStudent = db.prepare<[number], BatchRow>(
+    `SELECT b.id, b.batchname, gr.id AS gradeid, gr.name AS gradeName, gr.alpha_ref AS alphaRef,
+            o.id AS organizationId, o.nameorg
+     FROM student_batches sb JOIN batches b ON b.id = sb.batch_id JOIN grades gr ON gr.id = b.grade_id
+     JOIN organizations o ON o.id = gr.organization_id
+     WHERE sb.student_id = ? ORDER BY sb.position`,
+  )
+  const teacherByUserAndOrganization = db.prepare<
+    [number, string],
+    { id: number; userId: number; firstName: string; lastName: string; organizationId: number; nameorg: string }
+  >(
+    `SELECT t.id, u.id AS userId, u.first_name AS firstName, u.last_name AS lastName, o.id AS organizationId, o.nameorg
+     FROM teachers t JOIN users u ON u.id = t.user_id JOIN organizations o ON o.id = t.organization_id
+     WHERE t.user_id = ? AND o.nameorg = ?`,
+  )
+
+  app.get<{ Params: { login: string; password: string } }>(
+    '/login/GetUserByLoginAndPwvostrel/:login/:password',
+    async (request, reply) => {
+      const { login, password } = request.params
+      const user = userByLogin.get(login)
+      const matches = verifyPassword(password, user?.passwordHash ?? UNKNOWN_LOGIN_HASH)
+      if (!user || !matches) return reply.code(401).send({ error: 'invalid user name or password' })
+      return {
+        user: {
+          id: user.id,
+          login: user.login,
+          firstName: user.firstName,
+          lastName: user.lastName,
+          email: user.email,
+          roles: { role: rolesOfUser.all(user.id) },
+          organizations: { organization: organizationsOfUser.all(user.id) },
+        },
+      }
+    },
+  )
+
+  app.get<{ Params: { userId: string; orgName: string } }>(
+    '/guardian/getByUserIdAndOrgname/:userId/:orgName',
+    async (request, reply) => {
+      const userId = idFrom(request.params.userId)
+      if (userId === undefined) return badRequest(reply, 'the user id must be a number')
+      const guardian = guardianByUserAndOrganization.get(userId, request.params.orgName)
+      if (!guardian) return notFound(reply, 'guardian')
+      return {
+        guardian: {
+          id: guardian.id,
+          user: { id: userId },
+          organization: { id: guardian.organizationId, nameorg: guardian.nameorg },
+        },
+      }
+    },
+  )
+
+  app.get<{ Params: { guardianId: string } }>('/guardian/getByGuardianId/:guardianId', async (request, reply) => {
+    const guardianId = idFrom(request.params.guardianId)
+    if (guardianId === undefined) return badRequest(reply, 'the guardian id must be a number')
+    const guardian = guardianById.get(guardianId)
+    if (!guardian) return notFound(reply, 'guardian')
+    const students = childrenOfGuardian.all(guardianId).map((student) => ({
+      id: student.id,
+      user: { id: student.userId, firstName: student.firstName, lastName: student.lastName },
+      arabeName: student.arabicName,
+      batchs: {
+        batch: batchesOfStudent.all(student.id).map((batch) => ({
+          id: batch.id,
+          batchname: batch.batchname,
+          grade: {
+            gradeid: batch.gradeid,
+            name: batch.gradeName,
+            alphaRef: batch.alphaRef,
+            organization: { id: batch.organizationId, nameorg: batch.nameorg },
+          },
+        })),
+      },
+    }))
+    return {
+      guardian: {
+        id: guardian.id,
+        user: { id: guardian.userId, firstName: guardian.firstName, lastName: guardian.lastName },
+        organization: { id: guardian.organizationId, nameorg: guardian.nameorg, comments: guardian.comments, logo: guardian.logo },
+        students: { student: students },
+      },
+    }
+  })
+
+  app.get<{ Params: { userId: string; orgName: string } }>('/teacher/GetTeacherByUserId/:userId/:orgName', async (request, reply) => {
+    const userId = idFrom(request.params.userId)
+    if (userId === undefined) return badRequest(reply, 'the user id must be a number')
+    const teacher = teacherByUserAndOrganization.get(userId, request.params.orgName)
+    if (!teacher) return notFound(reply, 'teacher')
+    return {
+      teacher: {
+        id: teacher.id,
+        user: { id: teacher.userId, firstName: teacher.firstName, lastName: teacher.lastName },
+        organization: { id: teacher.organizationId, nameorg: teacher.nameorg },
+      },
+    }
+  })
+}

@@ -1,0 +1,46 @@
+// Settings of the demo school server, read from environment variables with demo defaults.
+// Tests and the start script can override any of them through buildServer's options.
+
+export interface ServerSettings {
+  host: string
+  port: number
+  /** the latest application version the server announces */
+  latestVersion: string
+  /** whether the classes of the demo school belong to the current school year */
+  schoolYearCurrent: boolean
+  /** the organization's language setting for SMS texts: "français-arabe", "français" or another value (Arabic) */
+  smsLangue: string
+  /** the SQLite database file */
+  databasePath: string
+}
+
+export const defaultDatabasePath = '.data/demo.sqlite'
+
+type Environment = Record<string, string | undefined>
+
+function portFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${text}"`)
+  return port
+}
+
+function flagFrom(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback
+  const normalized = text.trim().toLowerCase()
+  if (['1', 'true', 'yes', 'oui'].includes(normalized)) return true
+  if (['0', 'false', 'no', 'non'].includes(normalized)) return false
+  throw new Error(`expected a yes/no value, got "${text}"`)
+}
+
+export function settingsFromEnvironment(env: Environment = process.env): ServerSettings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: portFrom(env.PORT),
+    latestVersion: env.DEMO_LATEST_VERSION || '1.0.3',
+    schoolYearCurrent: flagFrom(env.DEMO_SCHOOL_YEAR_CURRENT, true),
+    // an empty value is meaningful here (it selects the Arabic mode), so only an unset variable falls back
+    smsLangue: env.DEMO_SMS_LANGUE ?? 'français-arabe',
+    databasePath: env.DEMO_DB || defaultDatabasePath,
+  }
+}
