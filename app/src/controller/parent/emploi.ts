@@ -72,7 +72,7 @@ export function emploiController(ctx: ScreenContext) {
   storeReturnForOneChild(ctx)
   const state = reactive({
     shown: ENTRY_DAY as DayCode,
-    days: Object.fromEntries(schoolDays.map((day) => [day.code, { loaded: false, lessons: [] }])) as Record<DayCode, DayPanel>,
+    days: Object.fromEntries(schoolDays.map((day): [DayCode, DayPanel] => [day.code, { loaded: false, lessons: [] }])) as Record<DayCode, DayPanel>,
   })
 
   async function loadDay(shownChild: StudentEntry, code: DayCode): Promise<boolean> {
