@@ -50,6 +50,7 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
   const state = reactive({
     title: design.title,
     hasDate: design.hasDate,
+    choosesPupils: variant === 'pupils',
     courses: [] as CourseEntry[],
     /** `courseid` last picked; undefined until a pick */
     course: undefined as string | undefined,

@@ -234,10 +234,14 @@ export function createShortText() {
     return false
   }
 
+  /** What the teacher typed; once typed in, an input holds a text, the empty text when erased. */
+  const typeFrench = (text: string) => void (state.french = text)
+  const typeArabic = (text: string) => void (state.arabic = text)
+
   /** The body fields of the short text, absent when never filled in. */
   const bodyFields = () => ({ object: state.french, object1: state.arabic })
 
-  return { state, applyLanguageMode, chooseLanguage, checkLanguage, bodyFields }
+  return { state, applyLanguageMode, chooseLanguage, typeFrench, typeArabic, checkLanguage, bodyFields, checkFrenchKey, checkArabicKey }
 }
 
 export type ShortText = ReturnType<typeof createShortText>
