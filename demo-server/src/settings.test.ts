@@ -1,0 +1,44 @@
+// Reading the server settings from the environment: defaults, overrides and refused values.
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnvironment } from './settings.ts'
+
+describe('settingsFromEnvironment', () => {
+  it('gives the demo defaults for an empty environment', () => {
+    expect(settingsFromEnvironment({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      latestVersion: '1.0.3',
+      schoolYearCurrent: true,
+      smsLangue: 'français-arabe',
+      databasePath: '.data/demo.sqlite',
+    })
+  })
+
+  it('takes every variable when set', () => {
+    expect(
+      settingsFromEnvironment({
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DEMO_LATEST_VERSION: '1.0.4',
+        DEMO_SCHOOL_YEAR_CURRENT: 'non',
+        DEMO_SMS_LANGUE: '',
+        DEMO_DB: '/tmp/other.sqlite',
+      }),
+    ).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      latestVersion: '1.0.4',
+      schoolYearCurrent: false,
+      smsLangue: '',
+      databasePath: '/tmp/other.sqlite',
+    })
+  })
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['DEMO_SCHOOL_YEAR_CURRENT', 'maybe'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnvironment({ [name]: value })).toThrow()
+  })
+})

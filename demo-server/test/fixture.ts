@@ -1,0 +1,62 @@
+// A demo server on a temporary folder (database, file store, resources, a tiny built app), for tests.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../src/app.ts'
+
+export interface TestServer {
+  app: FastifyInstance
+  folder: string
+  options: ServerOptions
+  /** every log line written so far */
+  log: string[]
+  /** builds a second server on the same folder, as a restart would */
+  restart(): Promise<FastifyInstance>
+  close(): Promise<void>
+}
+
+export const testIndexHtml = '<!doctype html><html><head><title>app de test</title></head><body>app</body></html>'
+
+export async function startTestServer(): Promise<TestServer> {
+  const folder = mkdtempSync(join(tmpdir(), 'demo-server-'))
+  const distDir = join(folder, 'dist')
+  mkdirSync(distDir)
+  writeFileSync(join(distDir, 'index.html'), testIndexHtml)
+  const log: string[] = []
+  const options: ServerOptions = {
+    databasePath: join(folder, 'demo.sqlite'),
+    distDir,
+    fileStoreDir: join(folder, 'files'),
+    resourcesDir: join(folder, 'resources'),
+    logger: { write: (line: string) => void log.push(line) },
+  }
+  const opened: FastifyInstance[] = []
+  const app = await buildServer(options)
+  opened.push(app)
+  return {
+    app,
+    folder,
+    options,
+    log,
+    async restart() {
+      const again = await buildServer(options)
+      opened.push(again)
+      return again
+    },
+    async close() {
+      for (const instance of opened) await instance.close()
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Percent-encodes every byte other than the unreserved characters, as the app does. */
+export function encodeSegment(value: string): string {
+  return [...new TextEncoder().encode(value)]
+    .map((byte) => {
+      const character = String.fromCharCode(byte)
+      return /[A-Za-z0-9\-._~]/.test(character) ? character : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`
+    })
+    .join('')
+}
