@@ -71,7 +71,9 @@ describe('unseen items', () => {
 describe('the seeded unseen items', () => {
   it('leave each demo family some items seen and some not', () => {
     const seeded = openDatabase(':memory:')
-    onTestFinished(() => seeded.close())
+    onTestFinished(() => {
+      seeded.close()
+    })
     expect(seedIfEmpty(seeded)).toBe(true)
     expect(seedIfEmpty(seeded)).toBe(false)
     // Yanis (301): homework 1101 unseen, homework 1102 seen
