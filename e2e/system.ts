@@ -28,8 +28,7 @@ export async function startSystem(settings: Record<string, unknown> = {}): Promi
     settings,
   })
   await server.listen({ host: '127.0.0.1', port: 0 })
-  const address = server.addresses()[0]!
-  const baseUrl = `http://127.0.0.1:${address.port}`
+  const baseUrl = `http://127.0.0.1:${server.addresses()[0]!.port}`
   const browser = await launchBrowser()
   return {
     baseUrl,
