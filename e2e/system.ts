@@ -27,8 +27,7 @@ export async function startSystem(settings: Record<string, unknown> = {}): Promi
     logger: false,
     settings,
   })
-  await server.listen({ host: '127.0.0.1', port: 0 })
-  const baseUrl = `http://127.0.0.1:${server.addresses()[0]!.port}`
+  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
   const browser = await launchBrowser()
   return {
     baseUrl,
