@@ -5,6 +5,7 @@ import type { BusyIndicator } from '../routing/busyIndicator'
 import type { Platform } from '../platform/types'
 import type { Reading } from './answer'
 import type { ServerClient } from './client'
+import { encodeBytes } from './percentEncoding'
 import type { AppSettings } from './settings'
 
 /** What the operations need; a screen context serves as it is. */
@@ -27,8 +28,6 @@ export const OPENED_MIME_TYPE = 'application/pdf'
 /** The name a target gets when the one received names no file of its own (empty, "." or ".."). */
 export const FALLBACK_FILE_NAME = 'fichier.pdf'
 
-const utf8 = new TextEncoder()
-const HEX = '0123456789ABCDEF'
 // RFC 3986 unreserved and reserved characters, without the square brackets
 const KEPT = new Set(
   "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~:/?#@!$&'()*+,;=".split('').map((c) => c.charCodeAt(0)),
@@ -40,11 +39,7 @@ const KEPT = new Set(
  * already encoded "%20" is sent as "%2520".
  */
 export function encodeAddressForTransport(address: string): string {
-  let encoded = ''
-  for (const byte of utf8.encode(address)) {
-    encoded += KEPT.has(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
-  }
-  return encoded
+  return encodeBytes(address, (byte) => KEPT.has(byte))
 }
 
 /**

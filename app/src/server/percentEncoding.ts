@@ -17,11 +17,16 @@ function isUnreserved(byte: number): boolean {
   )
 }
 
-/** Encodes one value; numbers go in decimal as received. */
-export function percentEncode(value: string | number): string {
+/** Writes every byte of the text's UTF-8 form that `keep` refuses as "%" and two upper-case hex digits. */
+export function encodeBytes(text: string, keep: (byte: number) => boolean): string {
   let encoded = ''
-  for (const byte of utf8.encode(String(value))) {
-    encoded += isUnreserved(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
+  for (const byte of utf8.encode(text)) {
+    encoded += keep(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
   }
   return encoded
+}
+
+/** Encodes one value; numbers go in decimal as received. */
+export function percentEncode(value: string | number): string {
+  return encodeBytes(String(value), isUnreserved)
 }
