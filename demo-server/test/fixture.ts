@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/app.ts'
+import type { ServerSettings } from '../src/settings.ts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -18,7 +19,7 @@ export interface TestServer {
 
 export const testIndexHtml = '<!doctype html><html><head><title>app de test</title></head><body>app</body></html>'
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(settings?: Partial<ServerSettings>): Promise<TestServer> {
   const folder = mkdtempSync(join(tmpdir(), 'demo-server-'))
   const distDir = join(folder, 'dist')
   mkdirSync(distDir)
@@ -30,6 +31,7 @@ export async function startTestServer(): Promise<TestServer> {
     fileStoreDir: join(folder, 'files'),
     resourcesDir: join(folder, 'resources'),
     logger: { write: (line: string) => void log.push(line) },
+    settings,
   }
   const opened: FastifyInstance[] = []
   const app = await buildServer(options)

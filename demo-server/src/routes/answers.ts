@@ -14,3 +14,10 @@ export function notFound(reply: FastifyReply, what: string): FastifyReply {
 export function badRequest(reply: FastifyReply, why: string): FastifyReply {
   return reply.code(400).send({ error: why })
 }
+
+/** An id given in a JSON body: a positive whole number, or its decimal text; undefined otherwise. */
+export function idFromValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined
+  if (typeof value === 'string') return idFrom(value)
+  return undefined
+}

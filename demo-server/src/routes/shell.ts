@@ -1,8 +1,11 @@
 // Sign-in and the identity lookups that follow it: the user record, the guardian of a parent within
-// one school, the guardian with his or her children, and the teacher record of a teacher.
+// one school, the guardian with his or her children, and the teacher record of a teacher. Also what
+// the dashboards ask on every arrival: the latest version, the parent's refreshed child list and
+// whether the children's classes belong to the current school year.
 import type { FastifyInstance } from 'fastify'
+import { SCHOOL_ID } from '../db/schoolData.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { badRequest, idFrom, notFound } from './answers.ts'
+import { badRequest, idFrom, idFromValue, notFound } from './answers.ts'
 import type { RouteContext } from './context.ts'
 
 // compared against when the login is unknown, so an unknown login costs as much time as a wrong password
@@ -38,7 +41,24 @@ interface BatchRow {
   nameorg: string
 }
 
-export function shellRoutes(app: FastifyInstance, { db }: RouteContext): void {
+/** One child of the refreshed list, with the field names the app reads. */
+interface RefreshedChildRow {
+  idstudent: number
+  user_id_gardian: number
+  firstname: string
+  lastname: string
+  batch_id: number
+  grade_id: number
+  orgid: number
+  nameorg: string
+  logo: string
+  guardian_id: number
+}
+
+/** More classes than any family has; a longer list is not a family's. */
+const MAX_CLASSES_CHECKED = 100
+
+export function shellRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   const userByLogin = db.prepare<[string], UserRow>(
     `SELECT id, login, password_hash AS passwordHash, first_name AS firstName, last_name AS lastName, email
      FROM users WHERE login = ? AND password_hash IS NOT NULL`,
@@ -166,5 +186,54 @@ export function shellRoutes(app: FastifyInstance, { db }: RouteContext): void {
         organization: { id: teacher.organizationId, nameorg: teacher.nameorg },
       },
     }
+  })
+
+  app.get('/version/vostrel/getLastVersion', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(settings.latestVersion),
+  )
+
+  const guardianOfUser = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM guardians WHERE user_id = ? AND organization_id = ?',
+  )
+  // each child with his or her class (the first one, as at sign-in), in the guardian's order
+  const refreshedChildren = db.prepare<[number], RefreshedChildRow>(
+    `SELECT s.id AS idstudent, g.user_id AS user_id_gardian, u.first_name AS firstname, u.last_name AS lastname,
+            b.id AS batch_id, b.grade_id AS grade_id, o.id AS orgid, o.nameorg, guardianOrganization.logo_png_base64 AS logo,
+            g.id AS guardian_id
+     FROM guardians g
+     JOIN organizations guardianOrganization ON guardianOrganization.id = g.organization_id
+     JOIN guardian_students gs ON gs.guardian_id = g.id
+     JOIN students s ON s.id = gs.student_id
+     JOIN users u ON u.id = s.user_id
+     JOIN student_batches sb ON sb.student_id = s.id
+       AND sb.position = (SELECT min(position) FROM student_batches WHERE student_id = s.id)
+     JOIN batches b ON b.id = sb.batch_id
+     JOIN grades gr ON gr.id = b.grade_id
+     JOIN organizations o ON o.id = gr.organization_id
+     WHERE g.id = ?
+     ORDER BY gs.position`,
+  )
+
+  app.get<{ Params: { userId: string } }>('/guardianvostrel/getStudentByUserIdgardian/:userId', async (request, reply) => {
+    const userId = idFrom(request.params.userId)
+    if (userId === undefined) return badRequest(reply, 'the user id must be a number')
+    const guardian = guardianOfUser.get(userId, SCHOOL_ID)
+    if (!guardian) return notFound(reply, 'guardian')
+    return refreshedChildren.all(guardian.id)
+  })
+
+  const yearOfBatch = db.prepare<[number], { isCurrent: number }>(
+    'SELECT y.is_current AS isCurrent FROM batches b JOIN school_years y ON y.id = b.school_year_id WHERE b.id = ?',
+  )
+
+  app.post<{ Body: unknown }>('/test/current', async (request, reply) => {
+    const body = request.body
+    const listed = typeof body === 'object' && body !== null && 'idbatchs' in body ? body.idbatchs : undefined
+    if (!Array.isArray(listed) || listed.length > MAX_CLASSES_CHECKED) return badRequest(reply, 'idbatchs must be a list of class ids')
+    const batchIds = listed.map(idFromValue)
+    if (batchIds.some((id) => id === undefined)) return badRequest(reply, 'idbatchs must be a list of class ids')
+    // a class the school does not know is not a class of the current year either
+    const allCurrent = batchIds.every((id) => yearOfBatch.get(id!)?.isCurrent === 1)
+    return reply.type('text/plain; charset=utf-8').send(allCurrent ? 'yes' : 'no')
   })
 }
