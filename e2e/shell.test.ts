@@ -51,6 +51,7 @@ describe('parent journeys', () => {
     const perChild = (await serverJson(system.baseUrl, `/mobile/notification/showstudent/${userId}/Homework`)) as {
       results: { notificationShow: Array<{ id: number; number: number }> }
     }
+    expect(perChild.results.notificationShow.length).toBeGreaterThan(0)
     for (const entry of perChild.results.notificationShow) {
       await expect.poll(() => page.locator(`.child-row[data-student="${entry.id}"] .badge`).innerText()).toBe(String(entry.number))
     }
@@ -60,6 +61,47 @@ describe('parent journeys', () => {
     await page.goBack()
     await page.waitForURL(/#!\/choosestudent$/)
     await expect.poll(() => rows.count()).toBe(2)
+    await context.close()
+  })
+
+  it('the disciplines badge adds up the per-child counts of the discipline chooser; a child without unseen items has no badge', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    const userId = demoAccount('parent.chevalier').userId
+    const counters = (await serverJson(system.baseUrl, `/mobile/notificationwithidorg/home/${userId}/156`)) as Record<string, number>
+    expect(counters.discipline).toBeGreaterThan(0)
+    await expect.poll(async () => (await tileBadges(page)).disciplines).toBe(String(counters.discipline))
+
+    await page.getByRole('button', { name: /disciplines/ }).click()
+    await page.waitForURL(/#!\/choosestudentdiscipline$/)
+    const perChild = (await serverJson(system.baseUrl, `/mobile/notification/showstudentdisipline/${userId}/Punition`)) as {
+      results: { notificationShow: Array<{ id: number; number: number }> }
+    }
+    const shown = perChild.results.notificationShow
+    expect(shown.reduce((total, entry) => total + entry.number, 0)).toBe(counters.discipline)
+    const rows = page.locator('.child-row')
+    await expect.poll(() => rows.locator('.badge').count()).toBe(shown.length)
+    for (const entry of shown) {
+      expect(await page.locator(`.child-row[data-student="${entry.id}"] .badge`).innerText()).toBe(String(entry.number))
+    }
+    // Léa has neither attendance records nor punishments left unseen
+    expect(shown.map((entry) => entry.id)).not.toContain(320)
+    expect(await page.locator('.child-row[data-student="320"] .badge').count()).toBe(0)
+    await context.close()
+  })
+
+  it.each([
+    ['a child whose family may write to the teachers', 'parent.chevalier', 'Léa', /#!\/newmessagerie$/],
+    ['a child whose family may write only to the administration', 'parent.mansouri', 'Ines', /#!\/chattoadm$/],
+  ])('the message chooser leads %s to the right conversation screen', async (_case, login, child, target) => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, login)
+    await page.waitForURL(/#!\/home$/)
+    await page.getByRole('button', { name: /Messagerie/ }).click()
+    await page.waitForURL(/#!\/choosestudentmessage$/)
+    await page.locator('.child-row', { hasText: child }).click()
+    await page.waitForURL(target)
     await context.close()
   })
 
@@ -124,6 +166,39 @@ describe('teacher journey', () => {
     expect(Object.keys(expected).length).toBeGreaterThan(0)
     await expect.poll(() => tileBadges(page)).toEqual(expected)
     expect(await page.evaluate(() => localStorage.getItem('roleid'))).toBe('3')
+    await context.close()
+  })
+})
+
+describe('a school year that is over', () => {
+  let pastYear: System
+  beforeAll(async () => void (pastYear = await startSystem({ schoolYearCurrent: false })))
+  afterAll(async () => pastYear?.close())
+
+  it('signs the parent out right after sign-in, back to an empty form', async () => {
+    const { page, context } = await pastYear.newPage()
+    const yearCheck = page.waitForResponse((response) => response.url().endsWith('/mobile/test/current'))
+    await signIn(page, pastYear.baseUrl, 'parent.chevalier')
+    expect(await (await yearCheck).text()).toBe('no')
+    // the form typed into before the sign-in comes back empty only after the sign-out's restart
+    await expect.poll(() => page.getByPlaceholder("Nom d'utilisateur").inputValue()).toBe('')
+    expect(page.url()).toMatch(/#!\/$/)
+    expect(await page.evaluate(() => ['student', 'userid'].map((key) => localStorage.getItem(key)))).toEqual([null, null])
+    await context.close()
+  })
+
+  it('leaves a teacher signed in: the teacher home makes no school-year check', async () => {
+    const { page, context } = await pastYear.newPage()
+    const requested: string[] = []
+    page.on('request', (request) => void requested.push(new URL(request.url()).pathname))
+    const counters = page.waitForResponse((response) => response.url().includes('/mobile/notificationwithidorg/homeens/'))
+    await signIn(page, pastYear.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    expect((await counters).status()).toBe(200)
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    expect(requested).not.toContain('/mobile/test/current')
+    expect(page.url()).toMatch(/#!\/homeens$/)
+    expect(await page.evaluate(() => localStorage.getItem('userid'))).not.toBeNull()
     await context.close()
   })
 })
