@@ -3,5 +3,6 @@ import type { RouteModule } from './context.ts'
 import { familyRoutes } from './family.ts'
 import { notificationRoutes } from './notifications.ts'
 import { shellRoutes } from './shell.ts'
+import { teacherWorkRoutes } from './teacherWork.ts'
 
-export const routeModules: readonly RouteModule[] = [shellRoutes, notificationRoutes, familyRoutes]
+export const routeModules: readonly RouteModule[] = [shellRoutes, notificationRoutes, familyRoutes, teacherWorkRoutes]
