@@ -10,7 +10,7 @@ export interface DemoAccount {
 }
 
 export const demoAccounts: readonly DemoAccount[] = [
-  { userId: 20, login: 'parent.amrani', password: 'Oliviers2025', shows: 'parent, one child (Yanis, CM1 A)' },
+  { userId: 20, login: 'parent.amrani', password: 'Oliviers2025', shows: 'parent, one child (Yanis, CM1 A): 13 homework (page 1 shows 10), a video observation, report cards saved as carnet11/12.pdf' },
   {
     userId: 21,
     login: 'parent.chevalier',
@@ -21,7 +21,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     userId: 22,
     login: 'parent.mansouri',
     password: 'Mansouri#2025',
-    shows: 'parent, a blocked child (Sami) and a child who may write only to the administration (Ines)',
+    shows: 'parent, a blocked child (Sami), a child who may write only to the administration (Ines) and a child with nothing recorded yet (Rania, CP A)',
   },
   { userId: 10, login: 'm.benali', password: 'Maths2025', shows: 'teacher (maths, sciences), may write to parents' },
   { userId: 11, login: 's.martin', password: 'Francais2025', shows: 'teacher (French, English), administration only' },

@@ -74,6 +74,8 @@ export const schoolYears = [
 export const grades = [
   { id: 11, organizationId: SCHOOL_ID, name: 'Cours moyen 1', alphaRef: 'CM1' },
   { id: 12, organizationId: SCHOOL_ID, name: 'Cours moyen 2', alphaRef: 'CM2' },
+  // opened this year: no teaching, timetable or school life recorded yet
+  { id: 13, organizationId: SCHOOL_ID, name: 'Cours préparatoire', alphaRef: 'CP' },
   { id: 31, organizationId: OTHER_SCHOOL_ID, name: 'Sixième', alphaRef: '6E' },
 ] as const
 
@@ -82,6 +84,7 @@ export const batches = [
   { id: 22, gradeId: 11, schoolYearId: 1, name: 'CM1 B' },
   { id: 23, gradeId: 12, schoolYearId: 1, name: 'CM2 A' },
   { id: 24, gradeId: 12, schoolYearId: 1, name: 'CM2 B' },
+  { id: 25, gradeId: 13, schoolYearId: 1, name: 'CP A' },
   { id: 41, gradeId: 31, schoolYearId: 2, name: '6ème 2' },
 ] as const
 
@@ -97,7 +100,7 @@ export const teachers = [
 export const guardians = [
   { id: 51, userId: 20, organizationId: SCHOOL_ID, children: [301] },
   { id: 52, userId: 21, organizationId: SCHOOL_ID, children: [320, 307] },
-  { id: 53, userId: 22, organizationId: SCHOOL_ID, children: [313, 302] },
+  { id: 53, userId: 22, organizationId: SCHOOL_ID, children: [313, 302, 328] },
   { id: 54, userId: 21, organizationId: OTHER_SCHOOL_ID, children: [326] },
   { id: 55, userId: 24, organizationId: OTHER_SCHOOL_ID, children: [327] },
 ] as const
@@ -158,6 +161,8 @@ export const pupils: readonly PupilRecord[] = [
   { id: 325, firstName: 'Omar', lastName: 'Tazi', arabicName: 'عمر التازي', birthDate: '2015-02-27', birthPlace: 'Rabat', batchId: 24, guardianFirstName: 'Khadija' },
   { id: 326, firstName: 'Emma', lastName: 'Chevalier', arabicName: 'إيما شوفالييه', birthDate: '2013-09-10', birthPlace: 'Lyon', batchId: 41 },
   { id: 327, firstName: 'Jules', lastName: 'Roux', arabicName: 'جول رو', birthDate: '2013-04-17', birthPlace: 'Villeurbanne', batchId: 41 },
+  // new in CP A: nothing published for her yet
+  { id: 328, firstName: 'Rania', lastName: 'Mansouri', arabicName: 'رانية منصوري', birthDate: '2019-06-11', birthPlace: 'Marseille', batchId: 25 },
 ]
 
 export const courses = [
@@ -197,7 +202,25 @@ export const seances = [
   { id: 4, start: 13 * 60 + 30, end: 14 * 60 + 30 },
   { id: 5, start: 14 * 60 + 30, end: 15 * 60 + 30 },
   { id: 6, start: 15 * 60 + 45, end: 16 * 60 + 45 },
+  // Wednesday-afternoon workshops: two short slots within one hour
+  { id: 7, start: 13 * 60 + 45, end: 14 * 60 + 25 },
+  { id: 8, start: 13 * 60 + 5, end: 13 * 60 + 45 },
 ] as const
+
+/**
+ * Lessons the school entered after the week's timetable: the Wednesday workshops, the later slot
+ * first, so the timetable lists 13:45 before 13:05 (CM2 A has none: its teachers are all busy
+ * then), and a Saturday lesson for CM2 B, which the week's template leaves without one.
+ */
+export const addedLessons: readonly { batchId: number; day: DayCode; seanceId: number; unitId: number }[] = [
+  { batchId: 21, day: 'Wed', seanceId: 7, unitId: 812 },
+  { batchId: 22, day: 'Wed', seanceId: 7, unitId: 808 },
+  { batchId: 24, day: 'Wed', seanceId: 7, unitId: 807 },
+  { batchId: 21, day: 'Wed', seanceId: 8, unitId: 808 },
+  { batchId: 22, day: 'Wed', seanceId: 8, unitId: 812 },
+  { batchId: 24, day: 'Wed', seanceId: 8, unitId: 806 },
+  { batchId: 24, day: 'Sat', seanceId: 3, unitId: 809 },
+]
 
 export type DayCode = 'Mon' | 'Tue' | 'Wed' | 'Thu' | 'Fri' | 'Sat'
 
@@ -300,6 +323,57 @@ export const homeworks: readonly {
     description: 'Learn the days of the week and write them in your copybook.',
     createdAt: '2026-01-13 09:00:00', correctionDate: '2026-01-17', unseenBy: 'all',
   },
+  // CM1 A has more than one page of homework: the oldest three are on the second page
+  {
+    id: 1109, unitId: 810, batchIds: [21], kind: 'exercice', name: 'Les régions de France',
+    description: 'Colorier la carte des régions.\nApprendre le nom de cinq régions et de leur chef-lieu.',
+    createdAt: '2026-01-11 17:30:00', correctionDate: '2026-01-16', unseenBy: [301],
+    files: [
+      { path: 'devoirs/CM1/Carte des régions de France.pdf', fileName: 'Carte des régions de France.pdf', title: 'Carte des régions de France', lines: ['Colorie chaque région d\'une couleur différente.', 'Écris le nom de cinq régions.'] },
+      { path: 'devoirs/CM1/Légende – régions.pdf', fileName: 'Légende – régions.pdf', title: 'Légende de la carte', lines: ['Auvergne-Rhône-Alpes, Bretagne, Grand Est, Occitanie, Provence-Alpes-Côte d\'Azur...'] },
+    ],
+  },
+  {
+    id: 1110, unitId: 803, batchIds: [21, 22], kind: 'exercice', name: 'Le système solaire : questionnaire',
+    description: 'Répondre aux questions 1 à 6 du questionnaire collé dans le cahier de sciences.',
+    createdAt: '2026-01-10 15:00:00', correctionDate: '2026-01-15', unseenBy: 'none',
+  },
+  {
+    id: 1111, unitId: 805, batchIds: [21], kind: 'exercice', name: 'Conjugaison : le futur simple',
+    description: 'Conjuguer les verbes être, avoir, aller et finir au futur simple.',
+    createdAt: '2026-01-08 16:15:00', correctionDate: '2026-01-12', unseenBy: 'none',
+    files: [{ path: 'devoirs/CM1/Conjugaison futur simple – fiche élève.pdf', fileName: 'Conjugaison futur simple – fiche élève.pdf', title: 'Le futur simple', lines: ['Je serai, tu seras, il sera...', 'Conjugue : aller, finir.'] }],
+  },
+  {
+    id: 1112, unitId: 801, batchIds: [21], kind: 'exercice', name: 'Tables de multiplication de 6 à 9',
+    description: 'Réviser les tables de 6, 7, 8 et 9 pour l\'interrogation de vendredi.',
+    createdAt: '2026-01-07 16:30:00', correctionDate: '2026-01-09', unseenBy: 'none',
+  },
+  {
+    id: 1113, unitId: 812, batchIds: [21, 22], kind: 'exercice', name: 'Tenue de sport pour le cross',
+    description: 'Apporter une tenue de sport, des baskets et une gourde.',
+    createdAt: '2026-01-05 12:00:00', correctionDate: '2026-01-08', unseenBy: 'none',
+  },
+  {
+    id: 1114, unitId: 808, batchIds: [21], kind: 'exercice', name: 'قراءة النص صفحة 34',
+    description: 'قراءة النص بصوت مرتفع والإجابة عن الأسئلة.',
+    createdAt: '2025-12-18 10:00:00', correctionDate: '2026-01-05', unseenBy: 'none',
+  },
+  {
+    id: 1115, unitId: 801, batchIds: [21], kind: 'exercice', name: 'Problèmes de durées',
+    description: 'Résoudre les problèmes 1 à 4 : convertir les heures en minutes.',
+    createdAt: '2025-12-16 16:00:00', correctionDate: '2025-12-18', unseenBy: 'none',
+  },
+  {
+    id: 1116, unitId: 805, batchIds: [21], kind: 'specific', students: [301], name: 'Relire la dictée et corriger les erreurs',
+    description: 'Recopier les mots mal orthographiés trois fois chacun.',
+    createdAt: '2025-12-15 16:45:00', correctionDate: '2025-12-17', unseenBy: 'none',
+  },
+  {
+    id: 1117, unitId: 810, batchIds: [21, 22], kind: 'exercice', name: 'Frise chronologique du Moyen Âge',
+    description: 'Placer les dates de la leçon sur la frise.',
+    createdAt: '2025-12-12 15:30:00', correctionDate: '2025-12-16', unseenBy: 'none',
+  },
 ]
 
 export const observations: readonly {
@@ -340,6 +414,12 @@ export const observations: readonly {
     id: 1205, authorUserId: 11, title: 'Matériel manquant',
     content: 'Ines n\'a pas son cahier de poésie depuis une semaine.',
     createdAt: '2026-01-05 10:00:00', targets: { batchId: 21, students: [302] }, unseenBy: 'all',
+  },
+  {
+    id: 1206, authorUserId: 10, title: 'Vidéo : comparer des fractions',
+    content: 'Voici la vidéo regardée en classe.\nElle aide à refaire les exercices de la page 52.',
+    createdAt: '2026-01-13 16:45:00', targets: { batchIds: [21] }, unseenBy: [301],
+    videoUrl: 'https://www.youtube.com/embed/aqz-KE-bpKQ',
   },
 ]
 
@@ -400,18 +480,22 @@ export const exams: readonly {
 export const markCycle = [14.5, 12, 17, 9.5, 15.25, 11, 18, 13.5] as const
 
 /** Pupils whose report cards the school has published, with the periods published. */
-export const reportCards: readonly { studentId: number; sessions: readonly (0 | 1 | 8)[] }[] = [
-  { studentId: 301, sessions: [0, 1] },
+export const reportCards: readonly { studentId: number; sessions: readonly ReportSession[] }[] = [
+  // session 3 (a resit) is a period kind the app leaves out: Yanis's terms become entries 11 and 12
+  { studentId: 301, sessions: [3, 0, 1] },
   { studentId: 307, sessions: [0] },
   { studentId: 320, sessions: [0, 1] },
   { studentId: 302, sessions: [0] },
 ]
 
-export const sessionNames: Record<0 | 1 | 8, string> = {
+export const sessionNames = {
   0: 'Premier trimestre',
   1: 'Deuxième trimestre',
+  3: 'Session de rattrapage',
   8: 'Fin d\'année',
-}
+} as const
+
+export type ReportSession = keyof typeof sessionNames
 
 export const circulars: readonly {
   id: number

@@ -44,9 +44,9 @@ function logo(organization: (typeof school.organizations)[number]): Buffer {
   return drawLogo(128, organization.logoColors.main, organization.logoColors.accent)
 }
 
-function reportCardPath(studentId: number, session: number, kind: 'Bulletin' | 'Certificat'): string {
+function reportCardPath(studentId: number, session: school.ReportSession, kind: 'Bulletin' | 'Certificat'): string {
   const pupil = school.pupils.find((candidate) => candidate.id === studentId)!
-  return `bulletins/${kind} ${school.sessionNames[session as 0 | 1 | 8]} ${pupil.firstName} ${pupil.lastName}.pdf`
+  return `bulletins/${kind} ${school.sessionNames[session]} ${pupil.firstName} ${pupil.lastName}.pdf`
 }
 
 function receiptPath(payment: (typeof school.payments)[number]): string {
@@ -207,7 +207,10 @@ function insertSchool(db: SchoolDatabase): void {
   for (const seance of school.seances) run('INSERT INTO seances (id, organization_id, start_minutes, end_minutes) VALUES (?, ?, ?, ?)', seance.id, school.SCHOOL_ID, seance.start, seance.end)
   const lessonIds = new Map<string, number>()
   const lessonKey = (batchId: number, day: string, seanceId: number) => `${batchId}/${day}/${seanceId}`
-  const classes = school.batches.filter((candidate) => candidate.schoolYearId === 1)
+  // the classes taught this year (a class opened without teaching gets no timetable)
+  const classes = school.batches.filter(
+    (candidate) => candidate.schoolYearId === 1 && school.teachingUnits.some((unit) => unit.batchIds.includes(candidate.id)),
+  )
   for (const [day, template] of Object.entries(school.weekTemplate)) {
     // each class works through the day's courses in its own order; a slot gets the first course
     // whose teacher is still free in it, and the classes take turns choosing first
@@ -238,6 +241,13 @@ function insertSchool(db: SchoolDatabase): void {
         lessonIds.set(lessonKey(batch.id, day, seance.id), Number(result.lastInsertRowid))
       }
     })
+  }
+  for (const lesson of school.addedLessons) {
+    const result = run(
+      'INSERT INTO lessons (course_unit_batch_teacher_id, batch_id, day_code, seance_id, room) VALUES (?, ?, ?, ?, ?)',
+      lesson.unitId, lesson.batchId, lesson.day, lesson.seanceId, school.rooms[lesson.batchId] ?? 'Salle polyvalente',
+    )
+    lessonIds.set(lessonKey(lesson.batchId, lesson.day, lesson.seanceId), Number(result.lastInsertRowid))
   }
   /** The lesson of the pupil's class in that slot, or of the nearest slot of the day that has one. */
   const lessonOf = (studentId: number, day: school.DayCode, seanceId: number): number => {

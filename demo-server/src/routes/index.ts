@@ -1,8 +1,10 @@
 // The API's route modules, one per subsystem of the app. A new subsystem adds its module here.
 import type { RouteModule } from './context.ts'
+import { downloadRoutes } from './downloads.ts'
 import { familyRoutes } from './family.ts'
 import { notificationRoutes } from './notifications.ts'
+import { parentViewRoutes } from './parentViews.ts'
 import { shellRoutes } from './shell.ts'
 import { teacherWorkRoutes } from './teacherWork.ts'
 
-export const routeModules: readonly RouteModule[] = [shellRoutes, notificationRoutes, familyRoutes, teacherWorkRoutes]
+export const routeModules: readonly RouteModule[] = [shellRoutes, notificationRoutes, familyRoutes, parentViewRoutes, downloadRoutes, teacherWorkRoutes]
