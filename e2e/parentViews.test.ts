@@ -1,0 +1,200 @@
+// The parent school-life views driven as a parent would: homework with its attachment opened in the
+// viewer, the timetable's day tabs, marks and report cards, observations with their read marks, and
+// every empty state of a child with nothing recorded.
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signIn, tileBadges } from './journeys'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+/** Signs in and waits for the dashboard's badges; Yanis Amrani is the one child of parent.amrani. */
+async function home(login: string): Promise<{ page: Page; context: BrowserContext; badges: Record<string, string> }> {
+  const { page, context } = await system.newPage()
+  await signIn(page, system.baseUrl, login)
+  await page.waitForURL(/#!\/home$/)
+  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+  return { page, context, badges: await tileBadges(page) }
+}
+
+async function backHome(page: Page): Promise<Record<string, string>> {
+  await page.getByRole('button', { name: 'Accueil' }).click()
+  await page.waitForURL(/#!\/home$/)
+  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+  return tileBadges(page)
+}
+
+/** The viewer tab the app opens for a file: its address and the first bytes of what it shows. */
+async function viewerTab(context: BrowserContext, open: () => Promise<void>): Promise<{ url: string; head: string; type: string }> {
+  const [viewer] = await Promise.all([context.waitForEvent('page'), open()])
+  const url = viewer.url()
+  const { head, type } = await viewer.evaluate(async (address) => {
+    const blob = await (await fetch(address)).blob()
+    return { head: new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer()), type: blob.type }
+  }, url)
+  await viewer.close()
+  return { url, head, type }
+}
+
+const readMark = (page: Page, category: string) =>
+  page.waitForResponse((response) => response.url().includes('/mobile/notification/updatenotif/') && response.url().endsWith(`/${category}`))
+
+describe('a parent with one child', () => {
+  it('opens homework from the home tile, reads an unseen one with its files, opens a file, and the badge goes down', async () => {
+    const { page, context, badges } = await home('parent.amrani')
+    expect(badges.Exercices).toBe('3')
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.waitForURL(/#!\/homework$/)
+    const bands = page.locator('.homework-band')
+    await expect.poll(() => bands.count()).toBe(10)
+    expect(await bands.first().innerText()).toContain('Arabe : 13/01/2026')
+
+    const band = page.getByRole('button', { name: 'Histoire-Géographie : 11/01/2026' })
+    const marked = readMark(page, 'Homework')
+    await band.click()
+    await marked
+    await page.getByText('Les régions de France').waitFor()
+    expect(await band.getAttribute('aria-expanded')).toBe('true')
+    await page.getByText('Pièce jointe :').waitFor()
+    await page.getByText('16/01/2026').waitFor()
+    const links = page.getByRole('button', { name: 'Téléchargez' })
+    expect(await links.count()).toBe(2)
+
+    const viewer = await viewerTab(context, () => links.nth(1).click())
+    expect(viewer.url).toMatch(/^blob:/)
+    expect(viewer.type).toBe('application/pdf')
+    expect(viewer.head).toBe('%PDF-')
+
+    // a seen homework without files: no attachment heading
+    await page.getByRole('button', { name: 'Sciences : 10/01/2026' }).click()
+    await page.getByText('Le système solaire : questionnaire').waitFor()
+    expect(await page.getByText('Pièce jointe :').count()).toBe(0)
+    expect(await band.getAttribute('aria-expanded')).toBe('false')
+
+    expect((await backHome(page)).Exercices).toBe('2')
+    await context.close()
+  })
+
+  it('sees the timetable day by day: Monday on entry, other days on their tabs, same-hour lessons in the server\'s order', async () => {
+    const { page, context, badges } = await home('parent.amrani')
+    expect(badges.Emploi).toBe('1')
+    const dayRequests: string[] = []
+    page.on('request', (request) => {
+      const match = /GetEmploiByIdBatch2\/\d+\/(\w+)\//.exec(request.url())
+      if (match) dayRequests.push(match[1]!)
+    })
+    await page.getByRole('button', { name: /Emploi/ }).click()
+    await page.waitForURL(/#!\/emploi$/)
+    await page.getByRole('heading', { name: 'Lundi' }).waitFor()
+    const times = () => page.locator('.lesson-times').evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).innerText.split(/\s+/).join('-')))
+    expect((await times())[0]).toBe('8:30-9:30')
+
+    await page.getByRole('tab', { name: 'Mer' }).click()
+    await page.getByRole('heading', { name: 'Mercredi' }).waitFor()
+    await expect.poll(times).toEqual(['8:30-9:30', '10:45-11:45', '13:45-14:25', '13:5-13:45'])
+    expect(await page.locator('.lesson-course strong').allInnerTexts()).toEqual(['Mathématiques', 'Français', 'Éducation physique', 'Arabe'])
+
+    await page.getByRole('tab', { name: 'Mar' }).click()
+    await page.getByRole('heading', { name: 'Mardi' }).waitFor()
+    await page.getByRole('tab', { name: 'Lun' }).click()
+    await page.getByRole('heading', { name: 'Lundi' }).waitFor()
+    expect(dayRequests).toEqual(['Mon', 'Wed', 'Tue'])
+
+    // Tuesday held the timetable change the badge counted
+    expect((await backHome(page)).Emploi).toBeUndefined()
+    await context.close()
+  })
+
+  it('reads a mark in "Notes", opens "Résultats" and a booklet, and the results badge goes down', async () => {
+    const { page, context, badges } = await home('parent.amrani')
+    expect(badges['Résultats']).toBe('1')
+    await page.getByRole('button', { name: /Résultats/ }).click()
+    await page.waitForURL(/#!\/resultat$/)
+    const marks = page.locator('.mark-head')
+    await expect.poll(() => marks.count()).toBe(2)
+    expect(await page.locator('.mark-exam').allInnerTexts()).toEqual(['Contrôle : les fractions', 'Évaluation de calcul mental'])
+    expect(await marks.first().getByRole('img', { name: 'Non lu' }).count()).toBe(1)
+
+    const marked = readMark(page, 'Examen')
+    await marks.first().click()
+    await marked
+    expect(await page.locator('.mark-table td').allInnerTexts()).toEqual(['09/01/2026', '18', '9.5'])
+    expect(await marks.first().getByRole('img', { name: 'Non lu' }).count()).toBe(0)
+
+    await page.getByRole('tab', { name: 'Résultats' }).click()
+    const rows = page.locator('.report-card-head')
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['Premier trimestre', 'Deuxième trimestre'])
+    await rows.first().click()
+    const files = page.locator('.report-card-file')
+    expect(await files.allInnerTexts()).toEqual(['Bulletin', 'Certificat de scolarité'])
+    const fetched = page.waitForRequest((request) => request.url().includes('/files/bulletins/'))
+    const viewer = await viewerTab(context, () => files.first().click())
+    expect(decodeURIComponent((await fetched).url())).toContain('/files/bulletins/Bulletin Premier trimestre Yanis Amrani.pdf')
+    expect(viewer.head).toBe('%PDF-')
+
+    await page.getByRole('tab', { name: 'Notes' }).click()
+    expect((await backHome(page))['Résultats']).toBeUndefined()
+    await context.close()
+  })
+
+  it('opens observations: the video card plays from YouTube, a read mark lowers the badge', async () => {
+    const { page, context, badges } = await home('parent.amrani')
+    expect(badges.Observations).toBe('2')
+    await page.getByRole('button', { name: /Observations/ }).click()
+    await page.waitForURL(/#!\/observation$/)
+    const cards = page.locator('.observation-head')
+    await expect.poll(() => cards.count()).toBe(3)
+    expect(await page.locator('.observation-card').first().getByRole('img', { name: 'Non lu' }).count()).toBe(1)
+    expect(await page.locator('.observation-title').nth(1).innerText()).toBe('Sortie au muséum d\'histoire naturelle : autorisati...')
+
+    const marked = readMark(page, 'Observation')
+    await cards.first().click()
+    await marked
+    const player = page.locator('.observation-video iframe')
+    expect(await player.getAttribute('src')).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ?rel=0&showinfo=0')
+    expect(await page.locator('.observation-card').first().getByRole('img', { name: 'Non lu' }).count()).toBe(0)
+
+    const secondMark = readMark(page, 'Observation')
+    await cards.nth(1).click()
+    await secondMark
+    const viewer = await viewerTab(context, () => page.getByRole('button', { name: 'Téléchargez' }).click())
+    expect(viewer.head).toBe('%PDF-')
+
+    expect((await backHome(page)).Observations).toBe(undefined)
+    await context.close()
+  })
+})
+
+describe('a child with nothing recorded', () => {
+  it('shows every empty state', async () => {
+    const { page, context } = await home('parent.mansouri')
+    const open = async (tile: RegExp, route: string) => {
+      await page.getByRole('button', { name: tile }).click()
+      await page.locator('.child-row', { hasText: 'Rania' }).click()
+      await page.waitForURL(new RegExp(`#!/${route}$`))
+    }
+
+    await open(/Exercices/, 'homework')
+    await page.getByText("Aucun exercice n'est attribué pour le moment").waitFor()
+    await backHome(page)
+
+    await open(/Observations/, 'observation')
+    await page.getByText("Vous n'avez pas des observations").waitFor()
+    await backHome(page)
+
+    await open(/Emploi/, 'emploi')
+    await page.getByText("Vous n'avez pas des séances").waitFor()
+    await page.getByRole('tab', { name: 'Sam' }).click()
+    await page.getByRole('heading', { name: 'Samedi' }).waitFor()
+    await page.getByText("Vous n'avez pas des séances").waitFor()
+    await backHome(page)
+
+    await open(/Résultats/, 'resultat')
+    await page.getByText("Vous n'avez pas des notes").waitFor()
+    await page.getByRole('tab', { name: 'Résultats' }).click()
+    await page.getByText("Les bulletins de notes ne sont pas encore publiés par l'école").waitFor()
+    await context.close()
+  })
+})
