@@ -1,0 +1,104 @@
+// A teacher gives a homework with a PDF to one class; a parent of a pupil of that class sees the
+// "Exercices" badge rise, opens the homework and downloads the PDF. Driven as people would, against
+// the demo server.
+import { PDFDocument, StandardFonts } from 'pdf-lib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signIn, tileBadges } from './journeys'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+/** A real one-page PDF, as a teacher would attach. */
+async function worksheet(): Promise<Buffer> {
+  const document = await PDFDocument.create()
+  const page = document.addPage([420, 595])
+  page.drawText('Fiche : calcul mental, série 7', { x: 40, y: 540, size: 16, font: await document.embedFont(StandardFonts.Helvetica) })
+  return Buffer.from(await document.save())
+}
+
+const utcDate = (offsetDays: number) => new Date(Date.now() + offsetDays * 24 * 3600 * 1000).toISOString().slice(0, 10)
+/** A YYYY-MM-DD date as the school's lists show it. */
+const shown = (isoDate: string) => isoDate.split('-').reverse().join('/')
+
+/** The parent's "Exercices" badge on the dashboard, once the counters have arrived. */
+async function homeworkBadge(page: import('playwright-core').Page): Promise<number> {
+  let badge: string | undefined
+  await expect.poll(async () => (badge = (await tileBadges(page))['Exercices'])).toBeDefined()
+  return Number(badge)
+}
+
+describe('teacher homework reaches the family', () => {
+  it('m.benali gives a homework with a PDF to CM1 A; Yanis\'s parent sees the badge rise and downloads the PDF', async () => {
+    const title = 'Calcul mental serie 7'
+    const pdf = await worksheet()
+
+    // the parent's badge before the homework, in a session of its own
+    const before = await system.newPage()
+    await signIn(before.page, system.baseUrl, 'parent.amrani')
+    await before.page.waitForURL(/#!\/home$/)
+    const badgeBefore = await homeworkBadge(before.page)
+    await before.context.close()
+
+    // the teacher adds the homework
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.waitForURL(/#!\/listhomework$/)
+    await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
+    await page.waitForURL(/#!\/addhomework$/)
+
+    await page.getByPlaceholder("Ce text s'envoie par SMS").filter({ visible: true }).pressSequentially(title)
+    await page.getByLabel('Description').fill('Apprendre les tables de 6 et de 7.\nFaire la fiche jointe.')
+    await page.getByLabel('liste des Matières').selectOption({ label: 'Mathématiques(CM1)' })
+    await page.getByRole('checkbox', { name: 'CM1 A' }).check()
+    const dueDate = utcDate(1)
+    await page.getByLabel('Date de correction').fill(dueDate)
+    const chooserShown = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Choisir des fichiers' }).click()
+    await (await chooserShown).setFiles({ name: 'Fiche calcul mental.pdf', mimeType: 'application/pdf', buffer: pdf })
+    await expect.poll(() => page.locator('.picked-files li').allInnerTexts()).toEqual(['Fiche calcul mental.pdf'])
+
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    const added = page.getByRole('alertdialog')
+    await expect.poll(() => added.innerText()).toContain("L'exercice est ajouté avec succée")
+    await added.getByRole('button', { name: 'OK' }).click()
+    await page.waitForURL(/#!\/listhomework$/)
+
+    // the class's history lists it, dated today
+    await page.getByLabel('Choisissez une classe').selectOption({ label: 'CM1 A' })
+    const row = page.locator('.history-table tbody tr', { hasText: title })
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.locator('.date').innerText()).toBe(shown(utcDate(0)))
+    await context.close()
+
+    // the parent sees one more unseen homework, opens it and downloads the PDF
+    const parent = await system.newPage()
+    await signIn(parent.page, system.baseUrl, 'parent.amrani')
+    await parent.page.waitForURL(/#!\/home$/)
+    expect(await homeworkBadge(parent.page)).toBe(badgeBefore + 1)
+    await parent.page.getByRole('button', { name: /Exercices/ }).click()
+    await parent.page.waitForURL(/#!\/homework$/)
+    const band = parent.page.locator('.homework-band', { hasText: `Mathématiques : ${shown(utcDate(0))}` })
+    await expect.poll(() => band.count()).toBe(1)
+    await band.click()
+    const detail = parent.page.locator('.homework-detail')
+    await expect.poll(() => detail.innerText()).toContain(title)
+    expect(await detail.innerText()).toContain(shown(dueDate))
+
+    const fileFetched = parent.page.waitForResponse((response) => response.url().includes('/files/uploads/'))
+    const viewerOpened = parent.context.waitForEvent('page')
+    await detail.getByRole('button', { name: 'Téléchargez' }).click()
+    const response = await fileFetched
+    expect(response.status()).toBe(200)
+    expect(response.headers()['content-type']).toBe('application/pdf')
+    // what the viewer was handed: the file the teacher attached, byte for byte
+    const viewer = await viewerOpened
+    expect(viewer.url()).toMatch(/^blob:/)
+    const opened = await parent.page.evaluate(async (address) => [...new Uint8Array(await (await fetch(address)).arrayBuffer())], viewer.url())
+    expect(Buffer.from(opened).equals(pdf)).toBe(true)
+    await parent.context.close()
+  })
+})
