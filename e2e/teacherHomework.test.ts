@@ -22,6 +22,19 @@ const utcDate = (offsetDays: number) => new Date(Date.now() + offsetDays * 24 * 
 /** A YYYY-MM-DD date as the school's lists show it. */
 const shown = (isoDate: string) => isoDate.split('-').reverse().join('/')
 
+/** The per-child badges of the "Exercices" chooser, by pupil id (0 where a child shows none). */
+async function childBadges(page: import('playwright-core').Page, studentIds: readonly number[]): Promise<Record<number, number>> {
+  await page.getByRole('button', { name: /Exercices/ }).click()
+  await page.waitForURL(/#!\/choosestudent$/)
+  await expect.poll(() => page.locator('.child-row').count()).toBe(studentIds.length)
+  const badges: Record<number, number> = {}
+  for (const id of studentIds) {
+    const badge = page.locator(`.child-row[data-student="${id}"] .badge`)
+    badges[id] = (await badge.count()) === 0 ? 0 : Number(await badge.innerText())
+  }
+  return badges
+}
+
 /** The parent's "Exercices" badge on the dashboard, once the counters have arrived. */
 async function homeworkBadge(page: import('playwright-core').Page): Promise<number> {
   let badge: string | undefined
@@ -104,10 +117,12 @@ describe('teacher homework reaches the family', () => {
 
   it('m.benali gives the fractions homework of CM1 A anew to CM1 B; Hugo\'s parent sees the badge rise', async () => {
     const fractions = 'Fractions : exercices 4 à 8 page 52'
+    const [LEA, HUGO] = [320, 307]
     const before = await system.newPage()
     await signIn(before.page, system.baseUrl, 'parent.chevalier')
     await before.page.waitForURL(/#!\/home$/)
     const badgeBefore = await homeworkBadge(before.page)
+    const childrenBefore = await childBadges(before.page, [LEA, HUGO])
     await before.context.close()
 
     const { page, context } = await system.newPage()
@@ -119,8 +134,8 @@ describe('teacher homework reaches the family', () => {
     await page.getByRole('button', { name: `Ouvrir ${fractions}` }).click()
     await page.waitForURL(/#!\/affectehomework$/)
     const detail = page.locator('.detail-lines')
-    await expect.poll(() => detail.innerText()).toContain('CM1 A , CM1 B')
-    expect(await detail.innerText()).toContain('15/01/2026')
+    await expect.poll(() => detail.innerText()).toContain('15/01/2026')
+    expect(await detail.innerText()).toContain('CM1 A , CM1 B')
     await page.getByRole('checkbox', { name: 'CM1 B' }).check()
     const dueDate = utcDate(3)
     await page.getByLabel('Date de correction').fill(dueDate)
@@ -141,6 +156,8 @@ describe('teacher homework reaches the family', () => {
     await signIn(parent.page, system.baseUrl, 'parent.chevalier')
     await parent.page.waitForURL(/#!\/home$/)
     expect(await homeworkBadge(parent.page)).toBe(badgeBefore + 1)
+    // Hugo is in CM1 B, Léa in CM2 B
+    expect(await childBadges(parent.page, [LEA, HUGO])).toEqual({ [LEA]: childrenBefore[LEA], [HUGO]: childrenBefore[HUGO]! + 1 })
     await parent.context.close()
   })
 })
