@@ -1,7 +1,7 @@
 // The parent school-life views driven as a parent would: homework with its attachment opened in the
 // viewer, the timetable's day tabs, marks and report cards, observations with their read marks, and
 // every empty state of a child with nothing recorded.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Download, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, tileBadges } from './journeys'
 import { startSystem, type System } from './system'
@@ -163,6 +163,32 @@ describe('a parent with one child', () => {
     expect(viewer.head).toBe('%PDF-')
 
     expect((await backHome(page)).Observations).toBe(undefined)
+    await context.close()
+  })
+})
+
+describe('the older observation list', () => {
+  it('hands an attachment to the browser as a download saved under its own name', async () => {
+    const { page, context } = await home('parent.amrani')
+    await page.evaluate(() => void (location.hash = '#!/observationnotif'))
+    await page.waitForURL(/#!\/observationnotif$/)
+    const cards = page.locator('.observation-head')
+    await expect.poll(() => cards.count()).toBe(3)
+    await cards.nth(1).click()
+    // the new tab turns into a download and closes itself; the browser may report the download on
+    // the tab or on the page that opened it
+    const downloaded = new Promise<Download>((resolve) => {
+      page.once('download', resolve)
+      context.once('page', (tab) => tab.once('download', resolve))
+    })
+    await page.getByRole('button', { name: 'Téléchargez' }).click()
+    const download = await downloaded
+    expect(new URL(download.url()).pathname).toBe('/mobile/files/download')
+    expect(new URL(download.url()).searchParams.get('path')).toBe('observations/Autorisation sortie muséum.pdf')
+    expect(download.suggestedFilename()).toBe('Autorisation sortie muséum.pdf')
+    const saved = await download.createReadStream()
+    const head = await new Promise<string>((resolve) => saved.once('data', (chunk: Buffer) => resolve(chunk.subarray(0, 5).toString())))
+    expect(head).toBe('%PDF-')
     await context.close()
   })
 })
