@@ -25,23 +25,22 @@ export interface Tile {
   readonly label: string
   readonly path: RoutePath
   readonly badge?: HomenotifField
-  readonly icon: string
 }
 
 export const parentTiles: readonly Tile[] = [
-  { label: 'Observations', path: '/choosestudentobservation', badge: 'observation', icon: 'observation' },
-  { label: 'Exercices', path: '/choosestudent', badge: 'homework', icon: 'homework' },
-  { label: 'Emploi', path: '/choosestudentemploi', badge: 'emploi', icon: 'timetable' },
-  { label: 'Résultats', path: '/choosestudentmarks', badge: 'examen', icon: 'results' },
-  { label: 'Circulaires', path: '/choosestudentcirculaire', badge: 'circulaire', icon: 'circular' },
-  { label: 'disciplines', path: '/choosestudentdiscipline', badge: 'discipline', icon: 'discipline' },
-  { label: 'Événements', path: '/choosestudentevent', badge: 'event', icon: 'event' },
-  { label: 'Galerie', path: '/choosestudentgallerie', badge: 'galerie', icon: 'gallery' },
-  { label: 'Paiements', path: '/choosestudentpayment', badge: 'paiement', icon: 'payment' },
-  { label: 'Messagerie', path: '/choosestudentmessage', badge: 'message', icon: 'message' },
-  { label: 'Documents', path: '/choosestudentarchiveexmens', badge: 'document', icon: 'document' },
-  { label: 'cantine', path: '/choosestudentcantine', icon: 'canteen' },
-  { label: 'Contact', path: '/contact', icon: 'contact' },
+  { label: 'Observations', path: '/choosestudentobservation', badge: 'observation' },
+  { label: 'Exercices', path: '/choosestudent', badge: 'homework' },
+  { label: 'Emploi', path: '/choosestudentemploi', badge: 'emploi' },
+  { label: 'Résultats', path: '/choosestudentmarks', badge: 'examen' },
+  { label: 'Circulaires', path: '/choosestudentcirculaire', badge: 'circulaire' },
+  { label: 'disciplines', path: '/choosestudentdiscipline', badge: 'discipline' },
+  { label: 'Événements', path: '/choosestudentevent', badge: 'event' },
+  { label: 'Galerie', path: '/choosestudentgallerie', badge: 'galerie' },
+  { label: 'Paiements', path: '/choosestudentpayment', badge: 'paiement' },
+  { label: 'Messagerie', path: '/choosestudentmessage', badge: 'message' },
+  { label: 'Documents', path: '/choosestudentarchiveexmens', badge: 'document' },
+  { label: 'cantine', path: '/choosestudentcantine' },
+  { label: 'Contact', path: '/contact' },
 ]
 
 /** One stored child from one record of the refreshed list. */

@@ -7,16 +7,16 @@ import { emptyHomenotif, loadDashboardCounters, localSignOut, registerPushToken,
 import { checkVersion } from './version'
 
 export const teacherTiles: readonly Tile[] = [
-  { label: 'Observations', path: '/observationEns', icon: 'observation' },
-  { label: 'Exercices', path: '/listhomework', icon: 'homework' },
-  { label: 'Emploi', path: '/emploiens', icon: 'timetable' },
-  { label: 'Circulaires', path: '/circulaireEns', badge: 'circulaire', icon: 'circular' },
-  { label: 'Assiduités', path: '/addassiduite', icon: 'attendance' },
-  { label: 'Punitions', path: '/addpunition', icon: 'discipline' },
-  { label: 'Elèves', path: '/listeleve', icon: 'pupils' },
-  { label: 'Messagerie', path: '/listemessage', badge: 'message', icon: 'message' },
-  { label: 'Evaluation', path: '/evaluation', icon: 'results' },
-  { label: 'Contact', path: '/contactens', icon: 'contact' },
+  { label: 'Observations', path: '/observationEns' },
+  { label: 'Exercices', path: '/listhomework' },
+  { label: 'Emploi', path: '/emploiens' },
+  { label: 'Circulaires', path: '/circulaireEns', badge: 'circulaire' },
+  { label: 'Assiduités', path: '/addassiduite' },
+  { label: 'Punitions', path: '/addpunition' },
+  { label: 'Elèves', path: '/listeleve' },
+  { label: 'Messagerie', path: '/listemessage', badge: 'message' },
+  { label: 'Evaluation', path: '/evaluation' },
+  { label: 'Contact', path: '/contactens' },
 ]
 
 export function homeEnsController(ctx: ScreenContext) {
