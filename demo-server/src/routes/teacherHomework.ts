@@ -7,7 +7,7 @@ import type { SchoolDatabase } from '../db/database.ts'
 import { publish } from '../db/unseen.ts'
 import { badRequest, idFrom, notFound } from './answers.ts'
 import type { RouteContext } from './context.ts'
-import { homeworkStore, wireDate, type HomeworkKind, type HomeworkRow } from './homeworkStore.ts'
+import { homeworkStore, wireDate, type HomeworkKind, type HomeworkRow, type NewHomework } from './homeworkStore.ts'
 import {
   idListFrom,
   idValue,
@@ -58,16 +58,7 @@ type Variant = 'classes' | 'pupils' | 'done'
 const kindOfVariant: Record<Variant, HomeworkKind> = { classes: 'exercice', pupils: 'specific', done: 'done' }
 
 /** A homework record request, checked against the school's data. */
-interface HomeworkRecord {
-  teacherId: number
-  unitId: number
-  kind: HomeworkKind
-  name: string
-  description: string
-  frenchText: string | undefined
-  arabicText: string | undefined
-  languageCode: 0 | 1
-  correctionDate: string | null
+interface HomeworkRecord extends Omit<NewHomework, 'createdAt'> {
   batchIds: number[]
   /** the chosen pupils; undefined for whole classes */
   studentIds: number[] | undefined
