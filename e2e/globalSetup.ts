@@ -5,5 +5,12 @@ import { build } from 'vite'
 
 export default async function buildApp() {
   if (process.env.E2E_SKIP_BUILD === '1') return
-  await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'warn' })
+  // the test runner sets NODE_ENV to "test", which would give a development build of Vue
+  const testEnvironment = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), mode: 'production', logLevel: 'warn' })
+  } finally {
+    process.env.NODE_ENV = testEnvironment
+  }
 }
