@@ -28,6 +28,8 @@ export default defineConfig({
   ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(settings),
+    // every component uses <script setup>: the Options API is left out of the bundle
+    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
