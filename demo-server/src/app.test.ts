@@ -280,8 +280,9 @@ describe('the request log', () => {
     await server.app.inject({ method: 'GET', url: `${signInPath(login, password)}/extra` })
     await server.app.inject({ method: 'GET', url: `/mobile/login/GetUserByLoginAndPwvostrel/${login}/%zz${encodeSegment(password)}` })
     await server.app.inject({ method: 'GET', url: `/mobile//LOGIN/GetUserByLoginAndPwvostrel/${login}/${encodeSegment(password)}` })
+    await server.app.inject({ method: 'GET', url: `/mobile/%6Cogin/GetUserByLoginAndPwvostrel/${login}/${encodeSegment(password)}%` })
     const text = server.log.join('')
-    expect(server.log.filter((line) => line.includes('incoming request'))).toHaveLength(5)
+    expect(server.log.filter((line) => line.includes('incoming request'))).toHaveLength(6)
     expect(text).toContain('/login/[redacted]')
     for (const needle of [password, encodeSegment(password), encodeURIComponent(password), 'Léa', 'Wrong', login, 'GetUserByLoginAndPwvostrel']) {
       expect(text, needle).not.toContain(needle)

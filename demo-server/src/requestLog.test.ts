@@ -9,6 +9,9 @@ describe('redactUrl', () => {
     ['/mobile//login/GetUserByLoginAndPwvostrel/parent/secret', '/mobile/login/[redacted]'],
     ['/mobile/LOGIN/x/secret', '/mobile/login/[redacted]'],
     ['/mobile/%6Cogin/x/secret', '/mobile/login/[redacted]'],
+    // a malformed escape elsewhere in the address does not hide the encoded sign-in segment
+    ['/mobile/%6Cogin/GetUserByLoginAndPwvostrel/parent/secret%', '/mobile/login/[redacted]'],
+    ['/mobile/%6Cogin/GetUserByLoginAndPwvostrel/parent/secret%E0%A4%A', '/mobile/login/[redacted]'],
     ['/mobile/login', '/mobile/login/[redacted]'],
     ['/login/secret', '/login/[redacted]'],
   ])('cuts %s', (url, logged) => {

@@ -3,12 +3,20 @@
 // encoded) is logged without its segments.
 import type { FastifyRequest } from 'fastify'
 
+// Each segment is decoded on its own: a malformed escape in one segment (a password ending in "%")
+// must not leave an encoded "login" elsewhere in the address unrecognized.
 function decodedLowerCase(path: string): string {
-  try {
-    return decodeURIComponent(path).toLowerCase()
-  } catch {
-    return path.toLowerCase()
-  }
+  return path
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment)
+      } catch {
+        return segment
+      }
+    })
+    .join('/')
+    .toLowerCase()
 }
 
 /** The address as the log shows it: unchanged, or cut after its "login" segment. */
