@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFileStore, type FileStore } from './fileStore.ts'
+import { createFileStore, keptFileName, MAX_KEPT_NAME, type FileStore } from './fileStore.ts'
 
 let folder: string
 let store: FileStore
@@ -47,5 +47,18 @@ describe('storeUpload', () => {
     await expect(store.storeUpload(failing, 'devoir.pdf')).rejects.toThrow('connection lost')
     const files = readdirSync(join(folder, 'uploads'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())
     expect(files).toEqual([])
+  })
+})
+
+describe('keptFileName', () => {
+  const long = 'Compte rendu '.repeat(100)
+  it.each([
+    ['an ordinary name', 'Fiche géométrie.pdf', 'Fiche géométrie.pdf'],
+    ['control characters and outer blanks', ' fiche\u0007\r\n1.pdf ', 'fiche1.pdf'],
+    ['a name over the limit, cut before its extension', `${long}.pdf`, `${long.slice(0, MAX_KEPT_NAME - 4)}.pdf`],
+    ['a cut that would split a surrogate pair', `${'a'.repeat(MAX_KEPT_NAME - 5)}😀😀.pdf`, `${'a'.repeat(MAX_KEPT_NAME - 5)}.pdf`],
+  ])('keeps %s as data', (_case, original, kept) => {
+    expect(keptFileName(original)).toBe(kept)
+    expect(keptFileName(original).length).toBeLessThanOrEqual(MAX_KEPT_NAME)
   })
 })

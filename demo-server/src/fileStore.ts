@@ -70,6 +70,26 @@ export interface FileStore {
   locate(relativePath: string): Promise<string | undefined>
 }
 
+/** The longest original file name kept, in UTF-16 units: a download address must still hold it. */
+export const MAX_KEPT_NAME = 255
+
+/**
+ * The user's file name as it is kept (data only, never a path): control characters dropped, blanks
+ * at both ends trimmed, and a longer name cut to MAX_KEPT_NAME with its extension kept.
+ */
+export function keptFileName(originalName: string): string {
+  const name = originalName.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
+  if (name.length <= MAX_KEPT_NAME) return name
+  const extension = extname(name).length <= 16 ? extname(name) : ''
+  let kept = ''
+  // character by character, so that a cut never splits a surrogate pair
+  for (const character of name.slice(0, name.length - extension.length)) {
+    if (kept.length + character.length + extension.length > MAX_KEPT_NAME) break
+    kept += character
+  }
+  return kept + extension
+}
+
 /** A short, harmless extension taken from the user's file name, so stored files keep their type. */
 function safeExtension(originalName: string): string {
   const extension = extname(originalName).toLowerCase()

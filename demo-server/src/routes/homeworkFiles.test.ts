@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { limits } from '../app.ts'
+import { MAX_KEPT_NAME } from '../fileStore.ts'
 import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
 import { utcDay } from './teacherAccess.ts'
 
@@ -103,6 +104,26 @@ describe('uploading a homework\'s files', () => {
     ])
   })
 
+  it('keeps a very long name cut to what a download address can carry, and the named download then works', async () => {
+    const record = { ...BENALI, courseId: '7111_801', batchId: '21', object: 'Sortie', moredetails: 0, freedate: utcDay(new Date(Date.now() + 24 * 3600 * 1000)) }
+    const homework = (await server.app.inject({ method: 'POST', url: '/mobile/teacher/sendhomework/', payload: record })).json()
+    const original = `${'Compte rendu de la sortie '.repeat(80)}\u0007.pdf`
+    const response = await upload('savefilehw', ownerQuery(homework), [pdf(original)])
+    expect(response.statusCode).toBe(200)
+    const files = attachmentsOf(homework)
+    expect(files).toHaveLength(1)
+    const kept = files[0]!
+    expect(kept.fileName.length).toBeLessThanOrEqual(MAX_KEPT_NAME)
+    expect(kept.fileName).toMatch(/^Compte rendu de la sortie .*\.pdf$/)
+    expect(kept.fileName).not.toContain('\u0007')
+    const download = await server.app.inject({
+      method: 'GET',
+      url: `/mobile/files/download?path=${encodeSegment(kept.path)}&filename=${encodeSegment(kept.fileName)}`,
+    })
+    expect(download.statusCode).toBe(200)
+    expect(download.body).toBe('%PDF-1.4 devoir')
+  })
+
   it('attaches a later upload after the files already there, and takes a done homework\'s files at its own endpoint', async () => {
     expect((await upload('savefilehw', ownerQuery(exercise), [pdf('Corrigé.pdf')])).statusCode).toBe(200)
     expect(attachmentsOf(exercise).map((file) => file.position)).toEqual([0, 1, 2])
@@ -120,6 +141,7 @@ describe('uploading a homework\'s files', () => {
     ['a part with another name, after a good one', () => upload('savefilehw', ownerQuery(exercise), [pdf('a.pdf'), { name: 'photo', fileName: 'b.pdf', content: 'x' }]), 400],
     ['a text field', () => upload('savefilehw', ownerQuery(exercise), [{ name: 'file', content: 'not a file' }]), 400],
     ['a form without files', () => upload('savefilehw', ownerQuery(exercise), []), 400],
+    ['more files than the limit', () => upload('savefilehw', ownerQuery(exercise), Array.from({ length: limits.uploadFiles + 1 }, (_, i) => pdf(`f${i}.pdf`))), 413],
     ['a file over the size limit, after a good one', () => upload('savefilehw', ownerQuery(exercise), [pdf('a.pdf'), pdf('big.pdf', 'x'.repeat(limits.uploadFileSize + 1))]), 413],
     [
       'a body that is not a form',

@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { mimeTypeOf } from '../fileStore.ts'
+import { keptFileName, mimeTypeOf } from '../fileStore.ts'
 import type { RouteContext } from './context.ts'
 import { homeworkStore, type HomeworkKind, type NewAttachment } from './homeworkStore.ts'
 import { idFrom } from './answers.ts'
@@ -18,8 +18,8 @@ interface UploadQuery {
 }
 
 /** The media type kept for a file: the one its name says, else the one the form declared when well-formed. */
-function mimeTypeFor(part: MultipartFile): string {
-  const byName = mimeTypeOf(part.filename)
+function mimeTypeFor(part: MultipartFile, fileName: string): string {
+  const byName = mimeTypeOf(fileName)
   if (byName !== 'application/octet-stream') return byName
   return /^[a-z]+\/[a-z0-9.+-]+$/i.test(part.mimetype) ? part.mimetype.toLowerCase() : byName
 }
@@ -66,8 +66,9 @@ export function homeworkFileRoutes(app: FastifyInstance, { db, fileStore }: Rout
         for await (const part of request.parts()) {
           if (part.type !== 'file' || part.fieldname !== 'file') throw new Refusal(400, 'every part must be a file named "file"')
           current = part
-          const { storedPath } = await fileStore.storeUpload(part.file, part.filename)
-          stored.push({ storedPath, fileName: part.filename, mimeType: mimeTypeFor(part) })
+          const fileName = keptFileName(part.filename)
+          const { storedPath } = await fileStore.storeUpload(part.file, fileName)
+          stored.push({ storedPath, fileName, mimeType: mimeTypeFor(part, fileName) })
         }
         if (stored.length === 0) throw new Refusal(400, 'no file was sent')
         attach(homeworkId, stored)
