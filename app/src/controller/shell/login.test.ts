@@ -107,6 +107,7 @@ describe('sign-in', () => {
     ['another role', { body: user(1, [school]) }],
     ['a teacher with the school second', { body: user(3, [other, school]) }],
     ['a teacher of another school', { body: user(3, [other]) }],
+    ['an organization entry is no record', { body: { user: { id: 9, roles: { role: [{ id: 4 }] }, organizations: { organization: [school, 'x'] } } } }],
   ])('refuses when %s', async (_case, answer) => {
     const { app, submit } = signIn((app) => app.server.on('GET', LOGIN, answer))
     await submit()

@@ -84,23 +84,25 @@ export function loginController(ctx: ScreenContext) {
     let userId: string | number
     let roleId: string | number
     let organizations: Reading[]
+    let ofSchool: boolean[]
     try {
       const answer = await ctx.server.get(['mobile', 'login', 'GetUserByLoginAndPwvostrel', state.username, state.password])
       const user = answer.get('user')
       userId = user.get('id').scalar()
       roleId = user.at('roles', 'role').first().get('id').scalar()
       organizations = user.at('organizations', 'organization').list()
+      // read here, so an entry that is no record fails the sign-in answer like a missing list
+      ofSchool = organizations.map((organization) => sameId(organization.opt('id')?.value, ctx.settings.schoolOrgId))
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       return void (await showMessage(ctx.dialogs, messages.invalidCredentials))
     }
-    const isSchool = (organization: Reading | undefined) => sameId(organization?.opt('id')?.value, ctx.settings.schoolOrgId)
     if (sameId(roleId, PARENT_ROLE)) {
-      const organization = organizations.find(isSchool)
+      const organization = organizations[ofSchool.indexOf(true)]
       if (organization) await signInParent(userId, organization)
       return
     }
-    if (sameId(roleId, TEACHER_ROLE) && isSchool(organizations[0])) return signInTeacher(userId, roleId, organizations[0]!)
+    if (sameId(roleId, TEACHER_ROLE) && ofSchool[0]) return signInTeacher(userId, roleId, organizations[0]!)
     await showMessage(ctx.dialogs, messages.invalidCredentials)
   }
 

@@ -105,12 +105,14 @@ describe('sign-out procedure', () => {
   it.each([
     ['the network is down', 'network-failure' as const],
     ['the answer lacks the list', { body: { results: {} } }],
-  ])('keeps the user signed in when %s', async (_case, answer) => {
+    ['an entry of the list is no record', { body: { results: { notificationMobile: [{ id: 1, tokenId: 'tok' }, 'tok'] } } }],
+  ])('keeps the user signed in when %s, and removes nothing', async (_case, answer) => {
     const app = signedIn()
     app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', answer)
     await signOut(app.arrive('/home'), 9, 'parent')
     expect(app.userfactory.getStudent()).toBeDefined()
     expect(app.moves).toEqual([])
+    expect(app.server.sent()).toEqual(['GET /mobile/notification/ListTokenByUserId/9'])
   })
 
   it.each([

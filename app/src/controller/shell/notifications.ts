@@ -155,17 +155,20 @@ export function localSignOut(ctx: ScreenContext): void {
  * also repeats the local sign-out.
  */
 export async function signOut(ctx: ScreenContext, userId: string | number, side: 'parent' | 'teacher'): Promise<void> {
-  let registrations: Reading[]
+  let registrations: Array<{ id: unknown; tokenId: unknown }>
   try {
     const answer = await ctx.server.get(['mobile', 'notification', 'ListTokenByUserId', userId])
-    registrations = answer.at('results', 'notificationMobile').list()
+    // every entry is read here, so an answer with an entry that is no record fails as a whole
+    registrations = answer
+      .at('results', 'notificationMobile')
+      .list()
+      .map((registration) => ({ id: registration.opt('id')?.value, tokenId: registration.opt('tokenId')?.value }))
   } catch (error) {
     return ignoreFailure(error)
   }
   const stored = ctx.userfactory.getToken().token
-  for (const registration of registrations) {
-    if (stored === undefined || registration.opt('tokenId')?.value !== stored) continue
-    const id = registration.opt('id')?.value
+  for (const { id, tokenId } of registrations) {
+    if (stored === undefined || tokenId !== stored) continue
     if (typeof id !== 'string' && typeof id !== 'number') continue
     ctx.server.get(['mobile', 'notification', 'RemoveToken', id]).then(
       () => localSignOut(ctx),
