@@ -3,6 +3,7 @@
 // history of a class, the two detail lookups and the assignment to more classes.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { limits } from '../app.ts'
 import { markSeen } from '../db/unseen.ts'
 import { startTestServer, type TestServer } from '../../test/fixture.ts'
 import { utcDay } from './teacherAccess.ts'
@@ -179,6 +180,7 @@ describe('refused homework records store nothing', () => {
     ['a short text that is not a text', 'sendhomework', homeworkBody({ object: 12 }), 400],
     ['a short text too long for an SMS', 'sendhomework', homeworkBody({ object: 'x'.repeat(501) }), 400],
     ['a body that is not a record', 'sendhomework', [homeworkBody()], 400],
+    ['a body over the JSON size limit', 'sendhomework', homeworkBody({ content: 'x'.repeat(limits.jsonBody) }), 413],
     ['a pupil of another class', 'sendhomeworkspec', spec(['21', '301', String(HUGO)]), 400],
     ['an unknown pupil', 'sendhomeworkspec', spec(['21', '9999']), 400],
     ['a pupil listed twice', 'sendhomeworkspec', spec(['21', '301', '301']), 400],
