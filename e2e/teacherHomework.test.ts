@@ -160,4 +160,32 @@ describe('teacher homework reaches the family', () => {
     expect(await childBadges(parent.page, [LEA, HUGO])).toEqual({ [LEA]: childrenBefore[LEA], [HUGO]: childrenBefore[HUGO]! + 1 })
     await parent.context.close()
   })
+
+  it('the short text follows the language chosen: each input is labelled and refuses the other script\'s keys', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.waitForURL(/#!\/listhomework$/)
+    await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
+    await page.waitForURL(/#!\/addhomework$/)
+
+    // the demo school lets the teacher choose; French comes first
+    const shortText = page.getByLabel('Contenu SMS :').filter({ visible: true })
+    await shortText.pressSequentially("Lecon d'hier 2")
+    expect(await shortText.inputValue()).toBe('Lecon dhier 2')
+
+    await page.getByRole('combobox').filter({ has: page.getByRole('option', { name: 'Arabe' }) }).selectOption({ label: 'Arabe' })
+    await expect.poll(() => shortText.getAttribute('dir')).toBe('rtl')
+    await shortText.pressSequentially('تمرين a1')
+    expect(await shortText.inputValue()).toBe('تمرين 1')
+
+    // the Arabic text passes its check; with no unit ever picked the save stops at the class check
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    const refused = page.getByRole('alertdialog')
+    await expect.poll(() => refused.innerText()).toContain('il faut choisir une Classe')
+    await refused.getByRole('button', { name: 'OK' }).click()
+    expect(page.url()).toMatch(/#!\/addhomework$/)
+    await context.close()
+  })
 })
