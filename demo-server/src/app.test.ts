@@ -4,12 +4,13 @@ import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../app/build/contentSecurityPolicy.ts'
 import { demoAccount, demoAccounts } from './db/demoAccounts.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { encodeSegment, startTestServer, testIndexHtml, type TestServer } from '../test/fixture.ts'
+import { encodeSegment, startTestServer, testAsset, testAssetName, testIndexHtml, type TestServer } from '../test/fixture.ts'
 
 let server: TestServer
 
@@ -40,6 +41,19 @@ describe('the app page', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
     expect(response.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('lets the hashed assets be kept for good and the page be asked for afresh, both compressed', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/' })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const asset = await server.app.inject({ method: 'GET', url: `/assets/${testAssetName}`, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(asset.rawPayload).toString()).toBe(testAsset)
+    const plain = await server.app.inject({ method: 'GET', url: `/assets/${testAssetName}` })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(testAsset)
   })
 
   it('answers 404 for unknown addresses, with a JSON error under /mobile/', async () => {

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
@@ -116,6 +117,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
   })
 
+  // text answers (the app's scripts and styles, JSON) travel compressed when the client accepts it
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
+
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: limits.uploadFileSize,
@@ -139,7 +143,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFileStoreRoutes(app, '/resources/', resources)
 
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, index: 'index.html', cacheControl: false })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: 'index.html',
+      cacheControl: false,
+      // the build names its assets by content hash, so they never change under one name; the page
+      // itself is asked for afresh so a new build is picked up at once
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', path.startsWith(resolve(distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
 
   return app

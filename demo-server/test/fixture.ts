@@ -17,6 +17,9 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** A built script named by its content hash, large enough to be worth compressing. */
+export const testAssetName = 'index-Ab12Cd34.js'
+export const testAsset = `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, index) => `ligne ${index}`))}\n`
 export const testIndexHtml = '<!doctype html><html><head><title>app de test</title></head><body>app</body></html>'
 
 export async function startTestServer(settings?: Partial<ServerSettings>): Promise<TestServer> {
@@ -24,6 +27,8 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
   const distDir = join(folder, 'dist')
   mkdirSync(distDir)
   writeFileSync(join(distDir, 'index.html'), testIndexHtml)
+  mkdirSync(join(distDir, 'assets'))
+  writeFileSync(join(distDir, 'assets', testAssetName), testAsset)
   const log: string[] = []
   const options: ServerOptions = {
     databasePath: join(folder, 'demo.sqlite'),
