@@ -27,7 +27,17 @@ try {
     await page.goto(`${baseUrl}/`)
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     form.push(Date.now() - started)
-    paint.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN))
+    paint.push(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            new PerformanceObserver((entries) => {
+              const first = entries.getEntriesByName('first-contentful-paint')[0]
+              if (first) resolve(first.startTime)
+            }).observe({ type: 'paint', buffered: true }),
+          ),
+      ),
+    )
     await page.getByPlaceholder("Nom d'utilisateur").fill('parent.chevalier')
     await page.getByPlaceholder('Mot de passe').fill(demoAccount('parent.chevalier').password)
     const tapped = Date.now()
