@@ -1,5 +1,6 @@
 // What a person does again and again in the journeys: sign in through the form, read the badges.
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 
 export async function signIn(page: Page, baseUrl: string, login: string) {
@@ -25,4 +26,11 @@ export async function serverJson(baseUrl: string, path: string): Promise<unknown
   const response = await fetch(`${baseUrl}${path}`)
   if (!response.ok) throw new Error(`${path}: ${response.status}`)
   return response.json()
+}
+
+/** Waits for the dialog with this text and taps its "OK". */
+export async function dismissAlert(page: Page, text: string) {
+  const alert = page.getByRole('alertdialog')
+  await expect.poll(() => alert.innerText()).toContain(text)
+  await alert.getByRole('button', { name: 'OK' }).click()
 }

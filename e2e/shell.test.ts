@@ -2,7 +2,7 @@
 // as a person would against the demo server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { serverJson, signIn, tileBadges } from './journeys'
+import { dismissAlert, serverJson, signIn, tileBadges } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -135,9 +135,7 @@ describe('parent journeys', () => {
     await page.getByPlaceholder("Nom d'utilisateur").fill('parent.amrani')
     await page.getByPlaceholder('Mot de passe').fill('wrong')
     await page.getByRole('button', { name: 'LOGIN' }).click()
-    const alert = page.getByRole('alertdialog')
-    await expect.poll(() => alert.innerText()).toContain("Nom d'utlisateur ou mot de passe invalides!Veuillez vérifier")
-    await alert.getByRole('button', { name: 'OK' }).click()
+    await dismissAlert(page, "Nom d'utlisateur ou mot de passe invalides!Veuillez vérifier")
     expect(await page.getByPlaceholder("Nom d'utilisateur").inputValue()).toBe('parent.amrani')
     expect(page.url()).toMatch(/#!\/$/)
     await context.close()

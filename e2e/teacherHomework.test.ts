@@ -3,7 +3,7 @@
 // the demo server.
 import { PDFDocument, StandardFonts } from 'pdf-lib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, tileBadges } from './journeys'
+import { dismissAlert, signIn, tileBadges } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -75,9 +75,7 @@ describe('teacher homework reaches the family', () => {
     await expect.poll(() => page.locator('.picked-files li').allInnerTexts()).toEqual(['Fiche calcul mental.pdf'])
 
     await page.getByRole('button', { name: 'Enregistrer' }).click()
-    const added = page.getByRole('alertdialog')
-    await expect.poll(() => added.innerText()).toContain("L'exercice est ajouté avec succée")
-    await added.getByRole('button', { name: 'OK' }).click()
+    await dismissAlert(page, "L'exercice est ajouté avec succée")
     await page.waitForURL(/#!\/listhomework$/)
 
     // the class's history lists it, dated today
@@ -140,9 +138,7 @@ describe('teacher homework reaches the family', () => {
     const dueDate = utcDate(3)
     await page.getByLabel('Date de correction').fill(dueDate)
     await page.getByRole('button', { name: 'Enregistrer' }).click()
-    const assigned = page.getByRole('alertdialog')
-    await expect.poll(() => assigned.innerText()).toContain("L'exercice est affecté avec succès")
-    await assigned.getByRole('button', { name: 'OK' }).click()
+    await dismissAlert(page, "L'exercice est affecté avec succès")
     await page.waitForURL(/#!\/listhomework$/)
 
     // CM1 B now has the seeded homework and its new copy, dated today, newest first
@@ -182,9 +178,7 @@ describe('teacher homework reaches the family', () => {
 
     // the Arabic text passes its check; with no unit ever picked the save stops at the class check
     await page.getByRole('button', { name: 'Enregistrer' }).click()
-    const refused = page.getByRole('alertdialog')
-    await expect.poll(() => refused.innerText()).toContain('il faut choisir une Classe')
-    await refused.getByRole('button', { name: 'OK' }).click()
+    await dismissAlert(page, 'il faut choisir une Classe')
     expect(page.url()).toMatch(/#!\/addhomework$/)
     await context.close()
   })
