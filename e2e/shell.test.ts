@@ -152,6 +152,34 @@ describe('parent journeys', () => {
     expect(await page.evaluate(() => ['student', 'userid', 'token'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null])
     await context.close()
   })
+
+  it('forgets a chooser\'s choice across sign-out: the next sign-in starts from the first child', async () => {
+    const { page, context } = await system.newPage()
+    const homeworkOf = () =>
+      page
+        .waitForRequest((request) => request.url().includes('/mobile/homeWork/getHomeWorkperpage3/'))
+        .then((request) => new URL(request.url()).pathname.split('/')[5])
+    const children = async () => (JSON.parse((await page.evaluate(() => localStorage.getItem('student'))) ?? '[]') as Array<{ id: number }>).map((child) => String(child.id))
+
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    const [first, second] = await children()
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    const chosen = homeworkOf()
+    await page.locator('.child-row').nth(1).click()
+    expect(await chosen).toBe(second)
+
+    await page.getByRole('button', { name: 'Accueil' }).click()
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    // straight to the module, without a chooser: the choice made before the sign-out is gone
+    const shown = homeworkOf()
+    await page.evaluate(() => (window.location.hash = '#!/homework'))
+    expect(await shown).toBe(first)
+    await context.close()
+  })
 })
 
 describe('teacher journey', () => {
