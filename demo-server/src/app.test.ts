@@ -225,13 +225,10 @@ describe('sign-in and the lookups after it', () => {
   it('takes every reserved character of a login and a password as part of one segment', async () => {
     const login = 'test user/é?#%'
     const password = 'a/b?c#d%e f+g&h=i;j'
-    const db = new Database(server.options.databasePath)
-    try {
+    server.withDatabase((db) => {
       db.prepare('INSERT INTO users (id, login, password_hash, first_name, last_name) VALUES (9001, ?, ?, ?, ?)').run(login, hashPassword(password), 'Test', 'Caractères')
       db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (9001, 4, 0)').run()
-    } finally {
-      db.close()
-    }
+    })
     const accepted = await getJson(signInPath(login, password))
     expect(accepted.status).toBe(200)
     expect((accepted.body.user as { id: number }).id).toBe(9001)

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/app.ts'
 import type { ServerSettings } from '../src/settings.ts'
@@ -12,6 +13,8 @@ export interface TestServer {
   options: ServerOptions
   /** every log line written so far */
   log: string[]
+  /** runs `work` on a connection of its own to the server's database, closed afterwards */
+  withDatabase<T>(work: (db: Database.Database) => T): T
   /** builds a second server on the same folder, as a restart would */
   restart(): Promise<FastifyInstance>
   close(): Promise<void>
@@ -46,6 +49,14 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
     folder,
     options,
     log,
+    withDatabase(work) {
+      const db = new Database(options.databasePath)
+      try {
+        return work(db)
+      } finally {
+        db.close()
+      }
+    },
     async restart() {
       const again = await buildServer(options)
       opened.push(again)

@@ -3,7 +3,6 @@
 // neither rows nor stored files behind.
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { limits } from '../app.ts'
 import { MAX_KEPT_NAME } from '../fileStore.ts'
@@ -52,16 +51,13 @@ function upload(endpoint: string, query: Record<string, string | number>, parts:
 const ownerQuery = (idhw: number) => ({ userid: '10', orgname: ORG, idhw })
 const pdf = (fileName: string, content = '%PDF-1.4 devoir'): Part => ({ name: 'file', fileName, type: 'application/pdf', content })
 
-const attachmentsOf = (homeworkId: number) => {
-  const db = new Database(server.options.databasePath)
-  try {
-    return db
-      .prepare("SELECT stored_path AS path, file_name AS fileName, mime_type AS mimeType, position FROM attachments WHERE owner_kind = 'homework' AND owner_id = ? ORDER BY position")
-      .all(homeworkId) as Array<{ path: string; fileName: string; mimeType: string; position: number }>
-  } finally {
-    db.close()
-  }
-}
+const attachmentsOf = (homeworkId: number) =>
+  server.withDatabase(
+    (db) =>
+      db
+        .prepare("SELECT stored_path AS path, file_name AS fileName, mime_type AS mimeType, position FROM attachments WHERE owner_kind = 'homework' AND owner_id = ? ORDER BY position")
+        .all(homeworkId) as Array<{ path: string; fileName: string; mimeType: string; position: number }>,
+  )
 
 /** Every stored upload, whatever its homework. */
 const storedUploads = (): string[] => {

@@ -1,7 +1,6 @@
 // Push registrations, the dashboard and per-child counters, and the read marks, on a temporary
 // database. A test family (one parent with a guardian record at each school) gets known unseen items,
 // so the counts are checked against what was published.
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publish, type UnseenItem } from '../db/unseen.ts'
 import { demoAccount } from '../db/demoAccounts.ts'
@@ -15,15 +14,6 @@ const PARENT = 9100
 const CHLOE = 303
 const ADAM = 304
 const JULES = 327
-
-function withDatabase<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(server.options.databasePath)
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
 
 const published: UnseenItem[] = [
   { recipientUserId: PARENT, studentId: CHLOE, category: 'Homework', itemId: 1103 },
@@ -42,7 +32,7 @@ const published: UnseenItem[] = [
 
 beforeAll(async () => {
   server = await startTestServer()
-  withDatabase((db) => {
+  server.withDatabase((db) => {
     db.prepare("INSERT INTO users (id, first_name, last_name) VALUES (?, 'Parent', 'de test')").run(PARENT)
     db.prepare('INSERT INTO guardians (id, user_id, organization_id) VALUES (9100, ?, 156), (9101, ?, 157)').run(PARENT, PARENT)
     db.prepare('INSERT INTO guardian_students (guardian_id, student_id, position) VALUES (9100, ?, 0), (9100, ?, 1), (9101, ?, 0)').run(ADAM, CHLOE, JULES)
@@ -117,7 +107,7 @@ describe('push registrations', () => {
     const response = await create(payload)
     expect(response.statusCode).toBe(400)
     expect(typeof response.json().error).toBe('string')
-    expect(withDatabase((db) => db.prepare("SELECT count(*) AS n FROM push_registrations WHERE token_id = 'token' OR user_id = 99999").get())).toEqual({ n: 0 })
+    expect(server.withDatabase((db) => db.prepare("SELECT count(*) AS n FROM push_registrations WHERE token_id = 'token' OR user_id = 99999").get())).toEqual({ n: 0 })
   })
 
   it.each([
@@ -140,7 +130,7 @@ describe('the dashboard counters', () => {
 
   it("count the teacher home from the teacher's own unseen items", async () => {
     const teacher = demoAccount('m.benali').userId
-    const byCategory = withDatabase((db) =>
+    const byCategory = server.withDatabase((db) =>
       Object.fromEntries(
         db
           .prepare<[number], { category: string; n: number }>('SELECT category, count(*) AS n FROM unseen_items WHERE recipient_user_id = ? GROUP BY category')
@@ -195,7 +185,7 @@ describe('the per-child counters', () => {
 
 describe('read marks', () => {
   it("clear a pupil's item for every guardian of the pupil and leave the rest", async () => {
-    const otherGuardian = withDatabase(
+    const otherGuardian = server.withDatabase(
       (db) =>
         db
           .prepare<[number, number], { userId: number }>('SELECT g.user_id AS userId FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id WHERE gs.student_id = ? AND g.user_id <> ?')

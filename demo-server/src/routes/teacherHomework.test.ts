@@ -1,7 +1,6 @@
 // The teacher's homework on a temporary database: the three record requests with their checks (and
 // nothing stored when refused), the unseen items they publish to the families concerned, the
 // history of a class, the two detail lookups and the assignment to more classes.
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { limits } from '../app.ts'
 import { markSeen } from '../db/unseen.ts'
@@ -25,15 +24,6 @@ let server: TestServer
 beforeAll(async () => void (server = await startTestServer()))
 afterAll(async () => server?.close())
 
-function withDatabase<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(server.options.databasePath)
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
-
 async function post(url: string, payload: unknown) {
   const response = await server.app.inject({ method: 'POST', url, payload: payload as object })
   return { status: response.statusCode, type: response.headers['content-type'], body: response.json() }
@@ -56,7 +46,7 @@ const homeworkBody = (overrides: Record<string, unknown> = {}) => ({
 
 /** Every row a homework write touches, to show that a refused request stored nothing. */
 const tableCounts = () =>
-  withDatabase((db) =>
+  server.withDatabase((db) =>
     Object.fromEntries(
       ['homeworks', 'homework_batches', 'homework_students', 'unseen_items', 'attachments'].map((table) => [
         table,
@@ -67,7 +57,7 @@ const tableCounts = () =>
 
 /** The (guardian account, pupil) pairs told about a homework. */
 const toldAbout = (homeworkId: number) =>
-  withDatabase((db) =>
+  server.withDatabase((db) =>
     db
       .prepare("SELECT recipient_user_id AS user, student_id AS pupil FROM unseen_items WHERE category = 'Homework' AND item_id = ? ORDER BY 2, 1")
       .all(homeworkId),
@@ -75,7 +65,7 @@ const toldAbout = (homeworkId: number) =>
 
 /** The (guardian account, pupil) pairs of the pupils, from the guardian links. */
 const guardiansOfPupils = (pupils: readonly number[]) =>
-  withDatabase((db) =>
+  server.withDatabase((db) =>
     db
       .prepare(
         `SELECT DISTINCT g.user_id AS user, gs.student_id AS pupil FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id
@@ -85,7 +75,7 @@ const guardiansOfPupils = (pupils: readonly number[]) =>
   )
 
 const pupilsOfClass = (batchId: number) =>
-  withDatabase((db) =>
+  server.withDatabase((db) =>
     (db.prepare('SELECT student_id AS id FROM student_batches WHERE batch_id = ? ORDER BY 1').all(batchId) as { id: number }[]).map((row) => row.id),
   )
 
@@ -95,7 +85,7 @@ describe('new homework for whole classes', () => {
     expect(answer.status).toBe(200)
     expect(answer.type).toMatch(/^application\/json/)
     expect(typeof answer.body).toBe('number')
-    const stored = withDatabase((db) => db.prepare('SELECT * FROM homeworks WHERE id = ?').get(answer.body)) as Record<string, unknown>
+    const stored = server.withDatabase((db) => db.prepare('SELECT * FROM homeworks WHERE id = ?').get(answer.body)) as Record<string, unknown>
     expect(stored).toMatchObject({
       teacher_id: 61,
       course_unit_batch_teacher_id: 801,
@@ -132,7 +122,7 @@ describe('new homework for chosen pupils', () => {
     })
     expect(answer.status).toBe(200)
     const id = answer.body as number
-    const rows = withDatabase((db) => ({
+    const rows = server.withDatabase((db) => ({
       kind: db.prepare('SELECT kind FROM homeworks WHERE id = ?').pluck().get(id),
       classes: db.prepare('SELECT batch_id FROM homework_batches WHERE homework_id = ?').pluck().all(id),
       pupils: db.prepare('SELECT student_id FROM homework_students WHERE homework_id = ? ORDER BY 1').pluck().all(id),
@@ -264,7 +254,7 @@ describe('details of a homework', () => {
 describe('assigning a homework to more classes', () => {
   it('gives a new exercise to more classes as a homework of their own with its date, files and families', async () => {
     const original = (await post('/mobile/teacher/sendhomework/', homeworkBody())).body as number
-    withDatabase((db) =>
+    server.withDatabase((db) =>
       db
         .prepare("INSERT INTO attachments (owner_kind, owner_id, stored_path, file_name, mime_type, position) VALUES ('homework', ?, 'devoirs/x.pdf', 'x.pdf', 'application/pdf', 0)")
         .run(original),
@@ -292,7 +282,7 @@ describe('assigning a homework to more classes', () => {
   it('adds classes to a homework done in class, telling only the families of the classes added', async () => {
     const { freedate: _unused, ...body } = homeworkBody({ courseId: '7411_803' })
     const id = (await post('/mobile/teacher/sendhomeworkdone/', body)).body as number
-    withDatabase((db) => markSeen(db, { category: 'Homework', itemId: id, studentId: YANIS }))
+    server.withDatabase((db) => markSeen(db, { category: 'Homework', itemId: id, studentId: YANIS }))
     const answer = await post('/mobile/teacher/associateHWBatchdone/', { homeWorkId: id, batchId: `${CM1_A},${CM1_B}`, cubtId: '803' })
     expect(answer.status).toBe(200)
     expect(answer.body).toBe(id)

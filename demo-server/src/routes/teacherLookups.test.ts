@@ -1,6 +1,5 @@
 // The teacher lookups on a temporary database: the shapes the teacher screens read, the checks of
 // teacher, organization and class, bad segments, and the SMS language setting reaching the answer.
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingsFromEnvironment } from '../settings.ts'
 import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
@@ -119,12 +118,9 @@ describe('organization record and its SMS language', () => {
   })
 
   it('leaves the key out when the school has no setting', async () => {
-    const db = new Database(server.options.databasePath)
-    try {
+    server.withDatabase((db) => {
       db.prepare("UPDATE organizations SET sms_langue = NULL WHERE nameorg = 'college-jean-moulin'").run()
-    } finally {
-      db.close()
-    }
+    })
     const { body } = await get('/mobile/organization/getbyName/college-jean-moulin')
     expect(body.organization).toMatchObject({ nameorg: 'college-jean-moulin' })
     expect('smsLangue' in body.organization).toBe(false)
