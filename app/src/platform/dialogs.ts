@@ -14,8 +14,3 @@ export function showMessage(dialogs: Dialogs, message: CatalogueMessage): Promis
   dialogs.styledAlert(message.text, '', message.icon)
   return Promise.resolve()
 }
-
-/** A server message (`msg`, `type`) as it comes: title `msg`, empty text, icon `type`. */
-export function showServerMessage(dialogs: Dialogs, msg: string, type: string): void {
-  dialogs.styledAlert(msg, '', type)
-}

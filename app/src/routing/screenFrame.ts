@@ -9,7 +9,6 @@ export interface ScreenFrame {
   readonly state: { contentVisible: boolean; menuOpen: boolean }
   /** reveals the content area */
   showContent(): void
-  hideContent(): void
   /** opens the menu at offset 0, 250 px wide, and moves the content area 250 px right, still shown */
   showmenu(element: string): void
   /** gives the menu and the content area back their page defaults */
@@ -21,7 +20,6 @@ export function createScreenFrame(): ScreenFrame {
   return {
     state,
     showContent: () => void (state.contentVisible = true),
-    hideContent: () => void (state.contentVisible = false),
     showmenu(element) {
       if (element !== MENU_ELEMENT) return
       state.menuOpen = true
