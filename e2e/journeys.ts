@@ -21,11 +21,14 @@ export async function tileBadges(page: Page): Promise<Record<string, string>> {
   )
 }
 
-/** The server's own counters, read the way the app reads them. */
-export async function serverJson(baseUrl: string, path: string): Promise<unknown> {
-  const response = await fetch(`${baseUrl}${path}`)
-  if (!response.ok) throw new Error(`${path}: ${response.status}`)
-  return response.json()
+/** The server's own answer to a GET, asked from the page, so with the session of whoever signed in there. */
+export async function serverJson(page: Page, path: string): Promise<unknown> {
+  const { status, body } = await page.evaluate(async (address) => {
+    const response = await fetch(address)
+    return { status: response.status, body: await response.text() }
+  }, path)
+  if (status < 200 || status > 299) throw new Error(`${path}: ${status}`)
+  return JSON.parse(body)
 }
 
 /** Waits for the dialog with this text and taps its "OK". */

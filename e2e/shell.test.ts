@@ -37,7 +37,7 @@ describe('parent journeys', () => {
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
     const userId = demoAccount('parent.chevalier').userId
-    const counters = (await serverJson(system.baseUrl, `/mobile/notificationwithidorg/home/${userId}/156`)) as Record<string, number>
+    const counters = (await serverJson(page, `/mobile/notificationwithidorg/home/${userId}/156`)) as Record<string, number>
     const expected = expectedBadges(counters, PARENT_BADGES)
     expect(Object.keys(expected).length).toBeGreaterThan(0)
     await expect.poll(() => tileBadges(page)).toEqual(expected)
@@ -48,7 +48,7 @@ describe('parent journeys', () => {
     await expect.poll(() => rows.count()).toBe(2)
     const names = await rows.locator('.child-name').allInnerTexts()
     expect(names.map((name) => name.split(/\s+/)[0])).toEqual(['Léa', 'Hugo'])
-    const perChild = (await serverJson(system.baseUrl, `/mobile/notification/showstudent/${userId}/Homework`)) as {
+    const perChild = (await serverJson(page, `/mobile/notification/showstudent/${userId}/Homework`)) as {
       results: { notificationShow: Array<{ id: number; number: number }> }
     }
     expect(perChild.results.notificationShow.length).toBeGreaterThan(0)
@@ -69,13 +69,13 @@ describe('parent journeys', () => {
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
     const userId = demoAccount('parent.chevalier').userId
-    const counters = (await serverJson(system.baseUrl, `/mobile/notificationwithidorg/home/${userId}/156`)) as Record<string, number>
+    const counters = (await serverJson(page, `/mobile/notificationwithidorg/home/${userId}/156`)) as Record<string, number>
     expect(counters.discipline).toBeGreaterThan(0)
     await expect.poll(async () => (await tileBadges(page)).disciplines).toBe(String(counters.discipline))
 
     await page.getByRole('button', { name: /disciplines/ }).click()
     await page.waitForURL(/#!\/choosestudentdiscipline$/)
-    const perChild = (await serverJson(system.baseUrl, `/mobile/notification/showstudentdisipline/${userId}/Punition`)) as {
+    const perChild = (await serverJson(page, `/mobile/notification/showstudentdisipline/${userId}/Punition`)) as {
       results: { notificationShow: Array<{ id: number; number: number }> }
     }
     const shown = perChild.results.notificationShow
@@ -187,7 +187,7 @@ describe('teacher journey', () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'm.benali')
     await page.waitForURL(/#!\/homeens$/)
-    const counters = (await serverJson(system.baseUrl, `/mobile/notificationwithidorg/homeens/${demoAccount('m.benali').userId}/156`)) as Record<string, number>
+    const counters = (await serverJson(page, `/mobile/notificationwithidorg/homeens/${demoAccount('m.benali').userId}/156`)) as Record<string, number>
     const expected = expectedBadges(counters, { circulaire: 'Circulaires', message: 'Messagerie' })
     expect(Object.keys(expected).length).toBeGreaterThan(0)
     await expect.poll(() => tileBadges(page)).toEqual(expected)

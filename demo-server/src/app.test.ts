@@ -9,8 +9,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../app/build/contentSecurityPolicy.ts'
 import { demoAccount, demoAccounts } from './db/demoAccounts.ts'
+import { migrations } from './db/migrations/index.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { encodeSegment, startTestServer, testAsset, testAssetName, testIndexHtml, type TestServer } from '../test/fixture.ts'
+import { encodeSegment, startTestServer, testAsset, testAssetName, testIndexHtml, type TestServer, type UserClient } from '../test/fixture.ts'
 
 let server: TestServer
 
@@ -25,8 +26,8 @@ function signInPath(login: string, password: string): string {
   return `/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(login)}/${encodeSegment(password)}`
 }
 
-async function getJson(url: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await server.app.inject({ method: 'GET', url })
+async function getJson(url: string, as?: UserClient): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await (as ?? server.app).inject({ method: 'GET', url })
   return { status: response.statusCode, body: response.json() }
 }
 
@@ -56,13 +57,15 @@ describe('the app page', () => {
     expect(plain.body).toBe(testAsset)
   })
 
-  it('answers 404 for unknown addresses, with a JSON error under /mobile/', async () => {
-    const api = await server.app.inject({ method: 'GET', url: '/mobile/nothing/here' })
+  it('answers 404 for unknown addresses, with a JSON error under /mobile/ (401 there before sign-in)', async () => {
+    const parent = await server.signIn('parent.amrani')
+    const api = await parent.inject({ method: 'GET', url: '/mobile/nothing/here' })
     expect(api.statusCode).toBe(404)
     expect(api.headers['content-type']).toMatch(/^application\/json/)
     expect(typeof api.json().error).toBe('string')
-    const post = await server.app.inject({ method: 'POST', url: '/mobile/nothing', payload: { a: 1 } })
+    const post = await parent.inject({ method: 'POST', url: '/mobile/nothing', payload: { a: 1 } })
     expect(post.statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: '/mobile/nothing/here' })).statusCode).toBe(401)
     expect((await server.app.inject({ method: 'GET', url: '/no-such-page.html' })).statusCode).toBe(404)
   })
 })
@@ -159,7 +162,7 @@ describe('the database', () => {
     expect(first.teachers).toBeGreaterThanOrEqual(3)
     expect(first.lessons).toBeGreaterThan(0)
     expect(first.unseen_items).toBeGreaterThan(0)
-    expect(first.schema_migrations).toBe(1)
+    expect(first.schema_migrations).toBe(migrations.length)
     await server.restart()
     expect(tableCounts(server.options.databasePath)).toEqual(first)
   })
@@ -229,19 +232,19 @@ describe('sign-in and the lookups after it', () => {
       db.prepare('INSERT INTO users (id, login, password_hash, first_name, last_name) VALUES (9001, ?, ?, ?, ?)').run(login, hashPassword(password), 'Test', 'Caractères')
       db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (9001, 4, 0)').run()
     })
-    const accepted = await getJson(signInPath(login, password))
-    expect(accepted.status).toBe(200)
-    expect((accepted.body.user as { id: number }).id).toBe(9001)
+    const accepted = await server.signIn(login, password)
+    expect(accepted.userId).toBe(9001)
     // the same text with "/" as a separator is another address, not this account
-    const split = await server.app.inject({ method: 'GET', url: `/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(login)}/a/b?c` })
+    const split = await accepted.inject({ method: 'GET', url: `/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(login)}/a/b?c` })
     expect(split.statusCode).toBe(404)
   })
 
   it('gives a parent of the school the guardian and the children with their classes', async () => {
-    const guardian = await getJson(`/mobile/guardian/getByUserIdAndOrgname/21/${school}`)
+    const parent = await server.signIn('parent.chevalier')
+    const guardian = await getJson(`/mobile/guardian/getByUserIdAndOrgname/21/${school}`, parent)
     expect(guardian.status).toBe(200)
     const guardianId = (guardian.body.guardian as { id: number }).id
-    const { status, body } = await getJson(`/mobile/guardian/getByGuardianId/${guardianId}`)
+    const { status, body } = await getJson(`/mobile/guardian/getByGuardianId/${guardianId}`, parent)
     expect(status).toBe(200)
     const record = body.guardian as {
       id: number
@@ -263,7 +266,7 @@ describe('sign-in and the lookups after it', () => {
   })
 
   it('gives a teacher of the school the teacher record', async () => {
-    const { status, body } = await getJson(`/mobile/teacher/GetTeacherByUserId/10/${school}`)
+    const { status, body } = await getJson(`/mobile/teacher/GetTeacherByUserId/10/${school}`, await server.signIn('m.benali'))
     expect(status).toBe(200)
     expect((body.teacher as { id: number }).id).toBe(61)
   })
@@ -276,7 +279,7 @@ describe('sign-in and the lookups after it', () => {
     ['a teacher lookup for a parent', `/mobile/teacher/GetTeacherByUserId/20/${school}`, 404],
     ['a teacher of another school', `/mobile/teacher/GetTeacherByUserId/10/college-jean-moulin`, 404],
   ])('answers an error status for %s', async (_case, url, status) => {
-    const response = await getJson(url)
+    const response = await getJson(url, await server.signIn('direction'))
     expect(response.status).toBe(status)
     expect(typeof response.body.error).toBe('string')
   })

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
+import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
@@ -14,8 +15,10 @@ import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { createFileStore, registerFileStoreRoutes } from './fileStore.ts'
 import { serializeRequest } from './requestLog.ts'
+import { accessRights } from './routes/access.ts'
 import type { RouteContext } from './routes/context.ts'
 import { routeModules } from './routes/index.ts'
+import { sessionStore } from './session/sessionStore.ts'
 import { settingsFromEnvironment, type ServerSettings } from './settings.ts'
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -130,9 +133,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
 
-  const context: RouteContext = { db, settings, fileStore }
+  await app.register(fastifyCookie)
+  app.decorateRequest('sessionUser', null)
+  const sessions = sessionStore(db, { idleMs: settings.sessionIdleMinutes * 60_000, maxAgeMs: settings.sessionMaxHours * 3_600_000 })
+  const access = accessRights(db, sessions)
+
+  const context: RouteContext = { db, settings, fileStore, access }
   await app.register(
     async (api) => {
+      // before any route: every route of the scope, including those added later, requires a session
+      api.addHook('onRequest', access.requireSession)
       for (const register of routeModules) register(api, context)
       api.all('/*', async (_request, reply) => reply.code(404).send({ error: 'unknown endpoint' }))
     },

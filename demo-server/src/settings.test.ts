@@ -11,6 +11,8 @@ describe('settingsFromEnvironment', () => {
       schoolYearCurrent: true,
       smsLangue: 'français-arabe',
       databasePath: '.data/demo.sqlite',
+      sessionIdleMinutes: 10080,
+      sessionMaxHours: 720,
     })
   })
 
@@ -23,6 +25,8 @@ describe('settingsFromEnvironment', () => {
         DEMO_SCHOOL_YEAR_CURRENT: 'non',
         DEMO_SMS_LANGUE: '',
         DEMO_DB: '/tmp/other.sqlite',
+        DEMO_SESSION_IDLE_MINUTES: '30',
+        DEMO_SESSION_MAX_HOURS: '0.5',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -31,6 +35,8 @@ describe('settingsFromEnvironment', () => {
       schoolYearCurrent: false,
       smsLangue: '',
       databasePath: '/tmp/other.sqlite',
+      sessionIdleMinutes: 30,
+      sessionMaxHours: 0.5,
     })
   })
 
@@ -38,6 +44,8 @@ describe('settingsFromEnvironment', () => {
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['DEMO_SCHOOL_YEAR_CURRENT', 'maybe'],
+    ['DEMO_SESSION_IDLE_MINUTES', '0'],
+    ['DEMO_SESSION_MAX_HOURS', 'week'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow()
   })

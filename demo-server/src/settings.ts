@@ -12,6 +12,10 @@ export interface ServerSettings {
   smsLangue: string
   /** the SQLite database file */
   databasePath: string
+  /** a session unused for this long ends (minutes) */
+  sessionIdleMinutes: number
+  /** a session ends this long after its sign-in, however much it is used (hours) */
+  sessionMaxHours: number
 }
 
 export const defaultDatabasePath = '.data/demo.sqlite'
@@ -33,6 +37,13 @@ function flagFrom(text: string | undefined, fallback: boolean): boolean {
   throw new Error(`expected a yes/no value, got "${text}"`)
 }
 
+function positiveNumberFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${text}"`)
+  return value
+}
+
 export function settingsFromEnvironment(env: Environment = process.env): ServerSettings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -42,5 +53,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     // an empty value is meaningful here (it selects the Arabic mode), so only an unset variable falls back
     smsLangue: env.DEMO_SMS_LANGUE ?? 'français-arabe',
     databasePath: env.DEMO_DB || defaultDatabasePath,
+    sessionIdleMinutes: positiveNumberFrom('DEMO_SESSION_IDLE_MINUTES', env.DEMO_SESSION_IDLE_MINUTES, 7 * 24 * 60),
+    sessionMaxHours: positiveNumberFrom('DEMO_SESSION_MAX_HOURS', env.DEMO_SESSION_MAX_HOURS, 30 * 24),
   }
 }

@@ -1,11 +1,50 @@
-// A demo server on a temporary folder (database, file store, resources, a tiny built app), for tests.
+// A demo server on a temporary folder (database, file store, resources, a tiny built app), for tests,
+// and signed-in clients of it: every /mobile/ route but the sign-in and the version check needs the
+// session cookie, so a test calls the routes as a user:
+//
+//   const parent = await server.signIn('parent.amrani')          // a demo account, through the sign-in
+//   const response = await parent.inject({ url: '/mobile/...' })  // carries parent.cookie
+//   const tester = server.sessionOf(9100)                         // a test user without a password
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/app.ts'
-import type { ServerSettings } from '../src/settings.ts'
+import { demoAccount } from '../src/db/demoAccounts.ts'
+import { SESSION_COOKIE } from '../src/routes/access.ts'
+import { sessionStore } from '../src/session/sessionStore.ts'
+import { settingsFromEnvironment, type ServerSettings } from '../src/settings.ts'
+
+/** A signed-in user of a test server: its requests carry the session cookie. */
+export interface UserClient {
+  userId: number
+  /** the Cookie header value, "ecole_session=..." */
+  cookie: string
+  /** the server's inject with the cookie added (to the headers given, if any) */
+  inject(options: InjectOptions | string): Promise<LightMyRequestResponse>
+}
+
+export function clientWithCookie(app: FastifyInstance, userId: number, cookie: string): UserClient {
+  return {
+    userId,
+    cookie,
+    inject(options) {
+      const request = typeof options === 'string' ? { url: options } : options
+      return app.inject({ ...request, headers: { ...request.headers, cookie } })
+    },
+  }
+}
+
+/** Signs in through the sign-in route, as the app does; fails the test when the sign-in is refused. */
+export async function signIn(app: FastifyInstance, login: string, password = demoAccount(login).password): Promise<UserClient> {
+  const response = await app.inject({ url: `/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(login)}/${encodeSegment(password)}` })
+  if (response.statusCode !== 200) throw new Error(`sign-in of ${login} answered ${response.statusCode}`)
+  const session = response.cookies.find((cookie) => cookie.name === SESSION_COOKIE)
+  if (!session) throw new Error(`sign-in of ${login} set no session cookie`)
+  const userId = (response.json() as { user: { id: number } }).user.id
+  return clientWithCookie(app, userId, `${SESSION_COOKIE}=${session.value}`)
+}
 
 export interface TestServer {
   app: FastifyInstance
@@ -15,6 +54,10 @@ export interface TestServer {
   log: string[]
   /** runs `work` on a connection of its own to the server's database, closed afterwards */
   withDatabase<T>(work: (db: Database.Database) => T): T
+  /** signs a demo account in through the sign-in route */
+  signIn(login: string, password?: string): Promise<UserClient>
+  /** a session made directly in the database, for test users that have no password */
+  sessionOf(userId: number): UserClient
   /** builds a second server on the same folder, as a restart would */
   restart(): Promise<FastifyInstance>
   close(): Promise<void>
@@ -44,18 +87,26 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
   const opened: FastifyInstance[] = []
   const app = await buildServer(options)
   opened.push(app)
+  const withDatabase = <T>(work: (db: Database.Database) => T): T => {
+    const db = new Database(options.databasePath)
+    try {
+      return work(db)
+    } finally {
+      db.close()
+    }
+  }
+  const effective = { ...settingsFromEnvironment(), ...settings }
+  const limits = { idleMs: effective.sessionIdleMinutes * 60_000, maxAgeMs: effective.sessionMaxHours * 3_600_000 }
   return {
     app,
     folder,
     options,
     log,
-    withDatabase(work) {
-      const db = new Database(options.databasePath)
-      try {
-        return work(db)
-      } finally {
-        db.close()
-      }
+    withDatabase,
+    signIn: (login, password) => signIn(app, login, password),
+    sessionOf(userId) {
+      const id = withDatabase((db) => sessionStore(db, limits).create(userId))
+      return clientWithCookie(app, userId, `${SESSION_COOKIE}=${id}`)
     },
     async restart() {
       const again = await buildServer(options)

@@ -11,6 +11,11 @@ export function notFound(reply: FastifyReply, what: string): FastifyReply {
   return reply.code(404).send({ error: `${what} not found` })
 }
 
+/** The answer to a request that names something outside the session user's rights; nothing is stored. */
+export function forbidden(reply: FastifyReply): FastifyReply {
+  return reply.code(403).send({ error: 'not allowed for this account' })
+}
+
 export function badRequest(reply: FastifyReply, why: string): FastifyReply {
   return reply.code(400).send({ error: why })
 }

@@ -3,13 +3,15 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 import { contentDisposition } from './downloads.ts'
 
 let server: TestServer
+let parent: UserClient
 
 beforeAll(async () => {
   server = await startTestServer()
+  parent = await server.signIn('parent.amrani')
   const outside = join(server.folder, 'outside')
   mkdirSync(outside)
   writeFileSync(join(outside, 'secret.txt'), 'secret outside the store')
@@ -26,7 +28,7 @@ function downloadUrl(path: string, filename?: string): string {
   return `/mobile/files/download?${query.join('&')}`
 }
 
-const download = (url: string) => server.app.inject({ method: 'GET', url })
+const download = (url: string) => parent.inject({ method: 'GET', url })
 
 describe('the download address', () => {
   it('answers the stored file as an attachment under the requested name, in ASCII and UTF-8 forms', async () => {

@@ -1,10 +1,14 @@
 // The blocked-account check in its two forms, for the seeded pupils: Sami (313) is blocked, Ines (302)
 // may have her family write only to the administration, Hugo (307) has neither restriction.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/fixture.ts'
+import { startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 
 let server: TestServer
-beforeAll(async () => void (server = await startTestServer()))
+let parent: UserClient
+beforeAll(async () => {
+  server = await startTestServer()
+  parent = await server.signIn('parent.mansouri')
+})
 afterAll(async () => server?.close())
 
 describe('the blocked check, simple form', () => {
@@ -13,7 +17,7 @@ describe('the blocked check, simple form', () => {
     ['a pupil whose family writes to the administration only', 302, false],
     ['a pupil without restriction', 307, false],
   ])('answers %s with a JSON truth value', async (_case, studentId, blocked) => {
-    const response = await server.app.inject({ url: `/mobile/student/GetById/${studentId}` })
+    const response = await parent.inject({ url: `/mobile/student/GetById/${studentId}` })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^application\/json/)
     expect(response.body).toBe(String(blocked))
@@ -24,7 +28,7 @@ describe('the blocked check, simple form', () => {
     ['a pupil id that is no number', 'sami', 400],
     ['a pupil id of zero', '0', 400],
   ])('refuses %s', async (_case, studentId, status) => {
-    const response = await server.app.inject({ url: `/mobile/student/GetById/${studentId}` })
+    const response = await parent.inject({ url: `/mobile/student/GetById/${studentId}` })
     expect(response.statusCode).toBe(status)
     expect(typeof response.json().error).toBe('string')
   })
@@ -36,7 +40,7 @@ describe('the blocked check, two-field form', () => {
     ['a pupil whose family writes to the administration only', 302, 'false,false'],
     ['a pupil without restriction', 307, 'false,true'],
   ])('answers %s with "blocked,mayWriteTeachers" as text', async (_case, studentId, text) => {
-    const response = await server.app.inject({ url: `/mobile/student/GetById/${studentId}/156` })
+    const response = await parent.inject({ url: `/mobile/student/GetById/${studentId}/156` })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
     expect(response.body).toBe(text)
@@ -48,6 +52,6 @@ describe('the blocked check, two-field form', () => {
     ['an unknown pupil', '9999/156', 404],
     ['an organization id that is no number', '307/ecole-les-oliviers', 400],
   ])('refuses %s', async (_case, path, status) => {
-    expect((await server.app.inject({ url: `/mobile/student/GetById/${path}` })).statusCode).toBe(status)
+    expect((await parent.inject({ url: `/mobile/student/GetById/${path}` })).statusCode).toBe(status)
   })
 })

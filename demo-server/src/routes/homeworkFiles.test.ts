@@ -6,13 +6,14 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { limits } from '../app.ts'
 import { MAX_KEPT_NAME } from '../fileStore.ts'
-import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 import { utcDay } from './teacherAccess.ts'
 
 const ORG = 'ecole-les-oliviers'
 const BENALI = { iduser: '10', orgname: ORG, teacherid: '61' }
 
 let server: TestServer
+let teacher: UserClient
 let exercise: number
 let doneInClass: number
 
@@ -40,7 +41,7 @@ function upload(endpoint: string, query: Record<string, string | number>, parts:
   const search = Object.entries(query)
     .map(([key, value]) => `${key}=${encodeSegment(String(value))}`)
     .join('&')
-  return server.app.inject({
+  return teacher.inject({
     method: 'POST',
     url: `/mobile/teacher/${endpoint}?${search}`,
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
@@ -73,10 +74,11 @@ const storedUploads = (): string[] => {
 
 beforeAll(async () => {
   server = await startTestServer()
+  teacher = await server.signIn('m.benali')
   const common = { ...BENALI, courseId: '7111_801', batchId: '21', object: 'Géométrie', moredetails: 0 }
   const tomorrow = utcDay(new Date(Date.now() + 24 * 3600 * 1000))
-  exercise = (await server.app.inject({ method: 'POST', url: '/mobile/teacher/sendhomework/', payload: { ...common, freedate: tomorrow } })).json()
-  doneInClass = (await server.app.inject({ method: 'POST', url: '/mobile/teacher/sendhomeworkdone/', payload: common })).json()
+  exercise = (await teacher.inject({ method: 'POST', url: '/mobile/teacher/sendhomework/', payload: { ...common, freedate: tomorrow } })).json()
+  doneInClass = (await teacher.inject({ method: 'POST', url: '/mobile/teacher/sendhomeworkdone/', payload: common })).json()
 })
 afterAll(async () => server?.close())
 
@@ -91,9 +93,9 @@ describe('uploading a homework\'s files', () => {
       ['secret.pdf', 'application/pdf', 1],
     ])
     for (const file of files) expect(file.path).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.pdf$/)
-    const served = await server.app.inject({ method: 'GET', url: `/files/${files[0]!.path}` })
+    const served = await teacher.inject({ method: 'GET', url: `/files/${files[0]!.path}` })
     expect(served.body).toBe('%PDF-1.4 un')
-    const details = await server.app.inject({ method: 'GET', url: `/mobile/homeWorksios/getDetails/${exercise}` })
+    const details = await teacher.inject({ method: 'GET', url: `/mobile/homeWorksios/getDetails/${exercise}` })
     expect(details.json().homeWork.homeworkfiles.fileTavolin.map((file: { fileName: string }) => file.fileName)).toEqual([
       'Fiche géométrie.pdf',
       'secret.pdf',
@@ -102,7 +104,7 @@ describe('uploading a homework\'s files', () => {
 
   it('keeps a very long name cut to what a download address can carry, and the named download then works', async () => {
     const record = { ...BENALI, courseId: '7111_801', batchId: '21', object: 'Sortie', moredetails: 0, freedate: utcDay(new Date(Date.now() + 24 * 3600 * 1000)) }
-    const homework = (await server.app.inject({ method: 'POST', url: '/mobile/teacher/sendhomework/', payload: record })).json()
+    const homework = (await teacher.inject({ method: 'POST', url: '/mobile/teacher/sendhomework/', payload: record })).json()
     const original = `${'Compte rendu de la sortie '.repeat(80)}\u0007.pdf`
     const response = await upload('savefilehw', ownerQuery(homework), [pdf(original)])
     expect(response.statusCode).toBe(200)
@@ -112,7 +114,7 @@ describe('uploading a homework\'s files', () => {
     expect(kept.fileName.length).toBeLessThanOrEqual(MAX_KEPT_NAME)
     expect(kept.fileName).toMatch(/^Compte rendu de la sortie .*\.pdf$/)
     expect(kept.fileName).not.toContain('\u0007')
-    const download = await server.app.inject({
+    const download = await teacher.inject({
       method: 'GET',
       url: `/mobile/files/download?path=${encodeSegment(kept.path)}&filename=${encodeSegment(kept.fileName)}`,
     })
@@ -141,7 +143,7 @@ describe('uploading a homework\'s files', () => {
     ['a file over the size limit, after a good one', () => upload('savefilehw', ownerQuery(exercise), [pdf('a.pdf'), pdf('big.pdf', 'x'.repeat(limits.uploadFileSize + 1))]), 413],
     [
       'a body that is not a form',
-      () => server.app.inject({ method: 'POST', url: `/mobile/teacher/savefilehw?userid=10&orgname=${ORG}&idhw=${exercise}`, payload: { file: 'x' } }),
+      () => teacher.inject({ method: 'POST', url: `/mobile/teacher/savefilehw?userid=10&orgname=${ORG}&idhw=${exercise}`, payload: { file: 'x' } }),
       415,
     ],
   ])('refuses %s and keeps nothing of it', async (_case, send, status) => {

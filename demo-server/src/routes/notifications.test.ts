@@ -4,9 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publish, type UnseenItem } from '../db/unseen.ts'
 import { demoAccount } from '../db/demoAccounts.ts'
-import { startTestServer, type TestServer } from '../../test/fixture.ts'
+import { startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 
 let server: TestServer
+let parent: UserClient
 
 // the test parent: guardian 9100 at the école with Adam (304) first and Chloé (303) second, and
 // guardian 9101 at the Collège with Jules (327)
@@ -38,11 +39,12 @@ beforeAll(async () => {
     db.prepare('INSERT INTO guardian_students (guardian_id, student_id, position) VALUES (9100, ?, 0), (9100, ?, 1), (9101, ?, 0)').run(ADAM, CHLOE, JULES)
     for (const item of published) publish(db, item)
   })
+  parent = server.sessionOf(PARENT)
 })
 afterAll(async () => server?.close())
 
 async function getJson(url: string) {
-  const response = await server.app.inject({ url })
+  const response = await parent.inject({ url })
   return { status: response.statusCode, body: response.json(), type: String(response.headers['content-type']) }
 }
 
@@ -53,7 +55,7 @@ const zeros = {
 
 describe('push registrations', () => {
   const create = (payload: unknown) =>
-    server.app.inject({ method: 'POST', url: '/mobile/notification/CreateNotification', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+    parent.inject({ method: 'POST', url: '/mobile/notification/CreateNotification', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
   const tokensOf = async (userId: number | string) =>
     (await getJson(`/mobile/notification/ListTokenByUserId/${userId}`)).body.results.notificationMobile as { id: number; tokenId: string }[]
 
@@ -85,11 +87,11 @@ describe('push registrations', () => {
     const userId = demoAccount('s.martin').userId
     await create({ userId, tokenId: 'token-martin' })
     const [registration] = await tokensOf(userId)
-    const removal = await server.app.inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })
+    const removal = await parent.inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })
     expect(removal.statusCode).toBe(200)
     expect(await tokensOf(userId)).toEqual([])
-    expect((await server.app.inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })).statusCode).toBe(404)
-    expect((await server.app.inject({ url: '/mobile/notification/RemoveToken/x1' })).statusCode).toBe(400)
+    expect((await parent.inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })).statusCode).toBe(404)
+    expect((await parent.inject({ url: '/mobile/notification/RemoveToken/x1' })).statusCode).toBe(400)
   })
 
   it.each([
@@ -195,7 +197,7 @@ describe('read marks', () => {
     const before = await homeworkOf(otherGuardian)
     expect(before).toContainEqual(expect.objectContaining({ id: CHLOE }))
 
-    const mark = await server.app.inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })
+    const mark = await parent.inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })
     expect(mark.statusCode).toBe(200)
     expect(await homeworkOf(PARENT)).toEqual([{ id: ADAM, number: 1 }, { id: CHLOE, number: 1 }])
     const chloeBefore = before.find((entry: { id: number }) => entry.id === CHLOE).number
@@ -204,7 +206,7 @@ describe('read marks', () => {
     // the same item for another pupil stays unseen
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)
     // marking again changes nothing and is no error
-    expect((await server.app.inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })).statusCode).toBe(200)
+    expect((await parent.inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })).statusCode).toBe(200)
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)
   })
 
@@ -214,7 +216,7 @@ describe('read marks', () => {
     const circularsOf = async (userId: number) => (await getJson(`/mobile/notificationwithidorg/homeens/${userId}/156`)).body.circulaire
     const [readerBefore, colleagueBefore] = [await circularsOf(reader), await circularsOf(colleague)]
     expect(colleagueBefore).toBeGreaterThan(0)
-    expect((await server.app.inject({ url: `/mobile/notification/updatenotifens/1604/${reader}/Circulaire` })).statusCode).toBe(200)
+    expect((await parent.inject({ url: `/mobile/notification/updatenotifens/1604/${reader}/Circulaire` })).statusCode).toBe(200)
     expect(await circularsOf(reader)).toBe(readerBefore - 1)
     expect(await circularsOf(colleague)).toBe(colleagueBefore)
   })
@@ -230,7 +232,7 @@ describe('read marks', () => {
     ['a teacher mark by a parent', `/updatenotifens/1604/${PARENT}/Circulaire`, 404],
     ['a teacher mark of an unknown item', `/updatenotifens/9999/${demoAccount('m.benali').userId}/Circulaire`, 404],
   ])('refuse %s', async (_case, path, status) => {
-    const response = await server.app.inject({ url: `/mobile/notification${path}` })
+    const response = await parent.inject({ url: `/mobile/notification${path}` })
     expect(response.statusCode).toBe(status)
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)
   })

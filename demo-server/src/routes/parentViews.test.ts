@@ -3,13 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type SchoolDatabase } from '../db/database.ts'
 import { markSeen, publish } from '../db/unseen.ts'
-import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 
 let server: TestServer
+let parent: UserClient
 let db: SchoolDatabase
 
 beforeAll(async () => {
   server = await startTestServer()
+  parent = await server.signIn('parent.amrani')
   db = openDatabase(server.options.databasePath)
 })
 afterAll(async () => {
@@ -26,7 +28,7 @@ type Item = { id: number; vu?: number; [key: string]: unknown }
 type Lesson = { seance: { start: number; end: number }; color: string; [key: string]: unknown }
 
 async function get<Body = Item[]>(url: string): Promise<{ status: number; body: Body }> {
-  const response = await server.app.inject({ method: 'GET', url })
+  const response = await parent.inject({ method: 'GET', url })
   expect(response.headers['content-type']).toMatch(/^application\/json/)
   return { status: response.statusCode, body: response.json() }
 }

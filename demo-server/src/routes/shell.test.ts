@@ -2,7 +2,7 @@
 // the school-year check; and a whole parent sign-in whose log must not hold the password.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../db/demoAccounts.ts'
-import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 
 let server: TestServer
 // the same school with another latest version and a school year that is over
@@ -19,14 +19,16 @@ afterAll(async () => {
 
 const refreshFields = ['idstudent', 'user_id_gardian', 'firstname', 'lastname', 'batch_id', 'grade_id', 'orgid', 'nameorg', 'logo', 'guardian_id']
 
+/** The sign-in chain of the app for a parent: the signed-in client and the guardian with the children. */
 async function signInAsParent(target: TestServer, login: string) {
-  const { password, userId } = demoAccount(login)
-  const signIn = await target.app.inject({ url: `/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(login)}/${encodeSegment(password)}` })
-  expect(signIn.statusCode).toBe(200)
-  const guardian = await target.app.inject({ url: `/mobile/guardian/getByUserIdAndOrgname/${userId}/ecole-les-oliviers` })
-  const children = await target.app.inject({ url: `/mobile/guardian/getByGuardianId/${guardian.json().guardian.id}` })
-  return children.json().guardian
+  const parent = await target.signIn(login)
+  const guardian = await parent.inject({ url: `/mobile/guardian/getByUserIdAndOrgname/${parent.userId}/ecole-les-oliviers` })
+  const children = await parent.inject({ url: `/mobile/guardian/getByGuardianId/${guardian.json().guardian.id}` })
+  return { parent, guardian: children.json().guardian }
 }
+
+let chevalier: UserClient
+beforeAll(async () => void (chevalier = await server.signIn('parent.chevalier')))
 
 describe('the latest version', () => {
   it.each([
@@ -44,8 +46,8 @@ describe('the refreshed child list', () => {
   it.each(['parent.chevalier', 'parent.mansouri', 'parent.amrani'])(
     'gives %s the children of the sign-in answer, in its order, as flat records',
     async (login) => {
-      const guardian = await signInAsParent(server, login)
-      const response = await server.app.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${demoAccount(login).userId}` })
+      const { parent, guardian } = await signInAsParent(server, login)
+      const response = await parent.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${demoAccount(login).userId}` })
       expect(response.statusCode).toBe(200)
       expect(response.headers['content-type']).toMatch(/^application\/json/)
       const list = response.json() as Record<string, unknown>[]
@@ -73,7 +75,7 @@ describe('the refreshed child list', () => {
   )
 
   it('lists only the children at this school for a parent of two schools', async () => {
-    const list = (await server.app.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${demoAccount('parent.chevalier').userId}` })).json() as { idstudent: number; orgid: number }[]
+    const list = (await chevalier.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${demoAccount('parent.chevalier').userId}` })).json() as { idstudent: number; orgid: number }[]
     expect(list.map((child) => child.idstudent)).toEqual([320, 307])
     expect(new Set(list.map((child) => child.orgid))).toEqual(new Set([156]))
   })
@@ -85,15 +87,15 @@ describe('the refreshed child list', () => {
     ['a user id that is no number', 'abc', 400],
     ['a negative user id', '-21', 400],
   ])('refuses %s', async (_case, userId, status) => {
-    const response = await server.app.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
+    const response = await chevalier.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
     expect(response.statusCode).toBe(status)
     expect(typeof response.json().error).toBe('string')
   })
 })
 
 describe('the school-year check', () => {
-  const check = (target: TestServer, payload: unknown) =>
-    target.app.inject({ method: 'POST', url: '/mobile/test/current', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+  const check = async (target: TestServer, payload: unknown) =>
+    (await target.signIn('parent.chevalier')).inject({ method: 'POST', url: '/mobile/test/current', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
 
   it.each([
     ['classes of the current year', () => server, [24, 22], 'yes'],
@@ -126,7 +128,7 @@ describe('the school-year check', () => {
   })
 
   it('refuses a body that is not JSON', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/mobile/test/current', headers: { 'content-type': 'application/json' }, payload: '{"idbatchs": [21' })
+    const response = await chevalier.inject({ method: 'POST', url: '/mobile/test/current', headers: { 'content-type': 'application/json' }, payload: '{"idbatchs": [21' })
     expect(response.statusCode).toBe(400)
   })
 })
@@ -135,9 +137,9 @@ describe('the request log of a parent session', () => {
   it('holds the follow-up requests but not the password of a successful sign-in', async () => {
     const { login, password, userId } = demoAccount('parent.chevalier')
     server.log.length = 0
-    const guardian = await signInAsParent(server, login)
+    const { parent, guardian } = await signInAsParent(server, login)
     expect(guardian.students.student).toHaveLength(2)
-    await server.app.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
+    await parent.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
     const text = server.log.join('')
     expect(text).toContain(`/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}`)
     expect(text).toContain('/login/[redacted]')

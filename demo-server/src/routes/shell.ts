@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { SCHOOL_ID } from '../db/schoolData.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { badRequest, idFrom, idFromValue, notFound } from './answers.ts'
+import { publicRoute } from './access.ts'
 import type { RouteContext } from './context.ts'
 
 // compared against when the login is unknown, so an unknown login costs as much time as a wrong password
@@ -58,7 +59,7 @@ interface RefreshedChildRow {
 /** More classes than any family has; a longer list is not a family's. */
 const MAX_CLASSES_CHECKED = 100
 
-export function shellRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
+export function shellRoutes(app: FastifyInstance, { db, settings, access }: RouteContext): void {
   const userByLogin = db.prepare<[string], UserRow>(
     `SELECT id, login, password_hash AS passwordHash, first_name AS firstName, last_name AS lastName, email
      FROM users WHERE login = ? AND password_hash IS NOT NULL`,
@@ -106,11 +107,13 @@ export function shellRoutes(app: FastifyInstance, { db, settings }: RouteContext
 
   app.get<{ Params: { login: string; password: string } }>(
     '/login/GetUserByLoginAndPwvostrel/:login/:password',
+    publicRoute,
     async (request, reply) => {
       const { login, password } = request.params
       const user = userByLogin.get(login)
       const matches = verifyPassword(password, user?.passwordHash ?? UNKNOWN_LOGIN_HASH)
       if (!user || !matches) return reply.code(401).send({ error: 'invalid user name or password' })
+      access.startSession(request, reply, user.id)
       return {
         user: {
           id: user.id,
@@ -188,7 +191,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings }: RouteContext
     }
   })
 
-  app.get('/version/vostrel/getLastVersion', async (_request, reply) =>
+  app.get('/version/vostrel/getLastVersion', publicRoute, async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').send(settings.latestVersion),
   )
 

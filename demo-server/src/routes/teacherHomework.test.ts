@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { limits } from '../app.ts'
 import { markSeen } from '../db/unseen.ts'
-import { startTestServer, type TestServer } from '../../test/fixture.ts'
+import { startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 import { utcDay } from './teacherAccess.ts'
 
 const ORG = 'ecole-les-oliviers'
@@ -21,15 +21,19 @@ const HUGO = 307 // CM1 B, guardian: parent.chevalier (user 21)
 const tomorrow = () => utcDay(new Date(Date.now() + 24 * 3600 * 1000))
 
 let server: TestServer
-beforeAll(async () => void (server = await startTestServer()))
+let teacher: UserClient
+beforeAll(async () => {
+  server = await startTestServer()
+  teacher = await server.signIn('m.benali')
+})
 afterAll(async () => server?.close())
 
 async function post(url: string, payload: unknown) {
-  const response = await server.app.inject({ method: 'POST', url, payload: payload as object })
+  const response = await teacher.inject({ method: 'POST', url, payload: payload as object })
   return { status: response.statusCode, type: response.headers['content-type'], body: response.json() }
 }
 async function get(url: string) {
-  const response = await server.app.inject({ method: 'GET', url })
+  const response = await teacher.inject({ method: 'GET', url })
   return { status: response.statusCode, body: response.json() }
 }
 

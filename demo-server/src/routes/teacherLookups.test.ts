@@ -2,17 +2,21 @@
 // teacher, organization and class, bad segments, and the SMS language setting reaching the answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settingsFromEnvironment } from '../settings.ts'
-import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 
 const ORG = 'ecole-les-oliviers'
 const BENALI = 61
 
 let server: TestServer
-beforeAll(async () => void (server = await startTestServer()))
+let teacher: UserClient
+beforeAll(async () => {
+  server = await startTestServer()
+  teacher = await server.signIn('m.benali')
+})
 afterAll(async () => server?.close())
 
 async function get(url: string) {
-  const response = await server.app.inject({ method: 'GET', url })
+  const response = await teacher.inject({ method: 'GET', url })
   return { status: response.statusCode, body: response.json() }
 }
 
@@ -110,7 +114,7 @@ describe('organization record and its SMS language', () => {
     const settings = settingsFromEnvironment({ DEMO_SMS_LANGUE: value })
     const other = await startTestServer({ smsLangue: settings.smsLangue })
     try {
-      const response = await other.app.inject({ method: 'GET', url: `/mobile/organization/getbyName/${ORG}` })
+      const response = await (await other.signIn('m.benali')).inject({ method: 'GET', url: `/mobile/organization/getbyName/${ORG}` })
       expect(response.json().organization.smsLangue).toBe(value)
     } finally {
       await other.close()

@@ -1,5 +1,6 @@
 // Every migration, in the order they are applied. Add new ones at the end with the next version.
 import type { Migration } from './migration.ts'
 import { schoolSchema } from './001_schoolSchema.ts'
+import { sessions } from './002_sessions.ts'
 
-export const migrations: readonly Migration[] = [schoolSchema]
+export const migrations: readonly Migration[] = [schoolSchema, sessions]

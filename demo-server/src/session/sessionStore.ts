@@ -1,0 +1,75 @@
+// Sign-in sessions kept in the database. A session id is 256 random bits, handed to the browser
+// once in the session cookie; the table holds only its SHA-256, so a copy of the database does not
+// let anyone act as a user. A session ends at sign-out, when the same browser signs in again, after
+// `idleMs` unused, or `maxAgeMs` after its sign-in, whichever comes first.
+import { createHash, randomBytes } from 'node:crypto'
+import type { SchoolDatabase } from '../db/database.ts'
+
+export interface SessionLimits {
+  idleMs: number
+  maxAgeMs: number
+}
+
+export interface SessionRecord {
+  userId: number
+  createdAt: number
+}
+
+/** Last-use times are written at most this often, so a busy screen does not write on every request. */
+const TOUCH_INTERVAL_MS = 60_000
+
+const ID_PATTERN = /^[A-Za-z0-9_-]{43}$/
+
+function hashOf(id: string): string {
+  return createHash('sha256').update(id).digest('hex')
+}
+
+export function sessionStore(db: SchoolDatabase, limits: SessionLimits, clock: () => number = Date.now) {
+  const insert = db.prepare<[string, number, number, number]>(
+    'INSERT INTO sessions (id_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  )
+  const byHash = db.prepare<[string], { userId: number; createdAt: number; lastUsedAt: number }>(
+    'SELECT user_id AS userId, created_at AS createdAt, last_used_at AS lastUsedAt FROM sessions WHERE id_hash = ?',
+  )
+  const touch = db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE id_hash = ?')
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE id_hash = ?')
+  const removeExpired = db.prepare<[number, number]>('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?')
+
+  const expired = (row: { createdAt: number; lastUsedAt: number }, now: number) =>
+    now - row.lastUsedAt >= limits.idleMs || now - row.createdAt >= limits.maxAgeMs
+
+  return {
+    limits,
+
+    /** Starts a session for the user, ending `replacing` (the browser's previous session) in the same step; answers the new id. */
+    create: db.transaction((userId: number, replacing?: string): string => {
+      const now = clock()
+      if (replacing !== undefined) remove.run(hashOf(replacing))
+      removeExpired.run(now - limits.idleMs, now - limits.maxAgeMs)
+      const id = randomBytes(32).toString('base64url')
+      insert.run(hashOf(id), userId, now, now)
+      return id
+    }),
+
+    /** The live session of that id, its use recorded; undefined for an unknown, malformed or expired id. */
+    find(id: string): SessionRecord | undefined {
+      if (!ID_PATTERN.test(id)) return undefined
+      const hash = hashOf(id)
+      const row = byHash.get(hash)
+      if (!row) return undefined
+      const now = clock()
+      if (expired(row, now)) {
+        remove.run(hash)
+        return undefined
+      }
+      if (now - row.lastUsedAt >= TOUCH_INTERVAL_MS) touch.run(now, hash)
+      return { userId: row.userId, createdAt: row.createdAt }
+    },
+
+    end(id: string): void {
+      remove.run(hashOf(id))
+    },
+  }
+}
+
+export type SessionStore = ReturnType<typeof sessionStore>

@@ -1,0 +1,143 @@
+// Sign-in sessions: the cookie a sign-in sets, what the database keeps of it, the 401 without one,
+// the replacement by a later sign-in in the same browser, and the idle and absolute limits.
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type SchoolDatabase } from '../db/database.ts'
+import { seedIfEmpty } from '../db/seed.ts'
+import { demoAccount } from '../db/demoAccounts.ts'
+import { SESSION_COOKIE } from '../routes/access.ts'
+import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { sessionStore } from './sessionStore.ts'
+
+let server: TestServer
+beforeAll(async () => void (server = await startTestServer()))
+afterAll(async () => server?.close())
+
+const signInUrl = (login: string, password = demoAccount(login).password) =>
+  `/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(login)}/${encodeSegment(password)}`
+const childrenUrl = `/mobile/guardianvostrel/getStudentByUserIdgardian/${demoAccount('parent.amrani').userId}`
+
+describe('the session cookie', () => {
+  it('is set by a successful sign-in only: HttpOnly, SameSite=Strict, Path=/, not Secure over plain http', async () => {
+    const response = await server.app.inject(signInUrl('parent.amrani'))
+    expect(response.statusCode).toBe(200)
+    const header = String(response.headers['set-cookie'])
+    expect(header).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43};`))
+    const attributes = header.split(';').slice(1).map((part) => part.trim().toLowerCase())
+    expect(attributes).toEqual(expect.arrayContaining(['httponly', 'samesite=strict', 'path=/']))
+    expect(attributes).not.toContain('secure')
+
+    const refused = await server.app.inject(signInUrl('parent.amrani', 'Oliviers2024'))
+    expect(refused.statusCode).toBe(401)
+    expect(refused.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('is kept in the database only as its SHA-256', async () => {
+    const parent = await server.signIn('parent.amrani')
+    const id = parent.cookie.slice(SESSION_COOKIE.length + 1)
+    const rows = server.withDatabase((db) => db.prepare('SELECT id_hash AS idHash, user_id AS userId FROM sessions').all()) as { idHash: string; userId: number }[]
+    expect(rows.some((row) => row.idHash === id)).toBe(false)
+    expect(rows).toContainEqual({ idHash: createHash('sha256').update(id).digest('hex'), userId: parent.userId })
+  })
+})
+
+describe('requests without a live session', () => {
+  it.each([
+    ['no cookie', undefined],
+    ['a made-up session id', `${SESSION_COOKIE}=${'A'.repeat(43)}`],
+    ['a malformed session id', `${SESSION_COOKIE}=../../x`],
+  ])('answer 401 with a JSON error for %s', async (_case, cookie) => {
+    const response = await server.app.inject({ url: childrenUrl, headers: cookie ? { cookie } : {} })
+    expect(response.statusCode).toBe(401)
+    expect(response.headers['content-type']).toMatch(/^application\/json/)
+    expect(typeof response.json().error).toBe('string')
+  })
+
+  it('refuse a POST before its body is used, and store nothing', async () => {
+    const before = server.withDatabase((db) => db.prepare('SELECT count(*) AS n FROM push_registrations').get())
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/mobile/notification/CreateNotification',
+      payload: { userId: demoAccount('parent.amrani').userId, tokenId: 'token-without-session' },
+    })
+    expect(response.statusCode).toBe(401)
+    expect(server.withDatabase((db) => db.prepare('SELECT count(*) AS n FROM push_registrations').get())).toEqual(before)
+  })
+
+  it('still reach the sign-in and the version check', async () => {
+    expect((await server.app.inject('/mobile/version/vostrel/getLastVersion')).statusCode).toBe(200)
+    expect((await server.app.inject(signInUrl('m.benali'))).statusCode).toBe(200)
+  })
+})
+
+describe('a new sign-in in the same browser', () => {
+  it('replaces the session the browser had, even for another account', async () => {
+    const first = await server.signIn('parent.amrani')
+    expect((await first.inject(childrenUrl)).statusCode).toBe(200)
+    const again = await first.inject(signInUrl('parent.chevalier'))
+    expect(again.statusCode).toBe(200)
+    const second = again.cookies.find((cookie) => cookie.name === SESSION_COOKIE)!.value
+    expect(`${SESSION_COOKIE}=${second}`).not.toBe(first.cookie)
+    expect((await first.inject(childrenUrl)).statusCode).toBe(401)
+    const chevalier = `/mobile/guardianvostrel/getStudentByUserIdgardian/${demoAccount('parent.chevalier').userId}`
+    expect((await server.app.inject({ url: chevalier, headers: { cookie: `${SESSION_COOKIE}=${second}` } })).statusCode).toBe(200)
+  })
+
+  it('leaves the sessions of other browsers alone', async () => {
+    const phone = await server.signIn('parent.amrani')
+    const tablet = await server.signIn('parent.amrani')
+    expect((await phone.inject(childrenUrl)).statusCode).toBe(200)
+    expect((await tablet.inject(childrenUrl)).statusCode).toBe(200)
+  })
+})
+
+describe('the session limits', () => {
+  let db: SchoolDatabase
+  beforeAll(() => {
+    db = openDatabase(':memory:')
+    seedIfEmpty(db)
+  })
+  afterAll(() => db.close())
+
+  const MINUTE = 60_000
+  const storeAt = (clock: { now: number }) => sessionStore(db, { idleMs: 30 * MINUTE, maxAgeMs: 240 * MINUTE }, () => clock.now)
+
+  it('ends a session left unused for the idle limit, and keeps one that is used', () => {
+    const clock = { now: 1_000_000 }
+    const store = storeAt(clock)
+    const used = store.create(20)
+    const idle = store.create(21)
+    for (let step = 0; step < 5; step += 1) {
+      clock.now += 20 * MINUTE
+      expect(store.find(used)?.userId).toBe(20)
+    }
+    expect(store.find(idle)).toBeUndefined()
+  })
+
+  it('ends a session at the absolute limit however much it is used', () => {
+    const clock = { now: 5_000_000 }
+    const store = storeAt(clock)
+    const id = store.create(20)
+    for (let minute = 20; minute < 240; minute += 20) {
+      clock.now = 5_000_000 + minute * MINUTE
+      expect(store.find(id)).toBeDefined()
+    }
+    clock.now = 5_000_000 + 240 * MINUTE
+    expect(store.find(id)).toBeUndefined()
+    // and it stays gone
+    clock.now = 5_000_000
+    expect(store.find(id)).toBeUndefined()
+  })
+
+  it('ends a session by its id, and removes expired ones when a new one starts', () => {
+    const clock = { now: 9_000_000 }
+    const store = storeAt(clock)
+    const ended = store.create(22)
+    store.end(ended)
+    expect(store.find(ended)).toBeUndefined()
+    store.create(22)
+    clock.now += 31 * MINUTE
+    store.create(20)
+    expect(db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = 22').get()).toEqual({ n: 0 })
+  })
+})
