@@ -103,6 +103,21 @@ describe('child chooser', () => {
     expect(screen.state.rows).toEqual([])
   })
 
+  it.each([
+    ['reordered', [child(45), child(31)]],
+    ['shorter', [child(45)]],
+  ])('checks the row tapped when the stored list was %s after the rows were drawn', async (_case, refreshed) => {
+    const app = createTestApp({ storage: { student: two } })
+    app.server.on('GET', '/mobile/student/GetById/45', { body: '' })
+    const screen = chooserController(app.arrive('/choosestudent'))
+    app.storage.set('student', JSON.stringify(refreshed))
+    void screen.choose(1)
+    await settle()
+    expect(app.server.sent()).toContain('GET /mobile/student/GetById/45')
+    expect(app.services.nav.indexStudent).toBe(1)
+    expect(app.moves).toEqual([{ kind: 'go', path: '/homework' }])
+  })
+
   it('lets the later of two checks decide the screen and the index', async () => {
     const app = createTestApp({ storage: { student: two } })
     app.server.on('GET', '/mobile/student/GetById/31', 'hold')

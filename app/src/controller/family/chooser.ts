@@ -82,9 +82,12 @@ export function chooserController(ctx: ScreenContext) {
   const member = chooserMembers[ctx.route.path as RoutePath]
   if (!member) throw new Error(`${ctx.route.path} is not a child chooser`)
   const state = reactive({ rows: [] as ChooserRow[], noChild: false, counted: member.counter !== undefined })
+  // the list read on entry: the rows, the check and the index all stand for it, even when the home's
+  // refresh stores another list while this screen shows
+  const children = ctx.userfactory.getStudent() ?? []
 
   async function choose(position: number) {
-    const child = ctx.userfactory.getStudent()?.[position]
+    const child = children[position]
     if (!child) return
     ctx.busy.show()
     const path =
@@ -124,7 +127,6 @@ export function chooserController(ctx: ScreenContext) {
       ctx.storage.remove(storageKeys.return)
       return ctx.go('/home')
     }
-    const children = ctx.userfactory.getStudent() ?? []
     if (children.length === 1) return void choose(0)
     ctx.busy.hide()
     state.rows = children.map((child, position) => ({ id: child.id, Name: child.Name, position }))
