@@ -29,6 +29,21 @@ describe('child chooser', () => {
   })
 
   it.each([
+    ['a null number', { id: 31, number: null }],
+    ['no id', { number: 3 }],
+    ['a null id', { id: null, number: 3 }],
+    ['no record', 'x'],
+  ])('skips a counter entry with %s and fills the others', async (_case, broken) => {
+    const app = createTestApp({ storage: { student: two } })
+    app.server.on('GET', '/mobile/notification/showstudent/9/Homework', {
+      body: { results: { notificationShow: [broken, { id: 45, number: 2 }] } },
+    })
+    const screen = chooserController(app.arrive('/choosestudent'))
+    await settle()
+    expect(screen.state.rows.map((row) => row.badge)).toEqual([undefined, 2])
+  })
+
+  it.each([
     ['/choosestudentdiscipline', '/mobile/notification/showstudentdisipline/9/Punition'],
     ['/choosestudentmarks', '/mobile/notification/showstudentexamen/9/Examen'],
     ['/choosestudentmessage', '/mobile/notification/showstudent/9/Message'],

@@ -3,7 +3,7 @@
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
 import type { Reading } from '../../server/answer'
-import { ignoreFailure } from '../../server/failure'
+import { AnswerShapeError, ignoreFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 
 /** The categories that name a kind of item in per-child counters and read marks. */
@@ -98,7 +98,12 @@ export async function readChildCounters(
   const answer = await ctx.server.get(['mobile', 'notification', request, userId, category])
   const counts = new Map<string, number | string>()
   for (const entry of answer.at('results', 'notificationShow').list()) {
-    counts.set(String(entry.get('id').scalar()), entry.get('number').scalar())
+    // an entry without its child or its count is skipped; the other children keep their badges
+    try {
+      counts.set(String(entry.get('id').scalar()), entry.get('number').scalar())
+    } catch (error) {
+      if (!(error instanceof AnswerShapeError)) throw error
+    }
   }
   return counts
 }
