@@ -107,6 +107,23 @@ describe('a parent with one child', () => {
     await context.close()
   })
 
+  it('gives a lesson whose colour is not "#" and six hex digits no background, and the others their course colour', async () => {
+    const { page, context } = await home('parent.amrani')
+    // the demo school's colours are all well formed: the first Monday lesson's is spoiled on its way to the app
+    await page.route(/\/GetEmploiByIdBatch2\/\d+\/Mon\//, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { results: { tableUnit: Array<{ color: string }> } }
+      answer.results.tableUnit[0]!.color = '#1e88e'
+      await route.fulfill({ json: answer })
+    })
+    await page.getByRole('button', { name: /Emploi/ }).click()
+    await page.getByRole('heading', { name: 'Lundi' }).waitFor()
+    const backgrounds = await page.locator('.lesson').evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).backgroundColor))
+    expect(backgrounds.length).toBeGreaterThan(1)
+    expect(backgrounds[0]).toBe('rgba(0, 0, 0, 0)')
+    expect(backgrounds.slice(1).every((background) => /^rgba\(\d+, \d+, \d+, 0\.58\d*\)$/.test(background))).toBe(true)
+    await context.close()
+  })
+
   it('reads a mark in "Notes", opens "Résultats" and a booklet, and the results badge goes down', async () => {
     const { page, context, badges } = await home('parent.amrani')
     expect(badges['Résultats']).toBe('1')
