@@ -157,6 +157,53 @@ describe('teacher homework reaches the family', () => {
     await parent.context.close()
   })
 
+  it('says an empty table only where it is empty: no history sentence before a class answered, the red class line on the forms, none on the detail', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'k.haddad')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.waitForURL(/#!\/listhomework$/)
+    const classList = page.getByLabel('Choisissez une classe')
+    await expect.poll(() => classList.locator('option').count()).toBeGreaterThan(1)
+    const noHomework = page.getByText('Aucun exercice pour cette classe')
+    expect(await noHomework.count()).toBe(0)
+    // k.haddad has given CM2 A only a lesson, which the history leaves out
+    await classList.selectOption({ label: 'CM2 A' })
+    await noHomework.waitFor()
+
+    const danger = await page.evaluate(() => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--danger)'
+      document.body.append(probe)
+      return getComputedStyle(probe).color
+    })
+    for (const form of ['Ajouter un nouvel exercice', 'Ajouter un exercice fait en classe']) {
+      await page.getByRole('button', { name: form, exact: true }).click()
+      const noClass = page.getByText("Vous n'avez pas des classes")
+      await noClass.waitFor()
+      expect(await noClass.evaluate((line) => getComputedStyle(line).color)).toBe(danger)
+      await page.goBack()
+      await page.waitForURL(/#!\/listhomework$/)
+    }
+
+    // the detail's class table: rows only, also while its classes are on their way
+    let releaseClasses!: () => void
+    const classesHeld = new Promise<void>((resolve) => (releaseClasses = resolve))
+    await page.route(/\/GetbatchBycourse\//, async (route) => {
+      await classesHeld
+      await route.continue()
+    })
+    await classList.selectOption({ label: 'CM1 A' })
+    await page.getByRole('button', { name: 'Ouvrir كتابة حروف الهجاء' }).click()
+    await page.waitForURL(/#!\/affectehomework$/)
+    await expect.poll(() => page.locator('.detail-lines').innerText()).toContain('كتابة حروف الهجاء')
+    expect(await page.getByText("Vous n'avez pas des classes").count()).toBe(0)
+    releaseClasses()
+    await page.getByRole('checkbox', { name: 'CM1 B' }).waitFor()
+    expect(await page.getByText("Vous n'avez pas des classes").count()).toBe(0)
+    await context.close()
+  })
+
   it('the short text follows the language chosen: each input is labelled and refuses the other script\'s keys', async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'm.benali')

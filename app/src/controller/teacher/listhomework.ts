@@ -45,6 +45,8 @@ export function listhomeworkController(ctx: ScreenContext) {
     classes: [] as ClassEntry[],
     chosenClass: PLACEHOLDER,
     entries: [] as HistoryEntry[],
+    /** whether a class's history has arrived since the last pick: only then can the table be said empty */
+    answered: false,
   })
   const rows = computed(() => [...state.entries].sort(byIdDescending))
 
@@ -64,11 +66,13 @@ export function listhomeworkController(ctx: ScreenContext) {
   async function pickClass(value: string) {
     state.chosenClass = value
     state.entries = []
+    state.answered = false
     if (value === PLACEHOLDER) return
     ctx.busy.show()
     const { teacherid, orgname } = teacherValues(ctx)
     try {
       state.entries = historyEntries(await ctx.server.get(['mobile', 'teacher', 'gethomework', teacherid, orgname, value]))
+      state.answered = true
     } catch (error) {
       // the busy indicator stays over the empty table
       ignoreFailure(error)
