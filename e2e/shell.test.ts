@@ -153,6 +153,45 @@ describe('parent journeys', () => {
     await context.close()
   })
 
+  it('sign-out withdraws every registration of this phone\'s token, though the page restarts right after', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    const userId = await page.evaluate(() => (JSON.parse(localStorage.getItem('student')!) as Array<{ userid: number }>)[0]!.userid)
+    // as the phones would have done: this phone's token and another phone's
+    const registrations = async () =>
+      page.evaluate(async (user) => {
+        const answer = await fetch(`/mobile/notification/ListTokenByUserId/${user}`)
+        return ((await answer.json()) as { results: { notificationMobile: Array<{ tokenId: string }> } }).results.notificationMobile.map((entry) => entry.tokenId)
+      }, userId)
+    await page.evaluate(async (user) => {
+      for (const tokenId of ['this-phone', 'other-phone']) {
+        const answer = await fetch('/mobile/notification/CreateNotification', {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+          body: JSON.stringify({ userId: user, tokenId }),
+        })
+        if (!answer.ok) throw new Error(`registration refused: ${answer.status}`)
+      }
+      localStorage.setItem('token', 'this-phone')
+    }, userId)
+    expect(await registrations()).toEqual(['this-phone', 'other-phone'])
+
+    // a phone's network: the removal takes its time, so the restart comes while it is on its way
+    await page.route(/\/RemoveToken\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await route.continue()
+    })
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    await expect.poll(registrations).toEqual(['other-phone'])
+    await context.close()
+  })
+
   it('forgets a chooser\'s choice across sign-out: the next sign-in starts from the first child', async () => {
     const { page, context } = await system.newPage()
     const homeworkOf = () =>

@@ -16,8 +16,13 @@ export type JsonValue = string | number | boolean | null | readonly JsonValue[] 
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
+export interface RequestOptions {
+  /** hand the request to the network so that it completes even when the page restarts or closes meanwhile */
+  keepalive?: boolean
+}
+
 export interface ServerClient {
-  get(path: EndpointPath, query?: QueryValues): Promise<Answer>
+  get(path: EndpointPath, query?: QueryValues, options?: RequestOptions): Promise<Answer>
   post(path: EndpointPath, body: JsonValue, query?: QueryValues): Promise<Answer>
   postForm(path: EndpointPath, form: FormData, query?: QueryValues): Promise<Answer>
   /** The full address of an endpoint, for addresses opened outside the application. */
@@ -54,7 +59,7 @@ export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string): Server
 
   return {
     address,
-    get: (path, query) => send(address(path, query), { method: 'GET' }),
+    get: (path, query, options = {}) => send(address(path, query), { method: 'GET', ...(options.keepalive ? { keepalive: true } : {}) }),
     post: (path, body, query) =>
       send(address(path, query), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }),
     // the platform sets the multipart content type with its boundary

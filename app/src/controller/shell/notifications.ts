@@ -170,7 +170,9 @@ export async function signOut(ctx: ScreenContext, userId: string | number, side:
   for (const { id, tokenId } of registrations) {
     if (stored === undefined || tokenId !== stored) continue
     if (typeof id !== 'string' && typeof id !== 'number') continue
-    ctx.server.get(['mobile', 'notification', 'RemoveToken', id]).then(
+    // the sign-in screen restarts the page right after the local sign-out: a removal that did not
+    // outlive the restart would leave this phone receiving the previous user's push messages
+    ctx.server.get(['mobile', 'notification', 'RemoveToken', id], [], { keepalive: true }).then(
       () => localSignOut(ctx),
       (error: unknown) => {
         ignoreFailure(error)
