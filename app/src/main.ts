@@ -20,7 +20,7 @@ const { platform, dialogs } = createWebPlatform()
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 const busy = createBusyIndicator()
 
-const { router, arrivals } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
+const { router, arrivals, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
 // every arrival shows its page with the busy indicator hidden
 router.afterEach(() => busy.hide())
 
@@ -34,7 +34,7 @@ const services: AppServices = {
   dialogs: platform.dialogs,
   platform,
   go: (path) => void router.push(path),
-  replace: (path) => void router.replace(path),
+  replace: (path) => void replace(path),
 }
 
 platform.deviceReady.onReady(() => subscribePushRouting(services))

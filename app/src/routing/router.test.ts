@@ -6,9 +6,9 @@ import { createAppRouter } from './router'
 const page = defineComponent({ render: () => null })
 
 async function startAt(path: string) {
-  const { router, arrivals } = createAppRouter(createMemoryHistory(), () => async () => page, async () => page)
+  const { router, arrivals, replace } = createAppRouter(createMemoryHistory(), () => async () => page, async () => page)
   await router.push(path)
-  return { router, arrivals }
+  return { router, arrivals, replace }
 }
 
 describe('router', () => {
@@ -36,5 +36,22 @@ describe('router', () => {
     await back
     expect(router.currentRoute.value.path).toBe('/home')
     expect(arrivals.value).toBe(3)
+  })
+
+  it.each([
+    ['the route already showing', '/homework'],
+    ['another route', '/observation'],
+  ])('a replace by %s is an arrival that takes the place of the current entry', async (_case, path) => {
+    const { router, arrivals, replace } = await startAt('/home')
+    await router.push('/homework')
+    const before = arrivals.value
+    await replace(path)
+    expect(arrivals.value - before).toBe(1)
+    expect(router.currentRoute.value.path).toBe(path)
+    // the replaced entry is gone: back leads to the screen before it
+    const back = new Promise<void>((resolve) => router.afterEach(() => resolve()))
+    router.back()
+    await back
+    expect(router.currentRoute.value.path).toBe('/home')
   })
 })

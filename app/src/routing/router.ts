@@ -1,6 +1,7 @@
 // The router over the route table: exact, case-sensitive paths in the location's fragment after "#!".
 // A path outside the table is replaced by /404, which has no screen. Each successful arrival counts,
-// so the frame creates the screen afresh even when the history leads back to the same route.
+// so the frame creates the screen afresh even when the history leads back to the same route, or a
+// replace names the route already showing.
 import { ref } from 'vue'
 import {
   createRouter,
@@ -37,5 +38,10 @@ export function createAppRouter(history: RouterHistory, loadPage: (entry: RouteE
   router.afterEach((_to, _from, failure) => {
     if (!failure) arrivals.value++
   })
-  return { router, arrivals }
+  /**
+   * Replaces the current location. A replace by the route already showing is an arrival too: the
+   * screen is entered anew, so that, say, a push message for another child shows that child.
+   */
+  const replace = (path: string) => router.replace({ path, force: true })
+  return { router, arrivals, replace }
 }
