@@ -204,6 +204,73 @@ describe('teacher homework reaches the family', () => {
     await context.close()
   })
 
+  it('keeps a refused character out of the short text whatever way a phone keyboard puts it in, the caret where the teacher left it', async () => {
+    const { page, context } = await system.newPage()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, system.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
+    await page.waitForURL(/#!\/addhomework$/)
+    const field = page.getByLabel('Contenu SMS :').filter({ visible: true })
+    const keyboard = await context.newCDPSession(page)
+    // what a soft keyboard sends: a key with no name, then the text it composes or inserts
+    const unnamedKey = async () => {
+      await keyboard.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Unidentified', windowsVirtualKeyCode: 229 })
+      await keyboard.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Unidentified', windowsVirtualKeyCode: 229 })
+    }
+    const compose = async (...steps: string[]) => {
+      for (const step of steps) {
+        await unnamedKey()
+        await keyboard.send('Input.imeSetComposition', { text: step, selectionStart: step.length, selectionEnd: step.length })
+      }
+      await keyboard.send('Input.insertText', { text: steps.at(-1)! })
+    }
+    const shown = () => field.evaluate((input: HTMLInputElement) => ({ text: input.value, caret: input.selectionStart }))
+    const caretAt = (position: number) => field.evaluate((input: HTMLInputElement, at) => input.setSelectionRange(at, at), position)
+
+    await field.click()
+    // predictive text composes the word letter by letter and commits it
+    await compose('h', 'hô', 'hôt', 'hôte', 'hôtel')
+    expect(await shown()).toEqual({ text: 'htel', caret: 4 })
+
+    // a sign key of the soft keyboard, inserted in the middle
+    await caretAt(1)
+    await unnamedKey()
+    await keyboard.send('Input.insertText', { text: "'" })
+    expect(await shown()).toEqual({ text: 'htel', caret: 1 })
+
+    // an autocorrection replaces the word before the caret
+    await caretAt(4)
+    await keyboard.send('Input.imeSetComposition', { text: 'hôtel', selectionStart: 5, selectionEnd: 5, replacementStart: 0, replacementEnd: 4 })
+    await keyboard.send('Input.insertText', { text: 'hôtel' })
+    expect(await shown()).toEqual({ text: 'htel', caret: 4 })
+
+    // a paste in the middle
+    await page.evaluate(() => navigator.clipboard.writeText(" l'île et là "))
+    await caretAt(1)
+    await page.keyboard.press('Control+V')
+    expect(await shown()).toEqual({ text: 'h lle et là tel', caret: 12 })
+
+    // a drop, at the start of the field, of text selected in the description
+    const description = page.getByLabel('Description')
+    await description.fill('où ça')
+    await description.evaluate((area: HTMLTextAreaElement) => area.setSelectionRange(0, 5))
+    await description.dragTo(field, { targetPosition: { x: 2, y: 10 } })
+    await expect.poll(async () => (await shown()).text).toBe('o çah lle et là tel')
+
+    // the Arabic input refuses Latin letters and vowel marks the same way
+    await page.getByRole('combobox').filter({ has: page.getByRole('option', { name: 'Arabe' }) }).selectOption({ label: 'Arabe' })
+    await field.click()
+    await compose('ك', 'كت', 'كتa', 'كتaاب\u064E')
+    expect(await shown()).toEqual({ text: 'كتاب', caret: 4 })
+
+    // what was kept is what the form saves: the Arabic text passes its check
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await dismissAlert(page, 'il faut choisir une Classe')
+    await context.close()
+  })
+
   it('the short text follows the language chosen: each input is labelled and refuses the other script\'s keys', async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'm.benali')

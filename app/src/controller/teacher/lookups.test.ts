@@ -5,6 +5,7 @@ import { messages } from '../../server/messages'
 import {
   checkArabicKey,
   checkFrenchKey,
+  keepAcceptedText,
   createShortText,
   getbatchBycourse,
   getCourseUnit,
@@ -140,6 +141,21 @@ describe('key filters', () => {
   ])('%j: French %s, Arabic %s', (key, french, arabic) => {
     expect(checkFrenchKey(key)).toBe(french)
     expect(checkArabicKey(key)).toBe(arabic)
+  })
+})
+
+describe('text kept in a filtered input', () => {
+  it.each([
+    ['a refused sign typed last', "ab'", 3, checkFrenchKey, 'ab', 2],
+    ['a refused letter before the caret', 'hôtel', 2, checkFrenchKey, 'htel', 1],
+    ['a refused letter after the caret', 'hôtel', 1, checkFrenchKey, 'htel', 1],
+    ['a paste in the middle', "l'été est là", 6, checkFrenchKey, 'lété est là', 5],
+    ['an emoji (two code units) before the caret', 'a😀b', 3, checkFrenchKey, 'ab', 1],
+    ['Latin letters and a vowel mark in Arabic', 'كتaاب\u064E 3', 7, checkArabicKey, 'كتاب 3', 5],
+    ['nothing refused', 'Lecon 2', 3, checkFrenchKey, 'Lecon 2', 3],
+    ['everything refused', 'ôî', 2, checkFrenchKey, '', 0],
+  ])('%s', (_case, text, caret, check, kept, keptCaret) => {
+    expect(keepAcceptedText(text, caret, check)).toEqual({ text: kept, caret: keptCaret })
   })
 })
 

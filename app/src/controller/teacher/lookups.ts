@@ -175,6 +175,23 @@ export function checkArabicKey(key: string): boolean {
   )
 }
 
+/**
+ * The field's text with every character its key filter refuses taken out, and the caret moved back
+ * by the characters taken out before it. However text entered (typed, predicted, corrected, composed,
+ * pasted, dropped), what stays in the field is what the filter accepts character by character.
+ */
+export function keepAcceptedText(text: string, caret: number, check: (key: string) => boolean): { text: string; caret: number } {
+  let kept = ''
+  let keptCaret = 0
+  let offset = 0
+  for (const character of text) {
+    if (check(character)) kept += character
+    offset += character.length
+    if (offset <= caret) keptCaret = kept.length
+  }
+  return { text: kept, caret: keptCaret }
+}
+
 const hasArabicLetter = (text: string) => {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i)
