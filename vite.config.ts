@@ -5,6 +5,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { buildSettingsFromEnvironment } from './app/build/buildSettings.ts'
 import { contentSecurityPolicy } from './app/build/contentSecurityPolicy.ts'
+import { startScreenTags } from './app/build/startScreen.ts'
 
 const settings = buildSettingsFromEnvironment(process.env)
 
@@ -25,6 +26,15 @@ export default defineConfig({
         },
       ],
     },
+    {
+      // the page paints its start screen first and fetches the app's code meanwhile, to run it after
+      name: 'start-screen',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (_html, context) => startScreenTags(context.bundle ?? {}),
+      },
+    },
   ],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(settings),
@@ -35,5 +45,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // read by the size check to tell the entry (frame and sign-in) from the screen chunks
+    manifest: true,
   },
 })

@@ -23,17 +23,16 @@ export function findChromium(): string {
   throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
 
+/** Without the background-networking switches Chromium keeps calling out to hosts this machine cannot reach. */
+export const browserArguments: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...browserArguments] })
 }

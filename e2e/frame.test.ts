@@ -20,6 +20,25 @@ describe('the frame in the browser', () => {
     await context.close()
   })
 
+  it('reports what the page policy blocks, so that the journeys can fail on any violation', async () => {
+    const { page, context } = await system.newPage()
+    await page.goto(`${system.baseUrl}/`)
+    await page.waitForURL(/#!\/$/)
+    const before = system.policyViolations.length
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.ranInline = true'
+      document.body.append(script)
+    })
+    // the page carries the policy twice (its own and the server's header): each one reports
+    await expect.poll(() => system.policyViolations.length).toBeGreaterThan(before)
+    expect(system.policyViolations.at(-1)).toMatch(/^script-src-elem inline/)
+    expect(await page.evaluate(() => 'ranInline' in window)).toBe(false)
+    // this one was provoked on purpose
+    system.policyViolations.splice(before)
+    await context.close()
+  })
+
   it.each(['/nowhere', '/observationens', '/home/'])('shows the empty 404 screen without header for %s', async (path) => {
     const { page, context } = await system.newPage()
     await page.goto(`${system.baseUrl}/#!${path}`)

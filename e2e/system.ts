@@ -1,5 +1,6 @@
 // The whole system for one journey file: the demo server on a temporary database and a free
-// loopback port, serving the production build, and a phone-sized browser page on it.
+// loopback port, serving the production build, and a phone-sized browser page on it. Every page
+// reports the Content-Security-Policy violations it sees; closing the system fails when there were any.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +16,8 @@ export interface System {
   browser: Browser
   /** a new phone-sized page with its own storage */
   newPage(): Promise<{ page: Page; context: BrowserContext }>
+  /** the policy violations seen so far by every page, as "directive blocked-address (page)" */
+  readonly policyViolations: string[]
   close(): Promise<void>
 }
 
@@ -29,17 +32,29 @@ export async function startSystem(settings: Record<string, unknown> = {}): Promi
   })
   const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
   const browser = await launchBrowser()
+  const policyViolations: string[] = []
   return {
     baseUrl,
     browser,
+    policyViolations,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' })
+      await context.exposeBinding('reportPolicyViolation', ({ page }, violation: string) => {
+        policyViolations.push(`${violation} (${page.url()})`)
+      })
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation
+          report(`${event.effectiveDirective} ${event.blockedURI || 'inline'}`)
+        })
+      })
       return { page: await context.newPage(), context }
     },
     async close() {
       await browser.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
+      if (policyViolations.length > 0) throw new Error(`Content-Security-Policy violations:\n${policyViolations.join('\n')}`)
     },
   }
 }

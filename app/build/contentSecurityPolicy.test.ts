@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildSettingsFromEnvironment } from './buildSettings'
 import { contentSecurityPolicy } from './contentSecurityPolicy'
+import { startFiles, startScreenStyle, startScreenStyleSource, startScreenTags } from './startScreen'
 
 describe('build settings', () => {
   it('serve the demo when nothing is set', () => {
@@ -32,5 +33,40 @@ describe('content security policy', () => {
     expect(directives['frame-src']).toBe("frame-src 'self' https://www.youtube.com https://youtube.com https://www.youtube-nocookie.com")
     expect(directives['connect-src']).toBe("connect-src 'self' https://api.school.test https://files.school.test blob:")
     expect(policy).not.toMatch(/unsafe-(inline|eval)/)
+    expect(directives['style-src']).toBe(`style-src 'self' ${startScreenStyleSource}`)
+  })
+})
+
+describe('the start screen', () => {
+  const chunk = (fileName: string, imports: string[], css: string[], facadeModuleId: string | null = null) => ({
+    type: 'chunk',
+    fileName,
+    imports,
+    facadeModuleId,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const bundle = {
+    'assets/index-1.js': chunk('assets/index-1.js', [], [], '/app/src/boot.ts'),
+    'assets/main-1.js': chunk('assets/main-1.js', ['assets/vue-1.js', 'assets/index-1.js'], ['assets/main-1.css'], '/app/src/main.ts'),
+    'assets/vue-1.js': chunk('assets/vue-1.js', ['assets/index-1.js'], ['assets/frame-1.css']),
+    'assets/home-1.js': chunk('assets/home-1.js', ['assets/vue-1.js'], ['assets/home-1.css'], '/app/src/views/home.vue'),
+  }
+
+  it('preloads the app and what it imports, once each, and not the lazily loaded screens', () => {
+    expect(startFiles(bundle)).toEqual({
+      scripts: ['assets/main-1.js', 'assets/vue-1.js', 'assets/index-1.js'],
+      stylesheets: ['assets/main-1.css', 'assets/frame-1.css'],
+    })
+  })
+
+  it('puts the start-screen rules in the head and the stylesheets at the end of the body', () => {
+    const tags = startScreenTags(bundle)
+    expect(tags[0]).toEqual({ tag: 'style', children: startScreenStyle, injectTo: 'head' })
+    expect(tags.filter((tag) => tag.attrs?.rel === 'stylesheet').map((tag) => tag.injectTo)).toEqual(['body', 'body'])
+  })
+
+  it('is allowed by the hash of exactly those rules', async () => {
+    const { createHash } = await import('node:crypto')
+    expect(startScreenStyleSource).toBe(`'sha256-${createHash('sha256').update(startScreenStyle).digest('base64')}'`)
   })
 })

@@ -1,7 +1,9 @@
 // The page's Content-Security-Policy: scripts only from the app itself (no inline script, no eval),
+// styles from the app and the one inline start-screen block named by its hash,
 // frames only from the app and secure YouTube addresses, requests only to the app's own origin and
 // the configured school server and file store. The demo server sends the same policy as a header.
 import type { BuildTimeSettings } from '../src/server/settings'
+import { startScreenStyleSource } from './startScreen'
 
 const YOUTUBE_FRAMES = ['https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com']
 
@@ -26,7 +28,7 @@ export function contentSecurityPolicy(settings: Pick<BuildTimeSettings, 'apiBase
     "base-uri 'self'",
     `connect-src ${self} blob:`,
     `img-src ${self} data: blob:`,
-    "style-src 'self'",
+    `style-src 'self' ${startScreenStyleSource}`,
     "font-src 'self' data:",
     `frame-src 'self' ${YOUTUBE_FRAMES.join(' ')}`,
     "form-action 'none'",

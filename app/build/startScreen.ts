@@ -1,0 +1,46 @@
+// The start screen the page paints by itself, before the app's stylesheet and code have arrived: the
+// sign-in screen's background and logo. Its few rules travel inline in the page, allowed by their
+// hash in the page policy. The page's own script only waits for that paint and then starts the app,
+// whose code and stylesheet the page has asked for meanwhile (preloaded from the head, the stylesheet
+// at the end of the body so that it does not hold the first paint back).
+import { createHash } from 'node:crypto'
+
+export const startScreenStyle =
+  'body{margin:0}.start-screen{display:grid;place-items:center;min-height:100vh;background:linear-gradient(160deg,#1f6fb2 0%,#174f80 100%)}.start-logo{border-radius:28px;box-shadow:0 8px 24px rgb(0 0 0/.25)}'
+
+/** The policy source that allows exactly the inline start-screen rules. */
+export const startScreenStyleSource = `'sha256-${createHash('sha256').update(startScreenStyle).digest('base64')}'`
+
+interface BuiltFile {
+  type: string
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The files the app starts with: the start module with what it imports, and their stylesheets. */
+export function startFiles(bundle: Record<string, BuiltFile>): { scripts: string[]; stylesheets: string[] } {
+  const main = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/main.ts'))
+  const scripts: string[] = []
+  const stylesheets: string[] = []
+  const visit = (fileName: string) => {
+    if (scripts.includes(fileName)) return
+    scripts.push(fileName)
+    const file = bundle[fileName]
+    for (const css of file?.viteMetadata?.importedCss ?? []) if (!stylesheets.includes(css)) stylesheets.push(css)
+    for (const imported of file?.imports ?? []) visit(imported)
+  }
+  if (main) visit(main.fileName)
+  return { scripts, stylesheets }
+}
+
+/** The tags the built page gets: the start-screen rules, the app's code preloaded, its stylesheet after the content. */
+export function startScreenTags(bundle: Record<string, BuiltFile>) {
+  const { scripts, stylesheets } = startFiles(bundle)
+  return [
+    { tag: 'style', children: startScreenStyle, injectTo: 'head' as const },
+    ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+    ...stylesheets.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'body' as const })),
+  ]
+}

@@ -1,0 +1,101 @@
+// Lighthouse's mobile preset (its default: a mid-range phone, slow 4G, 4x CPU slowdown) on the
+// production build served by the demo server on loopback: the sign-in screen, and the parent and
+// teacher home dashboards signed in. Medians of several runs; fails when a budget is missed.
+// Run after `npm run build`: npm run quality:lighthouse [runs]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { buildServer } from '../demo-server/src/app'
+import { demoAccount } from '../demo-server/src/db/demoAccounts'
+import { browserArguments, findChromium } from '../e2e/browser'
+import { DIST_DIR } from '../e2e/system'
+
+interface Budget {
+  name: string
+  /** the screen's address after the base */
+  path: string
+  /** signed in as this demo account first, or a fresh browser */
+  login?: string
+  /** the screen shown once the page has settled */
+  ready: string
+  maxFirstContentfulPaintMs?: number
+  minScore?: number
+}
+
+const budgets: readonly Budget[] = [
+  { name: 'sign-in screen', path: '/', ready: 'input[name=username]', maxFirstContentfulPaintMs: 1000, minScore: 98 },
+  { name: 'parent home', path: '/#!/home', login: 'parent.chevalier', ready: '.tile', minScore: 98 },
+  { name: 'teacher home', path: '/#!/homeens', login: 'm.benali', ready: '.tile', minScore: 98 },
+]
+
+const runs = Number(process.argv[2] ?? 5)
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** One Lighthouse run in a browser of its own, signed in first when the budget says so. */
+async function measure(baseUrl: string, budget: Budget): Promise<{ fcp: number; score: number }> {
+  const profile = mkdtempSync(join(tmpdir(), 'ecole-lighthouse-'))
+  // Lighthouse's own launcher: a browser driven by a test tool adds switches that change the figures
+  const browser = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', ...browserArguments, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    if (budget.login) {
+      const driven = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`)
+      const page = await driven.contexts()[0]!.newPage()
+      await page.goto(`${baseUrl}/`)
+      await page.getByPlaceholder("Nom d'utilisateur").fill(budget.login)
+      await page.getByPlaceholder('Mot de passe').fill(demoAccount(budget.login).password)
+      await page.getByRole('button', { name: 'LOGIN' }).click()
+      await page.locator(budget.ready).first().waitFor()
+      await page.close()
+      await driven.close()
+    }
+    const result = await lighthouse(`${baseUrl}${budget.path}`, {
+      port: browser.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // a signed-in screen keeps the session the browser holds
+      disableStorageReset: budget.login !== undefined,
+    })
+    const lhr = result?.lhr
+    const fcp = lhr?.audits['first-contentful-paint']?.numericValue
+    const score = lhr?.categories.performance?.score
+    if (typeof fcp !== 'number' || typeof score !== 'number') throw new Error(`${budget.name}: Lighthouse gave no figures`)
+    return { fcp, score: Math.round(score * 100) }
+  } finally {
+    browser.kill()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'ecole-lighthouse-server-'))
+const server = await buildServer({ databasePath: join(dataDir, 'demo.sqlite'), fileStoreDir: join(dataDir, 'files'), distDir: DIST_DIR, logger: false })
+const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
+const missed: string[] = []
+try {
+  console.log(`Lighthouse mobile preset, performance only, ${runs} runs each, medians`)
+  for (const budget of budgets) {
+    const figures: Array<{ fcp: number; score: number }> = []
+    for (let run = 0; run < runs; run++) figures.push(await measure(baseUrl, budget))
+    const fcp = median(figures.map((figure) => figure.fcp))
+    const score = median(figures.map((figure) => figure.score))
+    console.log(`${budget.name.padEnd(16)} first contentful paint ${fcp.toFixed(0).padStart(5)} ms   score ${score}`)
+    if (budget.maxFirstContentfulPaintMs !== undefined && fcp > budget.maxFirstContentfulPaintMs) {
+      missed.push(`${budget.name}: first contentful paint ${fcp.toFixed(0)} ms > ${budget.maxFirstContentfulPaintMs} ms`)
+    }
+    if (budget.minScore !== undefined && score < budget.minScore) missed.push(`${budget.name}: score ${score} < ${budget.minScore}`)
+  }
+} finally {
+  await server.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+if (missed.length > 0) {
+  console.error(`missed: ${missed.join('; ')}`)
+  process.exit(1)
+}
