@@ -62,7 +62,7 @@ describe('the start screen', () => {
   it('puts the start-screen rules in the head and the stylesheets at the end of the body', () => {
     const tags = startScreenTags(bundle)
     expect(tags[0]).toEqual({ tag: 'style', children: startScreenStyle, injectTo: 'head' })
-    expect(tags.filter((tag) => tag.attrs?.rel === 'stylesheet').map((tag) => tag.injectTo)).toEqual(['body', 'body'])
+    expect(tags.filter((tag) => 'attrs' in tag && tag.attrs.rel === 'stylesheet').map((tag) => tag.injectTo)).toEqual(['body', 'body'])
   })
 
   it('is allowed by the hash of exactly those rules', async () => {
