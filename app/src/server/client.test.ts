@@ -56,6 +56,18 @@ describe('server client', () => {
     await expect(client.get(['mobile', 'a'])).rejects.toBeInstanceOf(RequestFailure)
   })
 
+  it.each([
+    ['a JSON record', { status: 409, body: { msg: 'déjà réservé', type: 'error' } }, { msg: 'déjà réservé', type: 'error' }],
+    ['a text', { status: 500, body: 'panne' }, 'panne'],
+    ['a JSON body that does not decode', { status: 400, contentType: 'application/json', body: '{oops' }, undefined],
+  ])('keeps the decoded body of an error status: %s', async (_case, answer, body) => {
+    const { server, client } = setup()
+    server.on('POST', '/mobile/a', answer)
+    const failure: unknown = await client.post(['mobile', 'a'], {}).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(failure).toMatchObject({ status: answer.status, body })
+  })
+
   it('fails when no answer arrives', async () => {
     const { server, client } = setup()
     server.on('GET', '/mobile/a', 'network-failure')

@@ -47,10 +47,10 @@ export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string): Server
     } catch {
       throw new RequestFailure('no answer')
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new RequestFailure(`status ${response.status}`, response.status)
-    }
     const decoded = decodeBody(response.headers.get('Content-Type'), text)
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure(`status ${response.status}`, response.status, decoded.ok ? decoded.value : undefined)
+    }
     if (!decoded.ok) throw new RequestFailure('body declared as JSON does not decode', response.status)
     return new Answer(response.status, decoded.value)
   }

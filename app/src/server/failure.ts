@@ -8,6 +8,8 @@ export class RequestFailure extends Error {
     message: string,
     /** the HTTP status, absent when no answer arrived */
     readonly status?: number,
+    /** the decoded body of an answer with an error status, for screens that show what the server said */
+    readonly body?: unknown,
   ) {
     super(message)
   }

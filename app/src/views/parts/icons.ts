@@ -9,6 +9,7 @@ import {
   mdiCalendarStar,
   mdiChartBar,
   mdiChevronDown,
+  mdiClose,
   mdiCreditCard,
   mdiDownload,
   mdiEmail,
@@ -51,6 +52,7 @@ export const iconPaths = {
   heart: mdiHeart,
   chevronDown: mdiChevronDown,
   download: mdiDownload,
+  close: mdiClose,
   menu: mdiMenu,
 } as const satisfies Record<string, string>
 
