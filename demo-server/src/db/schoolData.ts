@@ -593,7 +593,8 @@ export const galleryAlbums: readonly {
   { id: 1802, batchId: 21, name: 'Jardin de la classe', createdAt: '2026-01-09 16:00:00', unseenBy: 'all',
     pictures: ['galerie/Jardin CM1 A/semis de février.png', 'galerie/Jardin CM1 A/récolte.png'] },
   { id: 1803, batchId: 24, name: 'Atelier d\'arts plastiques', createdAt: '2026-01-12 16:30:00', unseenBy: 'all',
-    pictures: ['galerie/Arts plastiques CM2 B/fresque.png', 'galerie/Arts plastiques CM2 B/collages.png', 'galerie/Arts plastiques CM2 B/peinture à l\'eau.png', 'galerie/Arts plastiques CM2 B/exposition.png'] },
+    pictures: ['galerie/Arts plastiques CM2 B/fresque.png', 'galerie/Arts plastiques CM2 B/collages.png', 'galerie/Arts plastiques CM2 B/peinture à l\'eau.png', 'galerie/Arts plastiques CM2 B/exposition.png'] },  // the photos of the outing are not sorted yet: the album shows its name over an empty grid
+  { id: 1804, batchId: 22, name: 'Sortie à la ferme pédagogique', createdAt: '2026-01-13 17:00:00', unseenBy: 'none', pictures: [] },
 ]
 
 export const payments: readonly { id: number; studentId: number; total: string; paidOn: string; label: string; unseenBy: UnseenBy }[] = [
@@ -604,8 +605,8 @@ export const payments: readonly { id: number; studentId: number; total: string; 
   { id: 1905, studentId: 302, total: '380', paidOn: '2025-09-08', label: 'Frais de scolarité, 1er trimestre', unseenBy: 'none' },
 ]
 
-/** The week's canteen menu; Wednesday has none (no canteen on Wednesday afternoons). */
-export const canteenMenu: readonly { day: 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday'; courses: readonly { type: string; dishes: readonly string[] }[] }[] = [
+/** The week's canteen menu; Wednesday has none (no canteen on Wednesday afternoons), Saturday only the morning clubs' lunch. */
+export const canteenMenu: readonly { day: 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday' | 'Saturday'; courses: readonly { type: string; dishes: readonly string[] }[] }[] = [
   { day: 'Monday', courses: [
     { type: 'Entrée', dishes: ['Salade de carottes râpées'] },
     { type: 'Plat principal', dishes: ['Couscous aux légumes', 'Boulettes de bœuf'] },
@@ -626,14 +627,19 @@ export const canteenMenu: readonly { day: 'Monday' | 'Tuesday' | 'Wednesday' | '
     { type: 'Plat principal', dishes: ['Lasagnes végétariennes'] },
     { type: 'Dessert', dishes: ['Tarte aux poires', 'Clémentine'] },
   ] },
+  { day: 'Saturday', courses: [
+    { type: 'Plat principal', dishes: ['Sandwich au thon'] },
+  ] },
 ]
 
+/** Reservation periods, by grade: the CP class opened this year has none yet. */
 export const canteenPeriods = [
-  { id: 2001, organizationId: SCHOOL_ID, startDate: '2026-02-02', endDate: '2026-02-20', isOpen: true },
+  { id: 2001, organizationId: SCHOOL_ID, gradeId: 11, startDate: '2026-02-02', endDate: '2026-02-20', isOpen: true },
+  { id: 2002, organizationId: SCHOOL_ID, gradeId: 12, startDate: '2026-02-02', endDate: '2026-02-20', isOpen: true },
 ] as const
 
 export const canteenReservations = [
-  { periodId: 2001, studentId: 320, startDate: '2026-02-02', endDate: '2026-02-20', createdAt: '2026-01-10 20:15:00' },
+  { periodId: 2002, studentId: 320, startDate: '2026-02-02', endDate: '2026-02-20', createdAt: '2026-01-10 20:15:00' },
 ] as const
 
 export const archiveDocuments: readonly {

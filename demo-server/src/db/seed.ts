@@ -408,7 +408,9 @@ function insertSchool(db: SchoolDatabase): void {
       course.dishes.forEach((dish, dishPosition) => run('INSERT INTO canteen_dishes (canteen_course_id, name, position) VALUES (?, ?, ?)', Number(result.lastInsertRowid), dish, dishPosition))
     }),
   )
-  for (const period of school.canteenPeriods) run('INSERT INTO canteen_periods (id, organization_id, start_date, end_date, is_open) VALUES (?, ?, ?, ?, ?)', period.id, period.organizationId, period.startDate, period.endDate, period.isOpen ? 1 : 0)
+  for (const period of school.canteenPeriods) {
+    run('INSERT INTO canteen_periods (id, organization_id, grade_id, start_date, end_date, is_open) VALUES (?, ?, ?, ?, ?, ?)', period.id, period.organizationId, period.gradeId, period.startDate, period.endDate, period.isOpen ? 1 : 0)
+  }
   for (const reservation of school.canteenReservations) {
     run('INSERT INTO canteen_reservations (canteen_period_id, student_id, start_date, end_date, created_at) VALUES (?, ?, ?, ?, ?)', reservation.periodId, reservation.studentId, reservation.startDate, reservation.endDate, reservation.createdAt)
   }

@@ -2,5 +2,6 @@
 import type { Migration } from './migration.ts'
 import { schoolSchema } from './001_schoolSchema.ts'
 import { sessions } from './002_sessions.ts'
+import { canteenByGrade } from './005_canteenByGrade.ts'
 
-export const migrations: readonly Migration[] = [schoolSchema, sessions]
+export const migrations: readonly Migration[] = [schoolSchema, sessions, canteenByGrade]
