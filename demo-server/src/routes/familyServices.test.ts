@@ -1,24 +1,35 @@
 // The gallery, the payment receipts and the canteen on the seeded demo school: the shapes the app
 // reads, who may see what, the unseen items behind the badges, and what a reservation stores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/fixture.ts'
+import { startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 import { calendarDay, dashedDate, reservationMessages } from './familyServices.ts'
 
 let server: TestServer
-beforeAll(async () => void (server = await startTestServer()))
+let amrani: UserClient
+let chevalier: UserClient
+let mansouri: UserClient
+beforeAll(async () => {
+  server = await startTestServer()
+  amrani = await server.signIn('parent.amrani')
+  chevalier = await server.signIn('parent.chevalier')
+  mansouri = await server.signIn('parent.mansouri')
+})
 afterAll(async () => server.close())
 
 // Amrani (user 20): Yanis (301, CM1 A = 21, grade CM1). Chevalier (21): Léa (320, CM2 B = 24) and
 // Hugo (307, CM1 B = 22). Mansouri (22): Ines (302, CM1 A) and Rania (328, CP A = 25, no canteen period).
 const ORG = 156
 
-async function get<Body>(url: string): Promise<{ status: number; body: Body }> {
-  const response = await server.app.inject({ method: 'GET', url })
+/** The family of each user id the addresses name. */
+const familyOf = (user: number) => ({ 20: amrani, 21: chevalier, 22: mansouri })[user] ?? amrani
+
+async function get<Body>(url: string, as: UserClient): Promise<{ status: number; body: Body }> {
+  const response = await as.inject({ method: 'GET', url })
   expect(response.headers['content-type']).toMatch(/^application\/json/)
   return { status: response.statusCode, body: response.json() }
 }
-async function reserve(body: unknown): Promise<{ status: number; body: { msg: string; type: string } }> {
-  const response = await server.app.inject({ method: 'POST', url: '/mobile/cantine/reservation', payload: JSON.stringify(body), headers: { 'content-type': 'application/json', accept: 'application/json' } })
+async function reserve(body: unknown, as: UserClient = mansouri): Promise<{ status: number; body: { msg: string; type: string } }> {
+  const response = await as.inject({ method: 'POST', url: '/mobile/cantine/reservation', payload: JSON.stringify(body), headers: { 'content-type': 'application/json', accept: 'application/json' } })
   return { status: response.statusCode, body: response.json() }
 }
 
@@ -27,12 +38,12 @@ type Receipt = { idhistorique: number; total: string; pathFile: string; fileName
 type DayMenu = { jour: string; cantine: { type: string; list: { name: string }[] }[] }
 type Period = { idcantine: number; dateDebut: string; dateFin: string; nameStudent: string }
 
-const gallery = (batch: number, student: number, user: number, org = ORG) => get<Album[]>(`/mobile/gallerie/GetGalerieThemeByStudent/${batch}/${student}/${user}/${org}`)
-const receipts = (student: number, batch: number, user: number, org = ORG) => get<Receipt[]>(`/mobile/paymentios/listpaymentPerStudent2/${student}/${batch}/${user}/${org}`)
-const menu = (org: number, user: number, student: number, batch: number) => get<DayMenu[]>(`/mobile/cantine/perStudent/${org}/${user}/${student}/${batch}`)
-const period = (student: number, user: number, org: number, batch: number) => get<Period>(`/mobile/cantine/datereservation/${student}/${user}/${org}/${batch}`)
+const gallery = (batch: number, student: number, user: number) => get<Album[]>(`/mobile/gallerie/GetGalerieThemeByStudent/${batch}/${student}/${user}/${ORG}`, familyOf(user))
+const receipts = (student: number, batch: number, user: number) => get<Receipt[]>(`/mobile/paymentios/listpaymentPerStudent2/${student}/${batch}/${user}/${ORG}`, familyOf(user))
+const menu = (user: number, student: number, batch: number) => get<DayMenu[]>(`/mobile/cantine/perStudent/${ORG}/${user}/${student}/${batch}`, familyOf(user))
+const period = (student: number, user: number, batch: number) => get<Period>(`/mobile/cantine/datereservation/${student}/${user}/${ORG}/${batch}`, familyOf(user))
 const childCounters = (user: number, category: string) =>
-  get<{ results: { notificationShow: { id: number; number: number }[] } }>(`/mobile/notification/showstudent/${user}/${category}`)
+  get<{ results: { notificationShow: { id: number; number: number }[] } }>(`/mobile/notification/showstudent/${user}/${category}`, familyOf(user))
 
 describe('gallery', () => {
   it('gives the albums of the school and of the child\'s class, newest first, with their pictures in order', async () => {
@@ -71,7 +82,7 @@ describe('payments', () => {
     ])
     const file = await server.app.inject({ method: 'GET', url: `/files/${encodeURI(body[0]!.pathFile)}` })
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
-    await get('/mobile/notification/updatenotif/1902/301/Paiement')
+    await get('/mobile/notification/updatenotif/1902/301/Paiement', amrani)
     expect((await receipts(301, 21, 20)).body.map((receipt) => receipt.vu)).toEqual([0, 0])
     expect((await receipts(320, 24, 21)).body.map((receipt) => [receipt.idhistorique, receipt.total])).toEqual([[1903, '520.500']])
     expect((await receipts(328, 25, 22)).body).toEqual([])
@@ -80,7 +91,7 @@ describe('payments', () => {
 
 describe('canteen menu and period', () => {
   it('gives the school\'s menu day by day in the week\'s order, Saturday included, courses and dishes in order', async () => {
-    const { body } = await menu(ORG, 20, 301, 21)
+    const { body } = await menu(20, 301, 21)
     expect(body.map((day) => day.jour)).toEqual(['Monday', 'Tuesday', 'Thursday', 'Friday', 'Saturday'])
     expect(body[0]).toEqual({
       jour: 'Monday',
@@ -97,7 +108,7 @@ describe('canteen menu and period', () => {
     ['Léa, already booked, sees her booking', 320, 21, 24, { idcantine: 2002, dateDebut: '02-02-2026', dateFin: '20-02-2026', nameStudent: 'Léa Chevalier' }],
     ['Rania, whose grade has none', 328, 22, 25, { idcantine: -99, dateDebut: '', dateFin: '', nameStudent: 'Rania Mansouri' }],
   ])('proposes the period of %s', async (_case, student, user, batch, expected) => {
-    expect((await period(student, user, ORG, batch)).body).toEqual(expected)
+    expect((await period(student, user, batch)).body).toEqual(expected)
   })
 
   it('the banners are served under /resources/img/, Thursday\'s in lower case', async () => {
@@ -109,23 +120,33 @@ describe('canteen menu and period', () => {
 })
 
 describe('who may see a child\'s services', () => {
-  const addresses = [
-    ['gallery', (student: number | string, user: number | string, batch: number | string, org: number | string) => `/mobile/gallerie/GetGalerieThemeByStudent/${batch}/${student}/${user}/${org}`],
-    ['receipts', (student: number | string, user: number | string, batch: number | string, org: number | string) => `/mobile/paymentios/listpaymentPerStudent2/${student}/${batch}/${user}/${org}`],
-    ['menu', (student: number | string, user: number | string, batch: number | string, org: number | string) => `/mobile/cantine/perStudent/${org}/${user}/${student}/${batch}`],
-    ['period', (student: number | string, user: number | string, batch: number | string, org: number | string) => `/mobile/cantine/datereservation/${student}/${user}/${org}/${batch}`],
-  ] as const
-  const cases = [
-    ['another family\'s child', 301, 21, 21, ORG, 403],
-    ['a class that is not the child\'s', 301, 20, 22, ORG, 403],
-    ['another school', 301, 20, 21, 157, 403],
-    ['an unknown pupil', 999, 20, 21, ORG, 404],
-    ['an id that is no number', '30x', 20, 21, ORG, 400],
-  ] as const
+  type Address = (student: number | string, user: number | string, batch: number | string, org: number | string) => string
+  const addresses: ReadonlyArray<readonly [string, Address]> = [
+    ['gallery', (student, user, batch, org) => `/mobile/gallerie/GetGalerieThemeByStudent/${batch}/${student}/${user}/${org}`],
+    ['receipts', (student, user, batch, org) => `/mobile/paymentios/listpaymentPerStudent2/${student}/${batch}/${user}/${org}`],
+    ['menu', (student, user, batch, org) => `/mobile/cantine/perStudent/${org}/${user}/${student}/${batch}`],
+    ['period', (student, user, batch, org) => `/mobile/cantine/datereservation/${student}/${user}/${org}/${batch}`],
+  ]
+  const cases: ReadonlyArray<readonly [string, () => UserClient | null, number | string, number | string, number | string, number | string, number]> = [
+    ['the child of the parent signed in', () => amrani, 301, 20, 21, ORG, 200],
+    ['no session', () => null, 301, 20, 21, ORG, 401],
+    ['another family\'s child under its own parent\'s id', () => chevalier, 301, 20, 21, ORG, 403],
+    ['another family\'s child under the session\'s id', () => chevalier, 301, 21, 21, ORG, 403],
+    ['a teacher of the child\'s class', () => teacher, 301, 10, 21, ORG, 403],
+    ['a class that is not the child\'s', () => amrani, 301, 20, 22, ORG, 403],
+    ['another school', () => amrani, 301, 20, 21, 157, 403],
+    ['an unknown pupil', () => amrani, 999, 20, 21, ORG, 403],
+    ['an id that is no number', () => amrani, '30x', 20, 21, ORG, 400],
+  ]
+  let teacher: UserClient
+  beforeAll(async () => void (teacher = await server.signIn('m.benali')))
+
   it.each(addresses.flatMap(([name, address]) => cases.map(([what, ...values]) => [name, what, address, ...values] as const)))(
-    '%s: %s is refused',
-    async (_name, _what, address, student, user, batch, org, status) => {
-      const response = await server.app.inject({ method: 'GET', url: address(student, user, batch, org) })
+    '%s: %s answers its status',
+    async (_name, _what, address, as, student, user, batch, org, status) => {
+      const url = address(student, user, batch, org)
+      const client = as()
+      const response = await (client ?? server.app).inject({ method: 'GET', url })
       expect(response.statusCode).toBe(status)
     },
   )
@@ -153,11 +174,18 @@ describe('canteen reservation', () => {
     ['a list instead of a record', [ines], 400, reservationMessages.invalid],
     ['another school', { ...ines, orgid: 157 }, 403, reservationMessages.refused],
     ['an unknown pupil', { ...ines, idstudent: 999 }, 403, reservationMessages.refused],
-  ])('refuses %s with its message, storing nothing', async (_case, body, status, message) => {
-    const answer = await reserve(body)
+    ['another family\'s child', ines, 403, reservationMessages.refused, () => amrani],
+  ])('refuses %s with its message, storing nothing', async (_case, body, status, message, as = () => mansouri) => {
+    const answer = await reserve(body, as())
     expect([answer.status, answer.body]).toEqual([status, message])
     expect(reservationsOf(302)).toEqual([])
     expect(reservationsOf(328)).toEqual([])
+  })
+
+  it('refuses a booking without a session, storing nothing', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/mobile/cantine/reservation', payload: ines })
+    expect(response.statusCode).toBe(401)
+    expect(reservationsOf(302)).toEqual([])
   })
 
   it('stores a booking within the period, a one-day one included, and a second booking changes its dates', async () => {
@@ -165,7 +193,7 @@ describe('canteen reservation', () => {
     expect(reservationsOf(302)).toEqual([{ period: 2001, start: '2026-02-09', end: '2026-02-13' }])
     expect(await reserve({ ...ines, dateDebut: '2026-02-20', dateFin: '2026-02-20' })).toEqual({ status: 200, body: reservationMessages.changed })
     expect(reservationsOf(302)).toEqual([{ period: 2001, start: '2026-02-20', end: '2026-02-20' }])
-    expect((await period(302, 22, ORG, 21)).body).toMatchObject({ idcantine: 2001, dateDebut: '20-02-2026', dateFin: '20-02-2026' })
+    expect((await period(302, 22, 21)).body).toMatchObject({ idcantine: 2001, dateDebut: '20-02-2026', dateFin: '20-02-2026' })
   })
 })
 

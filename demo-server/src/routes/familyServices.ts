@@ -2,9 +2,9 @@
 // the payment receipts, the canteen's week menu, and the canteen reservation for the period the
 // school opens to the child's grade.
 //
-// Who sees what:
+// Who sees what (the user is the session's, access.ts):
 // - a parent sees only his or her own children, in their own school and class: an address naming
-//   another pupil, class or school is refused (403), a malformed id is refused (400);
+//   another user, another pupil, class or school is refused (403), a malformed id is refused (400);
 // - an album reaches every class of the school (no class named) or the one class it names; opening
 //   the gallery counts the albums listed as seen by that parent for that child (the gallery has no
 //   read mark of its own);
@@ -14,7 +14,7 @@
 // - a reservation is stored only for such a period, with a start not after its end, both within the
 //   period; a second booking of the same period changes the dates of the first. Every answer of the
 //   reservation, stored or refused, carries `msg` (shown to the parent) and `type` (the dialog's icon).
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { markSeen, unseenItemIds } from '../db/unseen.ts'
 import { idFrom, idFromValue } from './answers.ts'
 import type { RouteContext } from './context.ts'
@@ -45,7 +45,7 @@ interface PeriodRow {
   startDate: string
   endDate: string
 }
-type Refusal = { status: 400 | 403 | 404; error: string }
+type Refusal = { status: 400 | 403; error: string }
 
 /** "2026-02-02" as the reservation screen reads it: "02-02-2026". */
 export function dashedDate(iso: string): string {
@@ -67,14 +67,10 @@ function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
   return reply.code(refusal.status).send({ error: refusal.error })
 }
 
-export function familyServiceRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function familyServiceRoutes(app: FastifyInstance, { db, access }: RouteContext): void {
   const pupilById = db.prepare<[number], PupilRow>(
     `SELECT s.id, s.organization_id AS organizationId, u.first_name AS firstName, u.last_name AS lastName
      FROM students s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
-  )
-  const isChildOfUser = db.prepare<[number, number, number], { one: number }>(
-    `SELECT 1 AS one FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id
-     WHERE g.user_id = ? AND gs.student_id = ? AND g.organization_id = ?`,
   )
   const isClassOfPupil = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM student_batches WHERE student_id = ? AND batch_id = ?')
 
@@ -110,15 +106,19 @@ export function familyServiceRoutes(app: FastifyInstance, { db }: RouteContext):
      ON CONFLICT (canteen_period_id, student_id) DO UPDATE SET start_date = excluded.start_date, end_date = excluded.end_date`,
   )
 
-  /** The checks of an address that names the parent's child with the child's class and school. */
-  function childOfParent(segments: { student: string; user: string; batch: string; orgId: string }): PupilRow | Refusal {
+  /**
+   * The checks of an address that names the signed-in parent, one of his or her children, and the
+   * child's class and school; the child when they all hold.
+   */
+  function childOfParent(request: FastifyRequest, segments: { student: string; user: string; batch: string; orgId: string }): PupilRow | Refusal {
     const [studentId, userId, batchId, orgId] = [segments.student, segments.user, segments.batch, segments.orgId].map(idFrom)
     if (studentId === undefined || userId === undefined || batchId === undefined || orgId === undefined) {
       return { status: 400, error: 'the ids must be numbers' }
     }
-    const pupil = pupilById.get(studentId)
-    if (!pupil) return { status: 404, error: 'student not found' }
-    if (!isChildOfUser.get(userId, pupil.id, pupil.organizationId)) return { status: 403, error: 'the student is not a child of this user' }
+    const user = access.user(request)
+    if (!access.isSelf(user, userId)) return { status: 403, error: 'the address names another user' }
+    const pupil = access.isParentOf(user.id, studentId) ? pupilById.get(studentId) : undefined
+    if (!pupil) return { status: 403, error: 'the student is not a child of this user' }
     if (orgId !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
     if (!isClassOfPupil.get(pupil.id, batchId)) return { status: 403, error: "the class is not the student's" }
     return pupil
@@ -128,11 +128,11 @@ export function familyServiceRoutes(app: FastifyInstance, { db }: RouteContext):
     '/gallerie/GetGalerieThemeByStudent/:batchId/:studentId/:userId/:orgId',
     async (request, reply) => {
       const { batchId, studentId, userId, orgId } = request.params
-      const pupil = childOfParent({ student: studentId, user: userId, batch: batchId, orgId })
+      const pupil = childOfParent(request, { student: studentId, user: userId, batch: batchId, orgId })
       if ('status' in pupil) return refuse(reply, pupil)
       const albums = albumsOfClass.all(pupil.organizationId, Number(batchId))
       db.transaction(() => {
-        for (const album of albums) markSeen(db, { category: 'Galerie', itemId: album.id, studentId: pupil.id, recipientUserId: Number(userId) })
+        for (const album of albums) markSeen(db, { category: 'Galerie', itemId: album.id, studentId: pupil.id, recipientUserId: access.user(request).id })
       })()
       return albums.map((album, index) => ({
         id: album.id,
@@ -147,9 +147,9 @@ export function familyServiceRoutes(app: FastifyInstance, { db }: RouteContext):
     '/paymentios/listpaymentPerStudent2/:studentId/:batchId/:userId/:orgId',
     async (request, reply) => {
       const { studentId, batchId, userId, orgId } = request.params
-      const pupil = childOfParent({ student: studentId, user: userId, batch: batchId, orgId })
+      const pupil = childOfParent(request, { student: studentId, user: userId, batch: batchId, orgId })
       if ('status' in pupil) return refuse(reply, pupil)
-      const unseen = unseenItemIds(db, { category: 'Paiement', studentId: pupil.id, recipientUserId: Number(userId) })
+      const unseen = unseenItemIds(db, { category: 'Paiement', studentId: pupil.id, recipientUserId: access.user(request).id })
       return paymentsOfPupil.all(pupil.id).map((payment) => ({
         idhistorique: payment.id,
         total: payment.total,
@@ -164,7 +164,7 @@ export function familyServiceRoutes(app: FastifyInstance, { db }: RouteContext):
     '/cantine/perStudent/:orgId/:userId/:studentId/:batchId',
     async (request, reply) => {
       const { orgId, userId, studentId, batchId } = request.params
-      const pupil = childOfParent({ student: studentId, user: userId, batch: batchId, orgId })
+      const pupil = childOfParent(request, { student: studentId, user: userId, batch: batchId, orgId })
       if ('status' in pupil) return refuse(reply, pupil)
       const days = new Map<string, Map<number, { type: string; list: { name: string }[] }>>()
       for (const row of menuOfSchool.all(pupil.organizationId)) {
@@ -182,7 +182,7 @@ export function familyServiceRoutes(app: FastifyInstance, { db }: RouteContext):
     '/cantine/datereservation/:studentId/:userId/:orgId/:batchId',
     async (request, reply) => {
       const { studentId, userId, orgId, batchId } = request.params
-      const pupil = childOfParent({ student: studentId, user: userId, batch: batchId, orgId })
+      const pupil = childOfParent(request, { student: studentId, user: userId, batch: batchId, orgId })
       if ('status' in pupil) return refuse(reply, pupil)
       const nameStudent = `${pupil.firstName} ${pupil.lastName}`
       const period = periodOfPupil.get(pupil.organizationId, pupil.id)
@@ -204,7 +204,8 @@ export function familyServiceRoutes(app: FastifyInstance, { db }: RouteContext):
     if (studentId === undefined || orgId === undefined || typeof periodId !== 'number' || !Number.isSafeInteger(periodId) || !start || !end) {
       return reply.code(400).send(reservationMessages.invalid)
     }
-    const pupil = pupilById.get(studentId)
+    const user = access.user(request)
+    const pupil = access.isParentOf(user.id, studentId) ? pupilById.get(studentId) : undefined
     if (!pupil || pupil.organizationId !== orgId) return reply.code(403).send(reservationMessages.refused)
     const period = periodOfPupil.get(pupil.organizationId, pupil.id)
     if (!period || period.id !== periodId) return reply.code(409).send(reservationMessages.noPeriod)
