@@ -118,9 +118,11 @@ describe('canteen', () => {
     await page.getByRole('button', { name: /cantine/ }).click()
     await page.waitForURL(/#!\/cantine$/)
     await page.getByRole('heading', { name: 'Menu de la semaine' }).waitFor()
-    const panel = page.locator('.canteen-panel')
+    const panel = page.locator('.canteen-panel.open')
     await expect.poll(() => panel.innerText()).toContain('Taboulé')
     expect(await panel.count()).toBe(1)
+    expect(await page.getByRole('region', { name: 'Menu du jeudi' }).isVisible()).toBe(true)
+    expect(await page.getByRole('region', { name: 'Menu du lundi' }).isVisible()).toBe(false)
     expect(await panel.locator('.canteen-course').allInnerTexts()).toEqual(['🥣 Entrée', '🥣 Plat principal', '🥣 Dessert'])
     const banners = page.locator('.canteen-banner img')
     expect(await banners.evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname))).toEqual([
@@ -165,7 +167,7 @@ describe('canteen', () => {
     await expect.poll(() => page.getByLabel('Date de fin').inputValue()).toBe('2026-02-13')
     await page.getByRole('button', { name: 'Menu' }).click()
     await page.waitForURL(/#!\/cantine$/)
-    await expect.poll(() => page.locator('.canteen-panel').innerText()).toContain('Taboulé')
+    await expect.poll(() => page.locator('.canteen-panel.open').innerText()).toContain('Taboulé')
     await context.close()
   })
 
@@ -176,7 +178,7 @@ describe('canteen', () => {
     await page.waitForURL(/#!\/cantine$/)
     await page.getByRole('heading', { name: 'Menu de la semaine' }).waitFor()
     await expect.poll(() => allDrawn(page, '.canteen-banner img')).toBe(true)
-    expect(await page.locator('.canteen-panel').count()).toBe(0)
+    expect(await page.locator('.canteen-panel.open').count()).toBe(0)
 
     const period = page.waitForResponse((response) => response.url().includes('/mobile/cantine/datereservation/328/'))
     await page.getByRole('button', { name: 'Réservation' }).click()
