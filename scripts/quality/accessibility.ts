@@ -1,0 +1,129 @@
+// Every screen of the route table in Chromium against the demo server, checked with axe-core's WCAG
+// 2.2 A and AA rules, and walked with the keyboard: each Tab stop must show where the focus is and
+// carry an accessible name. Parent screens are visited signed in as a one-child parent (the module
+// screens then show that child), teacher screens as a teacher; each route is entered the way the
+// app moves, so the shared navigation state of the visit is kept.
+// Run after `npm run build`: npm run quality:a11y
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { routeTable, type RouteEntry } from '../../app/src/routing/routeTable'
+import { signIn } from '../../e2e/journeys'
+import { startSystem } from '../../e2e/system'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+/** Tab stops walked on each screen; enough for the header, a form and the first rows of a list. */
+const TAB_STOPS = 25
+
+interface Finding {
+  route: string
+  shown: string
+  problem: string
+}
+
+/** Leaves the screen alone for good: signing out restarts the app. */
+const notVisited = new Set(['/deconnect'])
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => {
+    const busy = document.getElementById('preloader')
+    return !busy || getComputedStyle(busy).display === 'none'
+  }, undefined, { timeout: 5000 }).catch(() => undefined)
+  // the fade-ins of content areas and dialogs
+  await page.waitForTimeout(400)
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } })
+    return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+  }, WCAG_TAGS)
+}
+
+/** Walks the Tab order; every stop must be visibly focused and named. */
+async function keyboardProblems(page: Page): Promise<string[]> {
+  const problems: string[] = []
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  const seen = new Set<string>()
+  for (let stop = 0; stop < TAB_STOPS; stop++) {
+    await page.keyboard.press('Tab')
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null
+      if (!element || element === document.body) return undefined
+      // the ring may be drawn by the field's label around it (focus-within); no helper function here:
+      // the script runner would wrap it in a name helper the page does not have
+      const visible = [element, element.closest('label')].some((target) => {
+        if (!target) return false
+        const style = getComputedStyle(target)
+        return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
+      })
+      const name =
+        element.getAttribute('aria-label') ||
+        element.getAttribute('title') ||
+        (element.id ? document.querySelector(`label[for="${element.id}"]`)?.textContent : '') ||
+        element.closest('label')?.textContent ||
+        (element as HTMLInputElement).placeholder ||
+        element.textContent
+      const path = `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}`
+      const index = [...document.querySelectorAll('*')].indexOf(element)
+      return { path, key: `${path}@${index}`, visible, named: Boolean(name?.trim()) }
+    })
+    if (!focused) break
+    if (seen.has(focused.key)) break
+    seen.add(focused.key)
+    if (!focused.visible) problems.push(`focus not visible on ${focused.path}`)
+    if (!focused.named) problems.push(`no accessible name on ${focused.path}`)
+  }
+  return problems
+}
+
+async function visit(page: Page, entry: RouteEntry, findings: Finding[]) {
+  await page.evaluate((path) => void (window.location.hash = `#!${path}`), entry.path)
+  await settle(page)
+  const shown = new URL(page.url()).hash.replace(/^#!/, '')
+  for (const problem of [...(await axeViolations(page)), ...(await keyboardProblems(page))]) {
+    findings.push({ route: entry.path, shown, problem })
+  }
+  // a dialog left open by the screen is answered, as a user would, before the next screen
+  for (const button of await page.getByRole('alertdialog').getByRole('button').all()) await button.click().catch(() => undefined)
+}
+
+const system = await startSystem()
+const findings: Finding[] = []
+let visited = 0
+try {
+  const { page: signedOut } = await system.newPage()
+  await signedOut.goto(`${system.baseUrl}/`)
+  await settle(signedOut)
+  for (const problem of [...(await axeViolations(signedOut)), ...(await keyboardProblems(signedOut))]) findings.push({ route: '/', shown: '/', problem })
+  visited++
+
+  for (const [side, login, home] of [
+    ['P', 'parent.amrani', '/home'],
+    ['T', 'm.benali', '/homeens'],
+  ] as const) {
+    const { page } = await system.newPage()
+    await signIn(page, system.baseUrl, login)
+    await page.waitForURL(new RegExp(`#!${home}$`))
+    for (const entry of routeTable) {
+      if (entry.side !== side && !(entry.side === 'both' && side === 'P')) continue
+      if (notVisited.has(entry.path) || entry.path === '/') continue
+      await visit(page, entry, findings)
+      visited++
+      // back to the dashboard, as the header's home control does, before the next module
+      await page.evaluate((path) => void (window.location.hash = `#!${path}`), home)
+      await settle(page)
+    }
+  }
+} finally {
+  await system.close()
+}
+
+console.log(`axe-core WCAG 2.2 A/AA rules and a ${TAB_STOPS}-stop keyboard walk on ${visited} screens`)
+for (const finding of findings) console.log(`${finding.route}${finding.shown === finding.route ? '' : ` (shown: ${finding.shown})`}: ${finding.problem}`)
+console.log(`${findings.length} findings`)
+if (findings.length > 0) process.exit(1)
