@@ -67,7 +67,8 @@ async function keyboardProblems(page: Page): Promise<string[]> {
         (element.id ? document.querySelector(`label[for="${element.id}"]`)?.textContent : '') ||
         element.closest('label')?.textContent ||
         (element as HTMLInputElement).placeholder ||
-        element.textContent
+        element.textContent ||
+        [...element.querySelectorAll('img[alt], [role=img][aria-label]')].map((image) => image.getAttribute('alt') ?? image.getAttribute('aria-label')).join(' ')
       const path = `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}`
       const index = [...document.querySelectorAll('*')].indexOf(element)
       return { path, key: `${path}@${index}`, visible, named: Boolean(name?.trim()) }
