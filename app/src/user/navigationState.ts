@@ -22,8 +22,8 @@ export interface NavigationState {
   path?: string
   /** the teacher chosen as correspondent */
   ensid?: string | number
-  /** the correspondent chosen by a teacher, as its list gave it */
-  student?: Readonly<Record<string, unknown>>
+  /** the pupil whose guardian the teacher converses with, as its list gave the id */
+  student?: string | number
   /** the homework chosen in the teacher's list */
   homeworkid?: string | number
   /** class, date text and lesson chosen for attendance */
