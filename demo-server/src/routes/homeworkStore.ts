@@ -2,6 +2,7 @@
 // it is assigned to (each through a teaching unit), the chosen pupils, and its attached files.
 // Dates are stored as ISO texts; `wireDate` gives them as the app shows them.
 import type { SchoolDatabase } from '../db/database.ts'
+import type { NewAttachment } from './uploadedFiles.ts'
 
 export type HomeworkKind = 'exercice' | 'specific' | 'done' | 'cours'
 
@@ -32,11 +33,7 @@ export interface NewHomework {
   correctionDate: string | null
 }
 
-export interface NewAttachment {
-  storedPath: string
-  fileName: string
-  mimeType: string
-}
+export type { NewAttachment }
 
 /** A stored date or moment (YYYY-MM-DD...) as the screens show it: DD/MM/YYYY. */
 export function wireDate(stored: string): string {

@@ -1,0 +1,66 @@
+// The multipart form of an upload that follows the record it belongs to: every part a file named
+// "file". The files are written to the store under generated names as they arrive; when the form is
+// refused or breaks off, none of them stays, so the caller attaches all of them or nothing.
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { keptFileName, mimeTypeOf, type FileStore } from '../fileStore.ts'
+import { Refusal, refuse } from './teacherAccess.ts'
+
+/** A file written to the store, with the user's name for it and its media type, ready to attach. */
+export interface NewAttachment {
+  storedPath: string
+  fileName: string
+  mimeType: string
+}
+
+/** The media type kept for a file: the one its name says, else the one the form declared when well-formed. */
+function mimeTypeFor(part: MultipartFile, fileName: string): string {
+  const byName = mimeTypeOf(fileName)
+  if (byName !== 'application/octet-stream') return byName
+  return /^[a-z]+\/[a-z0-9.+-]+$/i.test(part.mimetype) ? part.mimetype.toLowerCase() : byName
+}
+
+/**
+ * Reads the request's files into the store and hands them to `attach` (which stores the rows in one
+ * transaction). Answers the refusal itself and returns undefined when the upload is refused; every
+ * file written is removed again then.
+ */
+export async function receiveUploadedFiles(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  fileStore: FileStore,
+  attach: (files: readonly NewAttachment[]) => void,
+): Promise<NewAttachment[] | undefined> {
+  if (!request.isMultipart()) {
+    refuse(reply, new Refusal(415, 'the files must come as a multipart form'))
+    return undefined
+  }
+  const stored: NewAttachment[] = []
+  let current: MultipartFile | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'file') throw new Refusal(400, 'every part must be a file named "file"')
+      current = part
+      const fileName = keptFileName(part.filename)
+      const { storedPath } = await fileStore.storeUpload(part.file, fileName)
+      stored.push({ storedPath, fileName, mimeType: mimeTypeFor(part, fileName) })
+    }
+    if (stored.length === 0) throw new Refusal(400, 'no file was sent')
+    attach(stored)
+  } catch (error) {
+    // nothing of a refused upload stays: no row, no stored file
+    await Promise.all(stored.map((file) => rm(join(fileStore.root, file.storedPath), { force: true })))
+    if (error instanceof Refusal) {
+      refuse(reply, error)
+      return undefined
+    }
+    if (current?.file.truncated) {
+      void reply.code(413).send({ error: 'a file is larger than the limit' })
+      return undefined
+    }
+    throw error
+  }
+  return stored
+}
