@@ -3,9 +3,10 @@ import type { RouteModule } from './context.ts'
 import { downloadRoutes } from './downloads.ts'
 import { familyRoutes } from './family.ts'
 import { familyServiceRoutes } from './familyServices.ts'
+import { messagingRoutes } from './messaging.ts'
 import { notificationRoutes } from './notifications.ts'
 import { parentViewRoutes } from './parentViews.ts'
 import { shellRoutes } from './shell.ts'
 import { teacherWorkRoutes } from './teacherWork.ts'
 
-export const routeModules: readonly RouteModule[] = [shellRoutes, notificationRoutes, familyRoutes, parentViewRoutes, familyServiceRoutes, downloadRoutes, teacherWorkRoutes]
+export const routeModules: readonly RouteModule[] = [shellRoutes, notificationRoutes, familyRoutes, parentViewRoutes, familyServiceRoutes, downloadRoutes, teacherWorkRoutes, messagingRoutes]

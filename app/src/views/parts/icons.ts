@@ -11,6 +11,7 @@ import {
   mdiChevronDown,
   mdiClose,
   mdiCreditCard,
+  mdiDomain,
   mdiDownload,
   mdiEmail,
   mdiEye,
@@ -22,6 +23,7 @@ import {
   mdiMenu,
   mdiMessageText,
   mdiPhone,
+  mdiRobotHappyOutline,
   mdiSchool,
   mdiShieldCheck,
   mdiSilverwareForkKnife,
@@ -54,6 +56,8 @@ export const iconPaths = {
   download: mdiDownload,
   close: mdiClose,
   menu: mdiMenu,
+  administration: mdiDomain,
+  assistant: mdiRobotHappyOutline,
 } as const satisfies Record<string, string>
 
 export type IconName = keyof typeof iconPaths
