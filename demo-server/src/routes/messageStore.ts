@@ -170,13 +170,14 @@ export function messageStore(db: SchoolDatabase) {
     isGuardianOf: (userId: number, studentId: number) => isGuardianOf.get(userId, studentId) !== undefined,
     teacherTeachesPupil: (teacherId: number, studentId: number) => teacherTeachesPupil.get(teacherId, studentId) !== undefined,
     /**
-     * The pupil a teacher's message to a guardian is about: the pupil of their latest exchange when
-     * the teacher still teaches him or her, else the guardian's first child the teacher teaches.
+     * The pupil a teacher's message to a guardian is about, among the guardian's children the teacher
+     * teaches: the one the teacher has the conversation open about, else the pupil of their latest
+     * exchange, else the first.
      */
-    pupilBetween(organizationId: number, teacher: { id: number; userId: number }, guardianUserId: number): number | undefined {
+    pupilBetween(organizationId: number, teacher: { id: number; userId: number }, guardianUserId: number, inView?: number): number | undefined {
       const taught = pupilsOfGuardianTaughtBy.all(guardianUserId, organizationId, teacher.id).map((row) => row.studentId)
       const latest = latestPupilOfPair.get(organizationId, teacher.userId, guardianUserId, guardianUserId, teacher.userId)?.studentId
-      return latest !== undefined && taught.includes(latest) ? latest : taught[0]
+      return [inView, latest].find((pupil) => pupil !== undefined && taught.includes(pupil)) ?? taught[0]
     },
     teachersOfClass: (batchId: number) => teachersOfClass.all(batchId),
     teachersOfOrganization: (organizationId: number) => teachersOfOrganization.all(organizationId),

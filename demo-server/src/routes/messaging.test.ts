@@ -119,6 +119,17 @@ describe('one conversation, two points of view', () => {
     expect(items[0]).toMatchObject({ idmsg: id, type: 'admin', object: 'Il est dans la classe.' })
   })
 
+  it('a teacher\'s message to a guardian of two pupils is about the pupil whose guardian the teacher looked up last', async () => {
+    // k.haddad's seeded exchange with the Chevalier family is about Hugo
+    const send = async () => Number((await post(haddad, '/mobile/message/sendMessageens3Arabe', { idsend: CHEVALIER, orgname: ORG, iduser: '12', content: 'Bonjour' })).body)
+    const pupilOf = (id: number) => server.withDatabase((db) => db.prepare<[number], { studentId: number }>('SELECT student_id AS studentId FROM messages WHERE id = ?').get(id)!.studentId)
+    expect(pupilOf(await send())).toBe(HUGO)
+    await get(haddad, `/mobile/gardian/GetGuardianByStudentId/${LEA}`)
+    const aboutLea = await send()
+    expect(pupilOf(aboutLea)).toBe(LEA)
+    expect(((await aboutChild(chevalier, HADDAD, LEA)).body as Item[]).map((item) => item.idmsg)).toEqual([aboutLea])
+  })
+
   it('a message to the administration is acknowledged at once, and the parent\'s account-wide lists hold both', async () => {
     const sent = await post(chevalier, '/mobile/message/sendMessagearabe', { idsend: ADMIN, orgname: ORG, iduser: CHEVALIER, content: 'Léa sera absente lundi.', objet: `${LEA}#Absence` })
     const id = Number(sent.body)
@@ -200,6 +211,7 @@ describe('the files of a message', () => {
   const upload = (user: UserClient, query: string, names: string[]) => user.inject({ method: 'POST', url: `/mobile/teacher/savefilemsg?${query}`, ...form(...names) })
 
   it('attaches every file to the sender\'s message; the other side downloads them, the administration variant at a complete address', async () => {
+    await get(haddad, `/mobile/gardian/GetGuardianByStudentId/${HUGO}`)
     const sent = await post(haddad, '/mobile/message/sendMessageens3Arabe', { idsend: CHEVALIER, orgname: ORG, iduser: '12', objet: 'Photos' })
     const id = Number(sent.body)
     const answer = await upload(haddad, `userid=12&orgname=${ORG}&idmsg=${id}`, ['Sortie 1.pdf', 'Sortie 2.pdf'])

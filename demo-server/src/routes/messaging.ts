@@ -59,6 +59,10 @@ function optionalText(value: unknown, key: string, limit: number): string {
 
 export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, settings }: RouteContext): void {
   const store = messageStore(db)
+  // A teacher's message to a guardian names no pupil; the pupil whose guardian the teacher last
+  // looked up (the conversation open on the teacher's screen) is the one it is about.
+  const pupilInView = new Map<string, number>()
+  const pairKey = (teacherUserId: number, guardianUserId: number) => `${teacherUserId}:${guardianUserId}`
 
   const selfId = (user: SessionUser, segment: unknown): number => {
     const id = typeof segment === 'string' ? idFrom(segment) : idFromValue(segment)
@@ -122,7 +126,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
     if (otherUserId === admin && otherUserId !== user.id) return { studentId: null }
     const teacher = teacherForFamilies(user.id, organizationId)
     if (teacher && store.isGuardianAt(otherUserId, organizationId)) {
-      const pupil = store.pupilBetween(organizationId, teacher, otherUserId)
+      const pupil = store.pupilBetween(organizationId, teacher, otherUserId, pupilInView.get(pairKey(user.id, otherUserId)))
       if (pupil !== undefined) return { studentId: pupil }
     }
     throw new Refused(403, 'not a correspondent of this user')
@@ -206,8 +210,9 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
     if (!pupil) throw new Refused(404, 'pupil')
     const teacher = teacherForFamilies(user.id, pupil.organizationId)
     if (!teacher || !store.teacherTeachesPupil(teacher.id, pupilId)) throw new Refused(403, 'not a pupil of this teacher')
-    const guardian = store.guardiansOfPupil(pupilId).map((row) => ({ id: row.id, user: { id: row.userId, firstName: row.firstName, lastName: row.lastName } }))
-    return { results: { guardian } }
+    const guardians = store.guardiansOfPupil(pupilId)
+    for (const row of guardians) pupilInView.set(pairKey(user.id, row.userId), pupilId)
+    return { results: { guardian: guardians.map((row) => ({ id: row.id, user: { id: row.userId, firstName: row.firstName, lastName: row.lastName } })) } }
   })
 
   // ---- conversations ----
