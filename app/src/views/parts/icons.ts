@@ -11,7 +11,6 @@ import {
   mdiChevronDown,
   mdiClose,
   mdiCreditCard,
-  mdiDomain,
   mdiDownload,
   mdiEmail,
   mdiEye,
@@ -23,7 +22,6 @@ import {
   mdiMenu,
   mdiMessageText,
   mdiPhone,
-  mdiRobotHappyOutline,
   mdiSchool,
   mdiShieldCheck,
   mdiSilverwareForkKnife,
@@ -56,8 +54,6 @@ export const iconPaths = {
   download: mdiDownload,
   close: mdiClose,
   menu: mdiMenu,
-  administration: mdiDomain,
-  assistant: mdiRobotHappyOutline,
 } as const satisfies Record<string, string>
 
 export type IconName = keyof typeof iconPaths
