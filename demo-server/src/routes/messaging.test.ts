@@ -21,12 +21,10 @@ let haddad: UserClient
 
 beforeAll(async () => {
   server = await startTestServer()
-  amrani = await server.signIn('parent.amrani')
-  chevalier = await server.signIn('parent.chevalier')
-  mansouri = await server.signIn('parent.mansouri')
-  benali = await server.signIn('m.benali')
-  martin = await server.signIn('s.martin')
-  haddad = await server.signIn('k.haddad')
+  // sessions made directly: the sign-in itself is tested elsewhere, and its password hashing is slow
+  ;[amrani, chevalier, mansouri, benali, martin, haddad] = [AMRANI, CHEVALIER, MANSOURI, BENALI, MARTIN, HADDAD].map((userId) => server.sessionOf(userId)) as [
+    UserClient, UserClient, UserClient, UserClient, UserClient, UserClient,
+  ]
 })
 afterAll(async () => server?.close())
 
