@@ -7,7 +7,7 @@ import { subscribePushRouting } from './controller/shell/pushRouting'
 import { createWebPlatform } from './platform/web/webPlatform'
 import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
-import { loadNotFound, loadPage } from './routing/pages'
+import { loadNotFound, loadPage, preloadPages } from './routing/pages'
 import { createAppRouter, createHashBangHistory } from './routing/router'
 import type { AppServices } from './routing/screenContext'
 import { createServerClient } from './server/client'
@@ -43,3 +43,4 @@ createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals })
   .directive('bound-href', vBoundHref)
   .use(router)
   .mount('#app')
+preloadPages()

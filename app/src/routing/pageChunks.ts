@@ -1,0 +1,14 @@
+// The loaders of every page template, each its own lazily loaded chunk, found by the name the route
+// table gives. This map (and the file list each loader carries) is itself loaded lazily: the start
+// of the app needs only the sign-in page.
+import type { RouteEntry } from './routeTable'
+import type { PageLoader } from './router'
+
+type RouteComponentModule = Awaited<ReturnType<PageLoader>>
+
+const pages = import.meta.glob<RouteComponentModule>('../views/*.vue')
+
+/** A route whose page is not built yet shows the empty frame. */
+export function pageLoader(entry: RouteEntry): PageLoader {
+  return pages[`../${entry.page}.vue`] ?? (() => import('./EmptyFrame.vue'))
+}
