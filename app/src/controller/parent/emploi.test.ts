@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../test/fakeServer'
 import { createTestApp } from '../../../test/testApp'
-import { emploiController, lessonBackground, lessonTime } from './emploi'
+import { lessonTime } from '../dayTimetable'
+import { emploiController, lessonBackground } from './emploi'
 
 const amine = { id: 31, userid: 900, Name: 'Amine', batchid: 12, gradeid: 3, orgid: 156, nameorg: 'Ecole', logo: '', roleid: 4, idguardian: 7 }
 const sara = { ...amine, id: 45, Name: 'Sara', batchid: 14 }

@@ -29,6 +29,11 @@ export function sendReadMark(ctx: ScreenContext, itemId: string | number, studen
   ctx.server.get(['mobile', 'notification', 'updatenotif', itemId, studentId, category]).catch(ignoreFailure)
 }
 
+/** The same for a teacher: the teacher's user id takes the place of the student id. */
+export function sendTeacherReadMark(ctx: ScreenContext, itemId: string | number, userId: string, category: NotificationCategory): void {
+  ctx.server.get(['mobile', 'notification', 'updatenotifens', itemId, userId, category]).catch(ignoreFailure)
+}
+
 /** The dashboard counter record: fifteen counts of unseen items, all 0 until the server answers. */
 export const homenotifFields = [
   'circulaire',
