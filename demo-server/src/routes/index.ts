@@ -7,6 +7,17 @@ import { messagingRoutes } from './messaging.ts'
 import { notificationRoutes } from './notifications.ts'
 import { parentViewRoutes } from './parentViews.ts'
 import { shellRoutes } from './shell.ts'
+import { teacherConsultationRoutes } from './teacherConsultation.ts'
 import { teacherWorkRoutes } from './teacherWork.ts'
 
-export const routeModules: readonly RouteModule[] = [shellRoutes, notificationRoutes, familyRoutes, parentViewRoutes, familyServiceRoutes, downloadRoutes, teacherWorkRoutes, messagingRoutes]
+export const routeModules: readonly RouteModule[] = [
+  shellRoutes,
+  notificationRoutes,
+  familyRoutes,
+  parentViewRoutes,
+  familyServiceRoutes,
+  downloadRoutes,
+  teacherWorkRoutes,
+  messagingRoutes,
+  teacherConsultationRoutes,
+]

@@ -128,7 +128,7 @@ export function pageFrom(page: string, size: string): Page | undefined {
 /** What a request was refused for: its status and the reason given in the answer. */
 export class Refusal {
   constructor(
-    readonly status: 400 | 403 | 404 | 415,
+    readonly status: 400 | 403 | 404 | 409 | 415,
     readonly reason: string,
   ) {}
 }

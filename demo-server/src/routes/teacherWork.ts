@@ -1,7 +1,8 @@
 // The teacher's work: the lookups every teacher screen starts from, the homework records with their
-// history and assignment, and the files attached to a homework.
+// history and assignment, the files attached to a homework, and the exams with their marks.
 import type { RouteModule } from './context.ts'
 import { homeworkFileRoutes } from './homeworkFiles.ts'
+import { teacherExamRoutes } from './teacherExams.ts'
 import { teacherHomeworkRoutes } from './teacherHomework.ts'
 import { teacherLookupRoutes } from './teacherLookups.ts'
 
@@ -9,4 +10,5 @@ export const teacherWorkRoutes: RouteModule = (app, context) => {
   teacherLookupRoutes(app, context)
   teacherHomeworkRoutes(app, context)
   homeworkFileRoutes(app, context)
+  teacherExamRoutes(app, context)
 }
