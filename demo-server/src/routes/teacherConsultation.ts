@@ -7,7 +7,7 @@ import { NO_STUDENT, unseenItemIds } from '../db/unseen.ts'
 import { idFrom } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { wireDate } from './homeworkStore.ts'
-import { teacherOfRequest } from './teacherClaims.ts'
+import { sessionTeacher } from './teacherSession.ts'
 import { Refusal, refuse, storedMoment, teacherAccess } from './teacherAccess.ts'
 
 const DAY_CODES = new Set(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
@@ -46,7 +46,7 @@ async function answering(reply: FastifyReply, work: () => unknown) {
   }
 }
 
-export function teacherConsultationRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function teacherConsultationRoutes(app: FastifyInstance, { db, access: rights }: RouteContext): void {
   const access = teacherAccess(db)
   const teacherById = db.prepare<[number], { organizationId: number; nameorg: string }>(
     'SELECT t.organization_id AS organizationId, o.nameorg FROM teachers t JOIN organizations o ON o.id = t.organization_id WHERE t.id = ?',
@@ -95,7 +95,7 @@ export function teacherConsultationRoutes(app: FastifyInstance, { db }: RouteCon
       const { teacherId, day, week } = request.params
       const id = idFrom(teacherId)
       const school = id === undefined ? undefined : teacherById.get(id)
-      const teacher = teacherOfRequest(access, request, { teacherid: teacherId, orgname: school?.nameorg ?? '' })
+      const teacher = sessionTeacher(access, rights, request, { teacherid: teacherId, orgname: school?.nameorg ?? '' })
       if (!DAY_CODES.has(day)) throw new Refusal(400, 'the day must be one of Mon, Tue, Wed, Thu, Fri, Sat')
       if (week !== STANDING_WEEK) throw new Refusal(400, 'only the standing timetable (week 0) is kept')
       const tableUnit = lessonsOfTeacher.all(teacher.id, day).map((lesson) => ({
@@ -112,7 +112,7 @@ export function teacherConsultationRoutes(app: FastifyInstance, { db }: RouteCon
     (request, reply) =>
       answering(reply, () => {
         const { orgName, roleId, teacherId, userId } = request.params
-        const teacher = teacherOfRequest(access, request, { teacherid: teacherId, iduser: userId, orgname: orgName })
+        const teacher = sessionTeacher(access, rights, request, { teacherid: teacherId, iduser: userId, orgname: orgName })
         if (roleId !== TEACHER_ROLE) throw new Refusal(400, 'the circulars of this list are for teachers (role 3)')
         const unseen = unseenItemIds(db, { category: 'Circulaire', studentId: NO_STUDENT, recipientUserId: teacher.userId })
         return teacherCirculars.all(teacher.organizationId).map((circular) => ({
@@ -131,6 +131,7 @@ export function teacherConsultationRoutes(app: FastifyInstance, { db }: RouteCon
     answering(reply, () => {
       const organization = organizationByName.get(request.params.orgName)
       if (!organization) throw new Refusal(404, 'organization not found')
+      sessionTeacher(access, rights, request, { orgname: request.params.orgName })
       const event = eventsOfOrganization.all(organization.id).map((row) => ({
         id: row.id,
         eventName: row.name,
@@ -149,7 +150,7 @@ export function teacherConsultationRoutes(app: FastifyInstance, { db }: RouteCon
       const { eventId, teacherId, userId } = request.params
       const id = idFrom(teacherId)
       const school = id === undefined ? undefined : teacherById.get(id)
-      const teacher = teacherOfRequest(access, request, { teacherid: teacherId, iduser: userId, orgname: school?.nameorg ?? '' })
+      const teacher = sessionTeacher(access, rights, request, { teacherid: teacherId, iduser: userId, orgname: school?.nameorg ?? '' })
       const event = idFrom(eventId)
       if (event === undefined) throw new Refusal(400, 'the event id must be a number')
       reserve(event, teacher)

@@ -2,7 +2,7 @@
 // creation and the correction with their checks (nothing stored when refused), and the unseen items
 // that reach the guardians and the parent's results list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/fixture.ts'
+import { startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 
 const ORG = 'ecole-les-oliviers'
 /** m.benali: teacher 61, user 10, teaches CM1 A (21) */
@@ -13,19 +13,31 @@ const CM1_A = 21
 const YANIS = 301 // CM1 A, guardian: parent.amrani (user 20)
 const INES = 302 // CM1 A, guardian: parent.mansouri (user 22)
 const HUGO = 307 // CM1 B
-/** p.durand's record in this school (teacher 65, user 13): no teaching unit */
-const NO_CLASSES = { iduser: '13', teacherid: '65', orgname: ORG }
 
 let server: TestServer
-beforeAll(async () => void (server = await startTestServer()))
+let benali: UserClient
+let martin: UserClient
+let amrani: UserClient
+let mansouri: UserClient
+/** p.durand, whose record in this school (teacher 65) has no teaching unit */
+let durand: UserClient
+beforeAll(async () => {
+  server = await startTestServer()
+  benali = await server.signIn('m.benali')
+  martin = await server.signIn('s.martin')
+  amrani = await server.signIn('parent.amrani')
+  mansouri = await server.signIn('parent.mansouri')
+  durand = server.sessionOf(13)
+})
 afterAll(async () => server?.close())
 
-async function post(url: string, payload: unknown) {
-  const response = await server.app.inject({ method: 'POST', url, payload: payload as object })
+async function post(url: string, payload: unknown, as: UserClient | null = benali) {
+  const request = { method: 'POST' as const, url, payload: payload as object }
+  const response = await (as ? as.inject(request) : server.app.inject(request))
   return { status: response.statusCode, body: response.json() as unknown }
 }
-async function get(url: string) {
-  const response = await server.app.inject({ method: 'GET', url })
+async function get(url: string, as: UserClient = benali) {
+  const response = await as.inject({ method: 'GET', url })
   return { status: response.statusCode, body: response.json() as unknown }
 }
 
@@ -73,14 +85,22 @@ describe('exam list and marks', () => {
   })
 
   it.each([
-    ['a class the teacher does not teach', `/mobile/teacher/evaluation/${ORG}/65/${CM1_A}`, 403],
-    ['an unknown teacher', `/mobile/teacher/evaluation/${ORG}/999/${CM1_A}`, 404],
-    ['a class id that is no number', `/mobile/teacher/evaluation/${ORG}/61/abc`, 400],
-    ['the marks of an exam under another class', `/mobile/teacher/listnote/1502/22/${ORG}`, 404],
-    ['the marks of an exam of another school', `/mobile/teacher/listnote/1502/${CM1_A}/college-jean-moulin`, 404],
-    ['an unknown exam', `/mobile/teacher/listnote/9999/${CM1_A}/${ORG}`, 404],
-  ])('refuses %s', async (_case, url, status) => {
-    expect((await get(url)).status).toBe(status)
+    ['a class the teacher does not teach', () => durand, `/mobile/teacher/evaluation/${ORG}/65/${CM1_A}`, 403],
+    ['another teacher\'s id', () => benali, `/mobile/teacher/evaluation/${ORG}/62/${CM1_A}`, 403],
+    ['a parent', () => amrani, `/mobile/teacher/evaluation/${ORG}/61/${CM1_A}`, 403],
+    ['a class id that is no number', () => benali, `/mobile/teacher/evaluation/${ORG}/61/abc`, 400],
+    ['the marks of another teacher\'s exam', () => benali, `/mobile/teacher/listnote/1503/22/${ORG}`, 403],
+    ['the marks of an exam under another class', () => benali, `/mobile/teacher/listnote/1502/22/${ORG}`, 404],
+    ['the marks of an exam at a school the teacher does not teach in', () => benali, `/mobile/teacher/listnote/1502/${CM1_A}/college-jean-moulin`, 403],
+    ['the marks of an exam for a parent', () => amrani, `/mobile/teacher/listnote/1502/${CM1_A}/${ORG}`, 403],
+    ['an unknown exam', () => benali, `/mobile/teacher/listnote/9999/${CM1_A}/${ORG}`, 404],
+  ])('refuses %s', async (_case, as, url, status) => {
+    expect((await get(url, as())).status).toBe(status)
+  })
+
+  it('asks for a session', async () => {
+    expect((await server.app.inject({ url: `/mobile/teacher/evaluation/${ORG}/61/${CM1_A}` })).statusCode).toBe(401)
+    expect((await server.app.inject({ url: `/mobile/teacher/listnote/1502/${CM1_A}/${ORG}` })).statusCode).toBe(401)
   })
 })
 
@@ -91,13 +111,13 @@ describe('creating an exam', () => {
     expect(status).toBe(200)
     expect(body).toEqual({ msg: "L'examen est ajouté avec succès", type: 'success' })
     const id = lastExamId()
-    expect(counts()).toEqual({ exams: before.exams + 1, marks: before.marks + 2, unseen_items: before.unseen_items + toldAbout(id).length })
+    expect(counts()).toEqual({ exams: before.exams! + 1, marks: before.marks! + 2, unseen_items: before.unseen_items! + toldAbout(id).length })
     expect(toldAbout(id)).toEqual([{ user: 20, pupil: YANIS }])
 
-    const results = (await get(`/mobile/notes/getByStudentId2/${YANIS}/${CM1_A}/156/20`)).body as Array<Record<string, unknown>>
+    const results = (await get(`/mobile/notes/getByStudentId2/${YANIS}/${CM1_A}/156/20`, amrani)).body as Array<Record<string, unknown>>
     expect(results[0]).toMatchObject({ id, examName: 'Contrôle : les décimaux', description: '15.5/20', creationDate: '23/12/2026', vu: 1 })
     // a pupil without a mark sees no line for the exam
-    const inesResults = (await get(`/mobile/notes/getByStudentId2/${INES}/${CM1_A}/156/22`)).body as Array<{ id: number }>
+    const inesResults = (await get(`/mobile/notes/getByStudentId2/${INES}/${CM1_A}/156/22`, mansouri)).body as Array<{ id: number }>
     expect(inesResults.map((mark) => mark.id)).not.toContain(id)
   })
 
@@ -107,8 +127,9 @@ describe('creating an exam', () => {
 
   it.each([
     ['no exam name', { nameExam: '  ' }, 400, "Le nom de l'examen est obligatoire"],
-    ['a class the teacher does not teach', { ...NO_CLASSES }, 403, "Vous n'enseignez pas dans cette classe"],
-    ['another teacher\'s account', { iduser: '11' }, 403, "Le compte n'est pas celui de cet enseignant"],
+    ['another teacher\'s account', { iduser: '11' }, 403, "Ce n'est pas votre compte d'enseignant"],
+    ['another teacher\'s id', { teacherid: '62' }, 403, "Ce n'est pas votre compte d'enseignant"],
+    ['a school the teacher does not teach in', { orgname: 'college-jean-moulin' }, 403, "Vous n'enseignez pas dans cette école"],
     ['an empty date', { date: '' }, 400, "La date de l'examen doit être une date AAAA-MM-JJ"],
     ['a date that does not exist', { date: '2026-02-30' }, 400, "La date de l'examen doit être une date AAAA-MM-JJ"],
     ['a scale of 0', { barem: '0' }, 400, "Le barème doit être un nombre positif d'au plus 1000, au centième près"],
@@ -129,13 +150,25 @@ describe('creating an exam', () => {
     expect(counts()).toEqual(before)
   })
 
+  it.each([
+    ['without a session', null, 401],
+    ['from a teacher who does not teach the class', 'durand', 403],
+    ['from a parent', 'amrani', 403],
+  ] as const)('refuses a request %s and stores nothing', async (_case, who, status) => {
+    const before = counts()
+    const as = who === null ? null : { durand, amrani }[who]
+    const body = who === 'durand' ? examBody({ iduser: '13', teacherid: '65' }) : examBody()
+    expect((await post('/mobile/teacher/createExam', body, as)).status).toBe(status)
+    expect(counts()).toEqual(before)
+  })
+
   it('refuses a body that is no record', async () => {
     expect(await post('/mobile/teacher/createExam', [1, 2])).toEqual({ status: 400, body: { msg: 'La requête doit être un objet JSON', type: 'error' } })
   })
 })
 
 describe('correcting marks', () => {
-  const updateBody = (idexam: unknown, note: unknown[], student: unknown[], teacher = BENALI) => ({ note, student, idexam, ...teacher })
+  const updateBody = (idexam: unknown, note: unknown[], student: unknown[]) => ({ note, student, idexam, ...BENALI })
 
   it('stores the marks as typed, keeps the pupils not listed, and tells only the pupils whose mark changed', async () => {
     await post('/mobile/teacher/createExam', examBody({ note: [null, '11', '8'] }))
@@ -156,15 +189,16 @@ describe('correcting marks', () => {
   })
 
   it.each([
-    ['another teacher\'s exam', () => updateBody(1502, [null, '12'], ['', String(YANIS)], MARTIN), 403, "Cet examen n'est pas le vôtre"],
+    ['another teacher\'s exam', () => updateBody(1503, [null, '8'], ['', String(HUGO)]), 403, "Cet examen n'est pas le vôtre"],
     ['an unknown exam', () => updateBody(99999, [null, '12'], ['', String(YANIS)]), 404, 'Examen introuvable'],
     ['an exam id that is no id', () => updateBody('x', [null, '12'], ['', String(YANIS)]), 400, "L'examen n'est pas un identifiant"],
-    ['a mark above the exam\'s scale', () => updateBody(1503, [null, '10.5'], ['', '307'], MARTIN), 400, 'La note 10.5 dépasse le barème de 10'],
+    ['a mark above the exam\'s scale', () => ({ ...updateBody(1503, [null, '10.5'], ['', String(HUGO)]), ...MARTIN }), 400, 'La note 10.5 dépasse le barème de 10', () => martin],
     ['a pupil outside the exam\'s class', () => updateBody(1502, [null, '12'], ['', String(HUGO)]), 403, `L'élève ${HUGO} n'est pas dans la classe de l'examen`],
-  ])('refuses %s and changes nothing', async (_case, body, status, msg) => {
+    ['s.martin\'s session with m.benali\'s identity', () => updateBody(1502, [null, '12'], ['', String(YANIS)]), 403, "Ce n'est pas votre compte d'enseignant", () => martin],
+  ])('refuses %s and changes nothing', async (_case, body, status, msg, as = () => benali) => {
     const marksBefore = server.withDatabase((db) => db.prepare('SELECT * FROM marks ORDER BY exam_id, student_id').all())
     const unseenBefore = counts().unseen_items
-    expect(await post('/mobile/teacher/updatenote', body())).toEqual({ status, body: { msg, type: 'error' } })
+    expect(await post('/mobile/teacher/updatenote', body(), as())).toEqual({ status, body: { msg, type: 'error' } })
     expect(server.withDatabase((db) => db.prepare('SELECT * FROM marks ORDER BY exam_id, student_id').all())).toEqual(marksBefore)
     expect(counts().unseen_items).toBe(unseenBefore)
   })

@@ -10,7 +10,7 @@ import { publish } from '../db/unseen.ts'
 import { idFrom } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { wireDate } from './homeworkStore.ts'
-import { teacherOfRequest } from './teacherClaims.ts'
+import { sessionTeacher } from './teacherSession.ts'
 import { idValue, isCalendarDate, Refusal, refuse, storedMoment, teacherAccess, type TeacherAccess, type TeacherRow } from './teacherAccess.ts'
 
 type Body = Record<string, unknown>
@@ -116,7 +116,7 @@ function publishMarks(db: SchoolDatabase, access: TeacherAccess, examId: number,
   }
 }
 
-export function teacherExamRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function teacherExamRoutes(app: FastifyInstance, { db, access: rights }: RouteContext): void {
   const access = teacherAccess(db)
   const examsOfClass = db.prepare<[number, number], { id: number; name: string; examDate: string }>(
     `SELECT id, name, exam_date AS examDate FROM exams WHERE teacher_id = ? AND batch_id = ?
@@ -174,7 +174,7 @@ export function teacherExamRoutes(app: FastifyInstance, { db }: RouteContext): v
   app.get<{ Params: { orgname: string; teacherid: string; batchId: string } }>('/teacher/evaluation/:orgname/:teacherid/:batchId', (request, reply) =>
     answering(reply, () => {
       const { orgname, teacherid, batchId } = request.params
-      const teacher = teacherOfRequest(access, request, { teacherid, orgname })
+      const teacher = sessionTeacher(access, rights, request, { teacherid, orgname })
       const classId = idFrom(batchId)
       if (classId === undefined) throw new Refusal(400, 'the class id must be a number')
       if (!access.teachesClass(teacher.id, classId)) throw new Refusal(403, "the class is not this teacher's")
@@ -189,9 +189,8 @@ export function teacherExamRoutes(app: FastifyInstance, { db }: RouteContext): v
       const id = idFrom(examId)
       const classId = idFrom(batchId)
       if (id === undefined || classId === undefined) throw new Refusal(400, 'the exam and class ids must be numbers')
-      const exam = examById.get(id)
-      if (!exam || !access.teacher(exam.teacherId, orgname)) throw new Refusal(404, 'exam not found')
-      if (exam.batchId !== classId) throw new Refusal(404, 'exam not found in this class')
+      const exam = ownExam(sessionTeacher(access, rights, request, { orgname }), id)
+      if (exam.batchId !== classId) throw new Refusal(404, 'Examen introuvable dans cette classe')
       return marksOfExam.all(exam.id, exam.batchId)
     }, refuse),
   )
@@ -199,7 +198,7 @@ export function teacherExamRoutes(app: FastifyInstance, { db }: RouteContext): v
   app.post('/teacher/createExam', (request, reply) =>
     answering(reply, () => {
       const body = bodyOf(request.body)
-      const teacher = teacherOfRequest(access, request, { teacherid: body.teacherid, orgname: body.orgname, iduser: body.iduser })
+      const teacher = sessionTeacher(access, rights, request, { teacherid: body.teacherid, orgname: body.orgname, iduser: body.iduser })
       createExam(readNewExam(access, teacher, body))
       return { msg: "L'examen est ajouté avec succès", type: 'success' }
     }, refuseWithMessage),
@@ -208,7 +207,7 @@ export function teacherExamRoutes(app: FastifyInstance, { db }: RouteContext): v
   app.post('/teacher/updatenote', (request, reply) =>
     answering(reply, () => {
       const body = bodyOf(request.body)
-      const teacher = teacherOfRequest(access, request, { teacherid: body.teacherid, orgname: body.orgname, iduser: body.iduser })
+      const teacher = sessionTeacher(access, rights, request, { teacherid: body.teacherid, orgname: body.orgname, iduser: body.iduser })
       const exam = ownExam(teacher, idValue(body.idexam))
       correctMarks(exam.id, markTableOf(body, Number(exam.scale), new Set(access.pupilsOfClass(exam.batchId))))
       return { msg: 'Les notes sont enregistrées avec succès', type: 'success' }
