@@ -136,3 +136,13 @@ export class Refusal {
 export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
   return reply.code(refusal.status).send({ error: refusal.reason })
 }
+
+/** Runs a handler that throws its refusals; a refusal becomes the answer, in the endpoint's form. */
+export async function answering(reply: FastifyReply, work: () => unknown, refused: (reply: FastifyReply, refusal: Refusal) => FastifyReply = refuse) {
+  try {
+    return await work()
+  } catch (error) {
+    if (error instanceof Refusal) return refused(reply, error)
+    throw error
+  }
+}

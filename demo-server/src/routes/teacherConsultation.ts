@@ -2,13 +2,13 @@
 // its teachers (with the teacher's own unseen marks), and the school's events with the teacher's
 // reservation of a place. A teacher sees only his or her own timetable and reservations, and only
 // the circulars and events of his or her school.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { NO_STUDENT, unseenItemIds } from '../db/unseen.ts'
 import { idFrom } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { wireDate } from './homeworkStore.ts'
 import { sessionTeacher } from './teacherSession.ts'
-import { Refusal, refuse, storedMoment, teacherAccess } from './teacherAccess.ts'
+import { answering, Refusal, storedMoment, teacherAccess } from './teacherAccess.ts'
 
 const DAY_CODES = new Set(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
 /** The week segment of the timetable request: 0 asks for the standing weekly timetable, the only one kept. */
@@ -34,16 +34,6 @@ interface EventRow {
   reserved: number
   categoryId: number
   categoryName: string
-}
-
-/** Runs a handler; a refusal becomes its answer. */
-async function answering(reply: FastifyReply, work: () => unknown) {
-  try {
-    return await work()
-  } catch (error) {
-    if (error instanceof Refusal) return refuse(reply, error)
-    throw error
-  }
 }
 
 export function teacherConsultationRoutes(app: FastifyInstance, { db, access: rights }: RouteContext): void {

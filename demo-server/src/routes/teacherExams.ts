@@ -11,7 +11,7 @@ import { idFrom } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { wireDate } from './homeworkStore.ts'
 import { sessionTeacher } from './teacherSession.ts'
-import { idValue, isCalendarDate, Refusal, refuse, storedMoment, teacherAccess, type TeacherAccess, type TeacherRow } from './teacherAccess.ts'
+import { answering, idValue, isCalendarDate, Refusal, storedMoment, teacherAccess, type TeacherAccess, type TeacherRow } from './teacherAccess.ts'
 
 type Body = Record<string, unknown>
 
@@ -161,16 +161,6 @@ export function teacherExamRoutes(app: FastifyInstance, { db, access: rights }: 
     return exam
   }
 
-  /** Runs a handler; a refusal becomes its answer, in the form the endpoint gives. */
-  async function answering(reply: FastifyReply, work: () => unknown, refused: (reply: FastifyReply, refusal: Refusal) => FastifyReply) {
-    try {
-      return await work()
-    } catch (error) {
-      if (error instanceof Refusal) return refused(reply, error)
-      throw error
-    }
-  }
-
   app.get<{ Params: { orgname: string; teacherid: string; batchId: string } }>('/teacher/evaluation/:orgname/:teacherid/:batchId', (request, reply) =>
     answering(reply, () => {
       const { orgname, teacherid, batchId } = request.params
@@ -180,7 +170,7 @@ export function teacherExamRoutes(app: FastifyInstance, { db, access: rights }: 
       if (!access.teachesClass(teacher.id, classId)) throw new Refusal(403, "the class is not this teacher's")
       const examNew = examsOfClass.all(teacher.id, classId).map((exam) => ({ id: exam.id, examName: exam.name, date: `${wireDate(exam.examDate)} 00:00:00` }))
       return { results: { examNew } }
-    }, refuse),
+    }),
   )
 
   app.get<{ Params: { examId: string; batchId: string; orgname: string } }>('/teacher/listnote/:examId/:batchId/:orgname', (request, reply) =>
@@ -192,7 +182,7 @@ export function teacherExamRoutes(app: FastifyInstance, { db, access: rights }: 
       const exam = ownExam(sessionTeacher(access, rights, request, { orgname }), id)
       if (exam.batchId !== classId) throw new Refusal(404, 'Examen introuvable dans cette classe')
       return marksOfExam.all(exam.id, exam.batchId)
-    }, refuse),
+    }),
   )
 
   app.post('/teacher/createExam', (request, reply) =>
