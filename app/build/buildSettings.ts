@@ -8,6 +8,7 @@ export const DEMO_BUILD_SETTINGS: BuildTimeSettings = {
   supportPhone: '21671000000',
   storeAppId: 'tn.ecolemobile.parents',
   makerSocialPage: 'https://www.facebook.com/ecolemobile.demo',
+  devPush: false,
 }
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '')
@@ -24,5 +25,7 @@ export function buildSettingsFromEnvironment(env: Record<string, string | undefi
     supportPhone: pick('APP_SUPPORT_PHONE', DEMO_BUILD_SETTINGS.supportPhone).replace(/^\+/, ''),
     storeAppId: pick('APP_STORE_APP_ID', DEMO_BUILD_SETTINGS.storeAppId),
     makerSocialPage: pick('APP_MAKER_SOCIAL_PAGE', DEMO_BUILD_SETTINGS.makerSocialPage),
+    // on only when asked for, so a build pointed at a real school server has none
+    devPush: env.APP_DEV_PUSH?.trim() === '1',
   }
 }

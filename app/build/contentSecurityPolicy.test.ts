@@ -9,6 +9,17 @@ describe('build settings', () => {
     expect(settings.apiBaseUrl).toBe('')
     expect(settings.filesBaseUrl).toBe('')
     expect(settings.supportPhone).toMatch(/^\d+$/)
+    expect(settings.devPush).toBe(false)
+  })
+
+  it.each([
+    ['1', true],
+    [' 1 ', true],
+    ['0', false],
+    ['true', false],
+    ['', false],
+  ])('turn the demo push stream on only for APP_DEV_PUSH="1" (%j gives %s)', (value, on) => {
+    expect(buildSettingsFromEnvironment({ APP_DEV_PUSH: value }).devPush).toBe(on)
   })
 
   it('read the environment, without a trailing "/" on the server and with one on the file store', () => {

@@ -1,10 +1,16 @@
 // Start-up, in order: the application module with its address policy, the route table and the
 // screens, the session store, the push routing, and last the device-ready listener. Nothing waits
-// for device-ready; the route table then shows `/`, the sign-in screen.
+// for device-ready; the route table then shows `/`, the sign-in screen. The platform is chosen once:
+// inside the native shell its adapters are loaded first (only there, and its stored values are read
+// before the app mounts); the browser build starts at once and keeps its service worker.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { subscribePushRouting } from './controller/shell/pushRouting'
-import { createWebPlatform } from './platform/web/webPlatform'
+import { runsInNativeShell } from './platform/nativeShell'
+import type { Platform } from './platform/types'
+import type { OpenDialog } from './platform/web/dialogs'
+import { keepInstalled } from './platform/web/serviceWorker'
+import { createWebPlatform, reloadPage } from './platform/web/webPlatform'
 import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
 import { loadNotFound, loadPage, preloadPages } from './routing/pages'
@@ -16,31 +22,43 @@ import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
 import { createUserfactory } from './user/userfactory'
 
-const { platform, dialogs } = createWebPlatform()
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
-const busy = createBusyIndicator()
 
-const { router, arrivals, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
-// every arrival shows its page with the busy indicator hidden
-router.afterEach(() => busy.hide())
+function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }): void {
+  const busy = createBusyIndicator()
 
-const services: AppServices = {
-  server: createServerClient(platform.fetch, settings.apiBaseUrl),
-  userfactory: createUserfactory(platform.storage),
-  storage: platform.storage,
-  nav: createNavigationState(),
-  settings,
-  busy,
-  dialogs: platform.dialogs,
-  platform,
-  go: (path) => void router.push(path),
-  replace: (path) => void replace(path),
+  const { router, arrivals, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
+  // every arrival shows its page with the busy indicator hidden
+  router.afterEach(() => busy.hide())
+
+  const services: AppServices = {
+    server: createServerClient(platform.fetch, settings.apiBaseUrl),
+    userfactory: createUserfactory(platform.storage),
+    storage: platform.storage,
+    nav: createNavigationState(),
+    settings,
+    busy,
+    dialogs: platform.dialogs,
+    platform,
+    go: (path) => void router.push(path),
+    replace: (path) => void replace(path),
+  }
+
+  platform.deviceReady.onReady(() => subscribePushRouting(services))
+
+  createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals })
+    .directive('bound-href', vBoundHref)
+    .use(router)
+    .mount('#app')
+  preloadPages()
 }
 
-platform.deviceReady.onReady(() => subscribePushRouting(services))
-
-createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals })
-  .directive('bound-href', vBoundHref)
-  .use(router)
-  .mount('#app')
-preloadPages()
+if (runsInNativeShell()) {
+  import('./platform/native/nativePlatform')
+    .then(({ createNativePlatform }) => createNativePlatform())
+    .then(start, (error: unknown) => console.error('the native platform did not start', error))
+} else {
+  const web = createWebPlatform({ devPushServer: settings.devPush ? settings.apiBaseUrl : undefined })
+  start(web)
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) void keepInstalled(navigator.serviceWorker, reloadPage, web.platform.diagnostics)
+}

@@ -67,7 +67,7 @@ export interface Diagnostics {
 
 export interface Platform {
   readonly storage: KeyValueStorage
-  /** Absent where the platform has no push service (the web build). */
+  /** Absent where the platform has no push service (the plain web build). */
   readonly push: PushService | undefined
   readonly files: FileTransfer
   readonly opener: AddressOpener

@@ -14,6 +14,7 @@ export interface AppSettings {
   supportPhone: string
   storeAppId: string
   makerSocialPage: string
+  devPush: boolean
 }
 
 /** Settings read from environment variables when the app is built; empty addresses are decided by the page. */
@@ -28,6 +29,8 @@ export interface BuildTimeSettings {
   storeAppId: string
   /** the maker's own social-network page */
   makerSocialPage: string
+  /** push messages from the demo server's push stream, for the browser build run against the demo */
+  devPush: boolean
 }
 
 export function resolveSettings(build: BuildTimeSettings, pageOrigin: string): AppSettings {

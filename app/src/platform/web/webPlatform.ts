@@ -1,28 +1,37 @@
-// The platform of the plain web build. The browser has no push service and no device-ready signal;
+// The platform of the plain web build. The browser has no push service of its own (against the demo
+// server, the demo's push stream stands in when the build asks for it) and no device-ready signal;
 // the latter is taken as given once the page has started.
 import { createClock } from '../clock'
-import type { Platform } from '../types'
+import type { Diagnostics, Platform } from '../types'
+import { createDevPush } from './devPush'
 import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
 import { createWebFileTransfer } from './fileTransfer'
 import { createWebOpener } from './opener'
 import { createWebStorage } from './storage'
 
-export function createWebPlatform() {
+/** Loads the page afresh without a fragment, which discards every in-memory value. */
+export const reloadPage = () => window.location.replace(window.location.pathname + window.location.search)
+
+export interface WebPlatformOptions {
+  /** the demo server's push stream, under this server address; absent: no push service */
+  devPushServer?: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}) {
   const dialogs = createWebDialogs()
+  const storage = createWebStorage()
+  const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const platform: Platform = {
-    storage: createWebStorage(),
-    push: undefined,
+    storage,
+    push: options.devPushServer === undefined ? undefined : createDevPush({ storage, apiBaseUrl: options.devPushServer, diagnostics }),
     files: createWebFileTransfer(),
     opener: createWebOpener(),
     deviceReady: { onReady: (listener) => void queueMicrotask(listener) },
     clock: createClock(),
     fileChooser: createWebFileChooser(),
-    page: {
-      // loading the page afresh without a fragment discards every in-memory value
-      restart: () => window.location.replace(window.location.pathname + window.location.search),
-    },
-    diagnostics: { log: (message, detail) => console.warn(message, detail ?? '') },
+    page: { restart: reloadPage },
+    diagnostics,
     dialogs,
     fetch: (input, init) => fetch(input, init),
   }

@@ -1,0 +1,42 @@
+// The platform inside the native shell, chosen once at start-up. Loaded only there, so the browser
+// build never fetches the shell's plugins. Server requests keep using fetch: the shell's native HTTP
+// layer carries them (and keeps the server's session cookie), so they reach the school server from
+// the phone exactly as they do from a browser on the server's own origin.
+import { FileOpener } from '@capacitor-community/file-opener'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Dialog } from '@capacitor/dialog'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { createClock } from '../clock'
+import type { Diagnostics, Platform } from '../types'
+import { createWebDialogs } from '../web/dialogs'
+import { createWebFileChooser } from '../web/fileChooser'
+import { reloadPage } from '../web/webPlatform'
+import { createNativeDeviceReady } from './deviceReady'
+import { createNativeDialogs } from './dialogs'
+import { createNativeFileTransfer } from './fileTransfer'
+import { createNativeOpener } from './opener'
+import { createNativePush } from './push'
+import { loadNativeStorage } from './storage'
+
+export async function createNativePlatform() {
+  const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
+  const dialogs = createWebDialogs()
+  const platform: Platform = {
+    storage: await loadNativeStorage(Preferences, diagnostics),
+    push: createNativePush(PushNotifications),
+    files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
+    opener: createNativeOpener(AppLauncher, diagnostics),
+    deviceReady: createNativeDeviceReady(document),
+    clock: createClock(),
+    // the web view shows the phone's own file picker for a file input
+    fileChooser: createWebFileChooser(),
+    page: { restart: reloadPage },
+    diagnostics,
+    dialogs: createNativeDialogs(Dialog, dialogs),
+    fetch: (input, init) => fetch(input, init),
+  }
+  return { platform, dialogs }
+}

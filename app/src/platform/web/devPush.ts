@@ -1,0 +1,99 @@
+// Push messages for the browser build run against the demo school server, behind the same interface
+// as the phone's push service. The token is a random id this installation keeps under a storage key
+// of its own; messages arrive as Server-Sent Events on the token's stream, each event's data the
+// JSON record of the message's data fields. The stream is opened again after every drop, soon after
+// a failure at first and less often as failures go on; asking for the token (a registration is
+// under way) makes the next attempt come soon again.
+import { formAddress } from '../../server/client'
+import { pushMessageData } from '../pushMessage'
+import type { Diagnostics, KeyValueStorage, PushService } from '../types'
+
+/** Where this installation keeps its token; never the session store's `token`, which holds the registered one. */
+export const DEV_PUSH_TOKEN_KEY = 'devPushToken'
+
+const FIRST_RETRY_MS = 500
+const LONGEST_RETRY_MS = 15_000
+const CLOSED = 2
+
+/** The part of EventSource the service uses. */
+export interface EventStream {
+  readonly readyState: number
+  onopen: ((event: Event) => void) | null
+  onmessage: ((event: MessageEvent<string>) => void) | null
+  onerror: ((event: Event) => void) | null
+  close(): void
+}
+
+export interface DevPushOptions {
+  readonly storage: KeyValueStorage
+  readonly apiBaseUrl: string
+  readonly diagnostics: Diagnostics
+  readonly openStream?: (address: string) => EventStream
+  readonly randomId?: () => string
+  readonly timers?: { set(run: () => void, ms: number): unknown; clear(timer: unknown): void }
+}
+
+function parseData(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+export function createDevPush(options: DevPushOptions): PushService {
+  const { storage, diagnostics } = options
+  const openStream = options.openStream ?? ((address) => new EventSource(address, { withCredentials: true }))
+  const randomId = options.randomId ?? (() => crypto.randomUUID())
+  const timers = options.timers ?? { set: (run, ms) => setTimeout(run, ms), clear: (timer) => clearTimeout(timer as number) }
+
+  const token = () => {
+    let value = storage.get(DEV_PUSH_TOKEN_KEY)
+    if (!value) {
+      value = randomId()
+      storage.set(DEV_PUSH_TOKEN_KEY, value)
+    }
+    return value
+  }
+
+  let deliver: ((data: NonNullable<ReturnType<typeof pushMessageData>>) => void) | undefined
+  let stream: EventStream | undefined
+  let retry: unknown
+  let nextDelay = FIRST_RETRY_MS
+
+  const retryLater = (delay: number) => {
+    if (retry !== undefined) timers.clear(retry)
+    retry = timers.set(connect, delay)
+    nextDelay = Math.min(delay * 2, LONGEST_RETRY_MS)
+  }
+
+  function connect() {
+    retry = undefined
+    stream?.close()
+    const current = openStream(formAddress(options.apiBaseUrl, ['dev', 'push', token()]))
+    stream = current
+    current.onopen = () => void (nextDelay = FIRST_RETRY_MS)
+    current.onmessage = (event) => {
+      const data = pushMessageData(parseData(event.data))
+      if (data) deliver?.(data)
+      else diagnostics.log('push message whose data is not a record', event.data)
+    }
+    // a drop of an open stream is retried by the stream itself; a refused or failed one is closed
+    current.onerror = () => {
+      if (current.readyState === CLOSED && stream === current) retryLater(nextDelay)
+    }
+  }
+
+  return {
+    async getToken() {
+      const value = token()
+      nextDelay = FIRST_RETRY_MS
+      if (retry !== undefined) retryLater(FIRST_RETRY_MS)
+      return value
+    },
+    subscribe(onMessage) {
+      deliver = onMessage
+      connect()
+    },
+  }
+}
