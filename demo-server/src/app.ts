@@ -14,9 +14,12 @@ import { openDatabase, type SchoolDatabase } from './db/database.ts'
 import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { createFileStore, registerFileStoreRoutes } from './fileStore.ts'
+import { onPublished } from './db/unseen.ts'
+import { pushHub } from './push/pushHub.ts'
 import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './routes/access.ts'
 import type { RouteContext } from './routes/context.ts'
+import { devPushRoutes } from './routes/devPush.ts'
 import { routeModules } from './routes/index.ts'
 import { sessionStore } from './session/sessionStore.ts'
 import { settingsFromEnvironment, type ServerSettings } from './settings.ts'
@@ -138,6 +141,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = sessionStore(db, { idleMs: settings.sessionIdleMinutes * 60_000, maxAgeMs: settings.sessionMaxHours * 3_600_000 })
   const access = accessRights(db, sessions)
 
+  // the demo's push service: each new publication, once committed, goes to its recipient's streams
+  const push = pushHub(db)
+  onPublished(db, (item) => {
+    try {
+      push.published(item)
+    } catch (error) {
+      app.log.error({ err: error }, 'push message not sent')
+    }
+  })
+  app.addHook('preClose', async () => push.closeAll())
+
   const context: RouteContext = { db, settings, fileStore, access }
   await app.register(
     async (api) => {
@@ -147,6 +161,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.all('/*', async (_request, reply) => reply.code(404).send({ error: 'unknown endpoint' }))
     },
     { prefix: '/mobile' },
+  )
+  await app.register(
+    async (dev) => {
+      dev.addHook('onRequest', access.requireSession)
+      devPushRoutes(dev, context, push)
+    },
+    { prefix: '/dev' },
   )
 
   registerFileStoreRoutes(app, '/files/', fileStore)

@@ -2,7 +2,7 @@
 // and a read mark removes what it names and nothing else. Also checks the seed left both kinds.
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { openDatabase, type SchoolDatabase } from './database.ts'
-import { count, countPerStudent, markSeen, publish, unseenItemIds } from './unseen.ts'
+import { count, countPerStudent, markSeen, onPublished, publish, unseenItemIds, type PublishedItem } from './unseen.ts'
 import { seedIfEmpty } from './seed.ts'
 
 let db: SchoolDatabase
@@ -84,5 +84,54 @@ describe('the seeded unseen items', () => {
     // the teacher who has not opened circular 1604, and the one who has
     expect(unseenItemIds(seeded, { recipientUserId: 10, category: 'Circulaire' }).has(1604)).toBe(true)
     expect(unseenItemIds(seeded, { recipientUserId: 11, category: 'Circulaire' }).has(1604)).toBe(false)
+  })
+})
+
+describe('listeners of publications', () => {
+  const later = () => new Promise((resolve) => setTimeout(resolve, 5))
+  const listen = () => {
+    const told: PublishedItem[] = []
+    const stop = onPublished(db, (item) => void told.push(item))
+    return { told, stop }
+  }
+
+  it('hear of each new item once, with 0 for an item that concerns no pupil', async () => {
+    const { told } = listen()
+    publish(db, { recipientUserId: mother, studentId: 10, category: 'Homework', itemId: 5 })
+    publish(db, { recipientUserId: mother, studentId: 10, category: 'Homework', itemId: 5 })
+    publish(db, { recipientUserId: teacher, category: 'Circulaire', itemId: 7 })
+    await later()
+    expect(told).toEqual([
+      { recipientUserId: mother, studentId: 10, category: 'Homework', itemId: 5 },
+      { recipientUserId: teacher, studentId: 0, category: 'Circulaire', itemId: 7 },
+    ])
+  })
+
+  it('hear of what a transaction published only once it is committed, and never of what it rolled back', async () => {
+    const { told } = listen()
+    db.exec('BEGIN')
+    publish(db, { recipientUserId: mother, studentId: 10, category: 'Homework', itemId: 5 })
+    await later()
+    expect(told).toEqual([])
+    db.exec('COMMIT')
+    await later()
+    expect(told).toHaveLength(1)
+
+    const failing = db.transaction(() => {
+      publish(db, { recipientUserId: father, studentId: 10, category: 'Homework', itemId: 6 })
+      throw new Error('the record is refused')
+    })
+    expect(failing).toThrow('the record is refused')
+    publish(db, { recipientUserId: mother, studentId: 10, category: 'Homework', itemId: 8 })
+    await later()
+    expect(told.map((item) => item.itemId)).toEqual([5, 8])
+  })
+
+  it('hear nothing more once they stopped', async () => {
+    const { told, stop } = listen()
+    stop()
+    publish(db, { recipientUserId: mother, studentId: 10, category: 'Homework', itemId: 5 })
+    await later()
+    expect(told).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // Unseen items: one row per (recipient account, pupil or none, category, item) that the recipient
 // has not opened yet. Every path that publishes an item concerning a pupil (or a teacher) calls
 // `publish`; the read marks call `markSeen`; the dashboard counters, the choosers' per-child counters
-// and the `vu` flags of the lists are read from here.
+// and the `vu` flags of the lists are read from here. Whoever must hear of new items (the push
+// messages) listens with `onPublished`, and hears of an item once its publication is committed.
 import type { SchoolDatabase } from './database.ts'
 
 export const unseenCategories = [
@@ -54,12 +55,71 @@ function studentKey(studentId: number | null | undefined): number {
   return studentId ?? NO_STUDENT
 }
 
-/** Records the item as unseen for its recipient; publishing the same item twice keeps one row. */
+/** An item as its listeners hear of it: the pupil is 0 for items that concern the account itself. */
+export type PublishedItem = Required<UnseenItem> & { studentId: number }
+
+export type PublishListener = (item: PublishedItem) => void
+
+interface PublicationQueue {
+  listeners: Set<PublishListener>
+  /** publications not yet told, by row, until their transaction is over */
+  pending: Map<number | bigint, PublishedItem>
+  scheduled: boolean
+}
+
+const queues = new WeakMap<SchoolDatabase, PublicationQueue>()
+
+/** Tells `listener` of every item published on this database from now on; returns the way to stop. */
+export function onPublished(db: SchoolDatabase, listener: PublishListener): () => void {
+  let queue = queues.get(db)
+  if (!queue) {
+    queue = { listeners: new Set(), pending: new Map(), scheduled: false }
+    queues.set(db, queue)
+  }
+  queue.listeners.add(listener)
+  return () => void queue.listeners.delete(listener)
+}
+
+/**
+ * Tells the listeners of the publications once the transaction they were made in is over: a row
+ * still there was committed; a row rolled back is gone, and nobody hears of it.
+ */
+function tellListeners(db: SchoolDatabase, queue: PublicationQueue): void {
+  if (!db.open) return
+  if (db.inTransaction) {
+    setImmediate(() => tellListeners(db, queue))
+    return
+  }
+  queue.scheduled = false
+  const committed = db.prepare<[number | bigint, number, number, string, number], { found: number }>(
+    `SELECT 1 AS found FROM unseen_items
+     WHERE rowid = ? AND recipient_user_id = ? AND student_id = ? AND category = ? AND item_id = ?`,
+  )
+  const told = [...queue.pending]
+  queue.pending.clear()
+  for (const [row, item] of told) {
+    if (!committed.get(row, item.recipientUserId, item.studentId, item.category, item.itemId)) continue
+    for (const listener of queue.listeners) listener(item)
+  }
+}
+
+/**
+ * Records the item as unseen for its recipient; publishing the same item twice keeps one row, and
+ * only a new row is told to the listeners.
+ */
 export function publish(db: SchoolDatabase, item: UnseenItem, at: Date = new Date()): void {
-  db.prepare<[number, number, string, number, string]>(
-    `INSERT OR IGNORE INTO unseen_items (recipient_user_id, student_id, category, item_id, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(item.recipientUserId, studentKey(item.studentId), item.category, item.itemId, at.toISOString())
+  const result = db
+    .prepare<[number, number, string, number, string]>(
+      `INSERT OR IGNORE INTO unseen_items (recipient_user_id, student_id, category, item_id, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(item.recipientUserId, studentKey(item.studentId), item.category, item.itemId, at.toISOString())
+  const queue = queues.get(db)
+  if (!queue || queue.listeners.size === 0 || result.changes === 0) return
+  queue.pending.set(result.lastInsertRowid, { ...item, studentId: studentKey(item.studentId) })
+  if (queue.scheduled) return
+  queue.scheduled = true
+  queueMicrotask(() => tellListeners(db, queue))
 }
 
 /** Removes the unseen rows the read mark names; returns how many were removed. */
