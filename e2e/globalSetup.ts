@@ -1,5 +1,6 @@
 // Builds the production app once before the browser journeys; they run against dist/ served by the
-// demo server. E2E_SKIP_BUILD=1 reuses an existing build.
+// demo server, with the demo's push stream as the browser's push service, as `npm start` builds it.
+// E2E_SKIP_BUILD=1 reuses an existing build.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 
@@ -8,6 +9,7 @@ export default async function buildApp() {
   // the test runner sets NODE_ENV to "test", which would give a development build of Vue
   const testEnvironment = process.env.NODE_ENV
   process.env.NODE_ENV = 'production'
+  process.env.APP_DEV_PUSH = '1'
   try {
     await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), mode: 'production', logLevel: 'warn' })
   } finally {

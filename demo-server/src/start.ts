@@ -1,7 +1,8 @@
-// `npm start`: builds the app when dist/ is missing or older than its sources, then serves the
-// demo school on HOST:PORT and prints the address and the demo accounts.
+// `npm start`: builds the app when dist/ is missing, older than its sources or not made by this
+// script, then serves the demo school on HOST:PORT and prints the address and the demo accounts.
+// Its build takes the demo's push stream as the browser's push service.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, repositoryRoot } from './app.ts'
 import { demoAccounts } from './db/demoAccounts.ts'
@@ -14,16 +15,35 @@ function newestModification(path: string): number {
   return readdirSync(path).reduce((newest, entry) => Math.max(newest, newestModification(join(path, entry))), info.mtimeMs)
 }
 
+/** The build settings of the demo's build, on top of those the environment gives. */
+const demoBuildEnvironment = { APP_DEV_PUSH: '1' }
+/** Written beside the build this script made, with the environment it was made with. */
+const BUILT_WITH = resolve(repositoryRoot, 'dist/.built-with.json')
+
+function builtWith(): string | undefined {
+  try {
+    return readFileSync(BUILT_WITH, 'utf8')
+  } catch {
+    return undefined
+  }
+}
+
 function buildAppIfStale(): void {
+  const environment = { ...process.env, ...demoBuildEnvironment }
+  const wanted = JSON.stringify(Object.fromEntries(Object.entries(environment).filter(([name]) => name.startsWith('APP_')).sort()))
   const builtAt = newestModification(resolve(repositoryRoot, 'dist/index.html'))
   const sourcesAt = Math.max(
     newestModification(resolve(repositoryRoot, 'app')),
     newestModification(resolve(repositoryRoot, 'vite.config.ts')),
   )
-  if (builtAt !== 0 && builtAt >= sourcesAt) return
-  console.log(builtAt === 0 ? 'Building the app (dist/ is missing)...' : 'Rebuilding the app (its sources changed)...')
-  const result = spawnSync('npm', ['run', 'build'], { cwd: repositoryRoot, stdio: 'inherit' })
+  const sameSettings = builtWith() === wanted
+  if (builtAt !== 0 && builtAt >= sourcesAt && sameSettings) return
+  console.log(
+    builtAt === 0 ? 'Building the app (dist/ is missing)...' : sameSettings ? 'Rebuilding the app (its sources changed)...' : 'Rebuilding the app with the demo settings...',
+  )
+  const result = spawnSync('npm', ['run', 'build'], { cwd: repositoryRoot, stdio: 'inherit', env: environment })
   if (result.status !== 0) throw new Error('the app build failed')
+  writeFileSync(BUILT_WITH, wanted)
 }
 
 function banner(address: string): string {

@@ -82,8 +82,30 @@ describe('demo push service: the stream', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
+  it('is opened only once the app asks for the token when this installation has none yet', async () => {
+    const { push, subscribe, streams, latest } = devPush()
+    subscribe()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(streams).toEqual([])
+    await push.getToken()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(latest().address).toBe('http://127.0.0.1:8080/dev/push/c0ffee00-0000-4000-8000-000000000001')
+  })
+
+  it('is opened at once with a token an earlier start made, and left closed when refused until the app asks for the token', async () => {
+    const { push, subscribe, streams, latest } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    subscribe()
+    expect(streams).toHaveLength(1)
+    latest().refuse()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(streams).toHaveLength(1)
+    await push.getToken()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(streams).toHaveLength(2)
+  })
+
   it("hands each event's record to the app as the message's data fields", () => {
-    const { subscribe, latest, received, logged } = devPush()
+    const { subscribe, latest, received, logged } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
     subscribe()
     latest().open()
     latest().send('{"click_action":"homework","userid":"502"}')
@@ -96,7 +118,7 @@ describe('demo push service: the stream', () => {
   })
 
   it.each([['"homework"'], ['["homework"]'], ['null'], ['click_action=homework']])('logs an event whose data %s is not a record', (data) => {
-    const { subscribe, latest, received, logged } = devPush()
+    const { subscribe, latest, received, logged } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
     subscribe()
     latest().send(data)
     expect(received).toEqual([])
@@ -104,8 +126,9 @@ describe('demo push service: the stream', () => {
   })
 
   it('leaves a dropped stream to reconnect by itself, and opens a refused one again, less often as refusals go on', async () => {
-    const { subscribe, streams, latest } = devPush()
+    const { push, subscribe, streams, latest } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
     subscribe()
+    await push.getToken()
     latest().open()
     latest().drop()
     await vi.advanceTimersByTimeAsync(60_000)
@@ -131,8 +154,9 @@ describe('demo push service: the stream', () => {
   })
 
   it('tries again soon when the app asks for the token, since a registration is under way', async () => {
-    const { push, subscribe, streams, latest } = devPush()
+    const { push, subscribe, streams, latest } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
     subscribe()
+    await push.getToken()
     for (let refusal = 0; refusal < 5; refusal++) {
       latest().refuse()
       await vi.advanceTimersByTimeAsync(20_000)

@@ -1,9 +1,11 @@
 // Push messages for the browser build run against the demo school server, behind the same interface
 // as the phone's push service. The token is a random id this installation keeps under a storage key
 // of its own; messages arrive as Server-Sent Events on the token's stream, each event's data the
-// JSON record of the message's data fields. The stream is opened again after every drop, soon after
-// a failure at first and less often as failures go on; asking for the token (a registration is
-// under way) makes the next attempt come soon again.
+// JSON record of the message's data fields. Only a signed-in holder of the token's registration may
+// open the stream, so it is opened at subscription only when this installation already has a token
+// (it may still be registered), and otherwise once the app asks for the token, shortly before it
+// registers it. A dropped stream reconnects by itself; a refused one is opened again, soon at first
+// and less often as refusals go on, once the app has asked for the token on this page.
 import { formAddress } from '../../server/client'
 import { pushMessageData } from '../pushMessage'
 import type { Diagnostics, KeyValueStorage, PushService } from '../types'
@@ -47,8 +49,9 @@ export function createDevPush(options: DevPushOptions): PushService {
   const randomId = options.randomId ?? (() => crypto.randomUUID())
   const timers = options.timers ?? { set: (run, ms) => setTimeout(run, ms), clear: (timer) => clearTimeout(timer as number) }
 
+  const storedToken = () => storage.get(DEV_PUSH_TOKEN_KEY)
   const token = () => {
-    let value = storage.get(DEV_PUSH_TOKEN_KEY)
+    let value = storedToken()
     if (!value) {
       value = randomId()
       storage.set(DEV_PUSH_TOKEN_KEY, value)
@@ -60,6 +63,8 @@ export function createDevPush(options: DevPushOptions): PushService {
   let stream: EventStream | undefined
   let retry: unknown
   let nextDelay = FIRST_RETRY_MS
+  /** whether the app asked for the token on this page: a registration is under way or made */
+  let asked = false
 
   const retryLater = (delay: number) => {
     if (retry !== undefined) timers.clear(retry)
@@ -80,20 +85,22 @@ export function createDevPush(options: DevPushOptions): PushService {
     }
     // a drop of an open stream is retried by the stream itself; a refused or failed one is closed
     current.onerror = () => {
-      if (current.readyState === CLOSED && stream === current) retryLater(nextDelay)
+      if (current.readyState === CLOSED && stream === current && asked) retryLater(nextDelay)
     }
   }
 
   return {
     async getToken() {
       const value = token()
+      asked = true
       nextDelay = FIRST_RETRY_MS
-      if (retry !== undefined) retryLater(FIRST_RETRY_MS)
+      const waiting = retry !== undefined || stream === undefined || stream.readyState === CLOSED
+      if (deliver && waiting) retryLater(FIRST_RETRY_MS)
       return value
     },
     subscribe(onMessage) {
       deliver = onMessage
-      connect()
+      if (storedToken()) connect()
     },
   }
 }

@@ -1,0 +1,144 @@
+// Push messages in the browser build against the demo server: a teacher's publication moves a
+// signed-in parent's app to the screen it is about, for the right child; a push during a sign-in
+// leaves the sign-in alone; after sign-out nothing more arrives.
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoAccount } from '../demo-server/src/db/demoAccounts'
+import { serverJson, signIn } from './journeys'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+const CM1_B = 22 // Hugo's class; Léa, the first child, is in CM2 B
+
+/** A signed-in user of the demo server's API, as another device would be. */
+async function apiUser(login: string) {
+  const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  const response = await fetch(`${system.baseUrl}/mobile/login/GetUserByLoginAndPwvostrel/${encode(login)}/${encode(demoAccount(login).password)}`)
+  expect(response.status).toBe(200)
+  const cookie = response.headers.getSetCookie().map((header) => header.split(';')[0]).join('; ')
+  return {
+    post: (path: string, body: unknown) =>
+      fetch(`${system.baseUrl}${path}`, { method: 'POST', headers: { cookie, accept: 'application/json', 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  }
+}
+
+/** m.benali gives mathematics homework to one class. */
+async function giveHomework(batchId: number, title: string) {
+  const teacher = await apiUser('m.benali')
+  const response = await teacher.post('/mobile/teacher/sendhomework/', {
+    batchId: String(batchId),
+    iduser: '10',
+    orgname: 'ecole-les-oliviers',
+    teacherid: '61',
+    courseId: '7111_801',
+    content: 'Exercices de la page 42.',
+    object: title,
+    freedate: new Date(Date.now() + 2 * 24 * 3600 * 1000).toISOString().slice(0, 10),
+    moredetails: 0,
+  })
+  expect(response.status).toBe(200)
+}
+
+/** Records, in the page, the data of every push event its streams deliver. */
+async function recordPushEvents(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const Original = window.EventSource
+    const received: string[] = []
+    Object.assign(window, { pushEventsReceived: received })
+    window.EventSource = class extends Original {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init)
+        this.addEventListener('message', (event) => received.push(String(event.data)))
+      }
+    }
+  })
+}
+const pushEvents = (page: Page) => page.evaluate(() => (window as unknown as { pushEventsReceived: string[] }).pushEventsReceived)
+
+const streamOpened = (page: Page) => page.waitForResponse((response) => response.url().includes('/dev/push/') && response.status() === 200)
+
+async function parentOnHome() {
+  const { page, context } = await system.newPage()
+  await recordPushEvents(context)
+  const opened = streamOpened(page)
+  await signIn(page, system.baseUrl, 'parent.chevalier')
+  await page.waitForURL(/#!\/home$/)
+  await opened
+  return { page, context }
+}
+
+describe('push messages from the demo server', () => {
+  it("move a parent on the home screen to the second child's homework when a teacher gives homework to that child's class", async () => {
+    const { page, context } = await parentOnHome()
+    await page.getByText('Exercices', { exact: true }).waitFor()
+
+    await giveHomework(CM1_B, 'Fractions pour Hugo')
+    await page.waitForURL(/#!\/homework$/)
+    const band = page.locator('.homework-band').first()
+    await band.click()
+    await expect.poll(() => page.locator('.homework-detail').innerText()).toContain('Fractions pour Hugo')
+    await context.close()
+  })
+
+  it('leave a sign-in under way alone: the push is ignored, the sign-in ends on the home screen, and later pushes are routed', async () => {
+    const { page, context } = await parentOnHome()
+    // a sign-out whose removal of the registration never reaches the server leaves the registration in place
+    await page.route('**/mobile/notification/RemoveToken/**', (route) => route.abort('internetdisconnected'))
+    const reopened = streamOpened(page)
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    await reopened
+
+    let heldSignIn: Route | undefined
+    await page.route('**/mobile/login/GetUserByLoginAndPwvostrel/**', (route) => void (heldSignIn = route))
+    await page.getByPlaceholder("Nom d'utilisateur").fill('parent.chevalier')
+    await page.getByPlaceholder('Mot de passe').fill(demoAccount('parent.chevalier').password)
+    await page.getByRole('button', { name: 'LOGIN' }).click()
+    await expect.poll(() => heldSignIn !== undefined).toBe(true)
+
+    const before = (await pushEvents(page)).length
+    await giveHomework(CM1_B, 'Dictée pendant la connexion')
+    await expect.poll(async () => (await pushEvents(page)).length).toBe(before + 1)
+    expect(page.url()).toMatch(/#!\/$/)
+
+    await page.unroute('**/mobile/login/GetUserByLoginAndPwvostrel/**')
+    await heldSignIn!.continue()
+    await page.waitForURL(/#!\/home$/)
+    await page.getByText('Exercices', { exact: true }).waitFor()
+
+    await giveHomework(CM1_B, 'Problèmes après la connexion')
+    await page.waitForURL(/#!\/homework$/)
+    await context.close()
+  })
+
+  it('stop at sign-out: the registration is removed and later pushes reach only the devices still registered', async () => {
+    const signedOut = await parentOnHome()
+    const stillSignedIn = await parentOnHome()
+    const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('devPushToken'))
+    const [signedOutToken, stillSignedInToken] = [await tokenOf(signedOut.page), await tokenOf(stillSignedIn.page)]
+
+    await signedOut.page.getByRole('button', { name: 'Déconnexion' }).click()
+    await signedOut.page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    const receivedBefore = (await pushEvents(signedOut.page)).length
+
+    await giveHomework(CM1_B, 'Lecture après la déconnexion')
+    await stillSignedIn.page.waitForURL(/#!\/homework$/)
+    // the other device got its message; give this one as long again before looking
+    await signedOut.page.waitForTimeout(500)
+    expect(await pushEvents(signedOut.page)).toHaveLength(receivedBefore)
+    expect(signedOut.page.url()).toMatch(/#!\/$/)
+    await expect.poll(() => signedOut.page.getByPlaceholder("Nom d'utilisateur").isVisible()).toBe(true)
+
+    const answer = (await serverJson(stillSignedIn.page, `/mobile/notification/ListTokenByUserId/${demoAccount('parent.chevalier').userId}`)) as {
+      results: { notificationMobile: Array<{ tokenId: string }> }
+    }
+    const registered = answer.results.notificationMobile.map((registration) => registration.tokenId)
+    expect(registered).toContain(stillSignedInToken)
+    expect(registered).not.toContain(signedOutToken)
+    await signedOut.context.close()
+    await stillSignedIn.context.close()
+  })
+})
