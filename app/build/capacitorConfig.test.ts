@@ -1,0 +1,20 @@
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+describe('native shell configuration', () => {
+  it('is read by the Capacitor CLI with the store id of the build, the web build and native HTTP with cookies', () => {
+    const output = execFileSync(fileURLToPath(new URL('../../node_modules/.bin/cap', import.meta.url)), ['config', '--json'], {
+      cwd: root,
+      env: { ...process.env, APP_STORE_APP_ID: 'tn.ecole.test' },
+      encoding: 'utf8',
+    })
+    const { app } = JSON.parse(output) as { app: { appId: string; webDir: string; extConfig: { plugins: Record<string, { enabled?: boolean }> } } }
+    expect(app.appId).toBe('tn.ecole.test')
+    expect(app.webDir).toBe('dist')
+    expect(app.extConfig.plugins.CapacitorHttp?.enabled).toBe(true)
+    expect(app.extConfig.plugins.CapacitorCookies?.enabled).toBe(true)
+  })
+})

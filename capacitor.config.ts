@@ -1,0 +1,22 @@
+// The native shell's configuration for the Capacitor CLI. The application id is the store's
+// (`storeAppId`, APP_STORE_APP_ID when the build is made); the shell serves the web build from dist/.
+// Server requests go through the shell's native HTTP layer, which keeps the server's session cookie,
+// so the school server sees the same requests as from a browser on its own origin and needs no
+// cross-origin setup.
+import type { CapacitorConfig } from '@capacitor/cli'
+import { buildSettingsFromEnvironment } from './app/build/buildSettings.ts'
+
+const settings = buildSettingsFromEnvironment(process.env)
+
+const config: CapacitorConfig = {
+  appId: settings.storeAppId,
+  appName: 'École Mobile',
+  webDir: 'dist',
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+}
+
+export default config
