@@ -9,7 +9,6 @@ import { subscribePushRouting } from './controller/shell/pushRouting'
 import { runsInNativeShell } from './platform/nativeShell'
 import type { Platform } from './platform/types'
 import type { OpenDialog } from './platform/web/dialogs'
-import { keepInstalled } from './platform/web/serviceWorker'
 import { createWebPlatform, reloadPage } from './platform/web/webPlatform'
 import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
@@ -60,5 +59,7 @@ if (runsInNativeShell()) {
 } else {
   const web = createWebPlatform({ devPushServer: settings.devPush ? settings.apiBaseUrl : undefined })
   start(web)
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) void keepInstalled(navigator.serviceWorker, reloadPage, web.platform.diagnostics)
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(navigator.serviceWorker, reloadPage, web.platform.diagnostics))
+  }
 }

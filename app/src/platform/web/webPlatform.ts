@@ -3,7 +3,7 @@
 // the latter is taken as given once the page has started.
 import { createClock } from '../clock'
 import type { Diagnostics, Platform } from '../types'
-import { createDevPush } from './devPush'
+import { lazyPushService } from '../lazyPush'
 import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
 import { createWebFileTransfer } from './fileTransfer'
@@ -19,12 +19,13 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}) {
+  const { devPushServer } = options
   const dialogs = createWebDialogs()
   const storage = createWebStorage()
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const platform: Platform = {
     storage,
-    push: options.devPushServer === undefined ? undefined : createDevPush({ storage, apiBaseUrl: options.devPushServer, diagnostics }),
+    push: devPushServer === undefined ? undefined : lazyPushService(async () => (await import('./devPush')).createDevPush({ storage, apiBaseUrl: devPushServer, diagnostics })),
     files: createWebFileTransfer(),
     opener: createWebOpener(),
     deviceReady: { onReady: (listener) => void queueMicrotask(listener) },
