@@ -5,10 +5,10 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { serverJson, signIn } from './journeys'
-import { startSystem, type System } from './system'
+import { DIST_PUSH_DIR, startSystem, type System } from './system'
 
 let system: System
-beforeAll(async () => void (system = await startSystem()))
+beforeAll(async () => void (system = await startSystem({}, DIST_PUSH_DIR)))
 afterAll(async () => system?.close())
 
 const CM1_B = 22 // Hugo's class; Léa, the first child, is in CM2 B

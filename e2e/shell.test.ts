@@ -158,15 +158,11 @@ describe('parent journeys', () => {
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
     const userId = await page.evaluate(() => (JSON.parse(localStorage.getItem('student')!) as Array<{ userid: number }>)[0]!.userid)
-    // the home has registered the browser's own push token; this test's tokens take its place
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
     // as the phones would have done: this phone's token and another phone's
     const registrations = async () =>
       page.evaluate(async (user) => {
         const answer = await fetch(`/mobile/notification/ListTokenByUserId/${user}`)
-        return ((await answer.json()) as { results: { notificationMobile: Array<{ tokenId: string }> } }).results.notificationMobile
-          .map((entry) => entry.tokenId)
-          .filter((tokenId) => tokenId === 'this-phone' || tokenId === 'other-phone')
+        return ((await answer.json()) as { results: { notificationMobile: Array<{ tokenId: string }> } }).results.notificationMobile.map((entry) => entry.tokenId)
       }, userId)
     await page.evaluate(async (user) => {
       for (const tokenId of ['this-phone', 'other-phone']) {

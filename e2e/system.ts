@@ -10,6 +10,8 @@ import { buildServer } from '../demo-server/src/app'
 import { launchBrowser } from './browser'
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+/** the same app built with the demo's push stream as its push service */
+export const DIST_PUSH_DIR = fileURLToPath(new URL('../dist-push', import.meta.url))
 
 export interface System {
   baseUrl: string
@@ -21,12 +23,12 @@ export interface System {
   close(): Promise<void>
 }
 
-export async function startSystem(settings: Record<string, unknown> = {}): Promise<System> {
+export async function startSystem(settings: Record<string, unknown> = {}, distDir = DIST_DIR): Promise<System> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ecole-e2e-'))
   const server = await buildServer({
     databasePath: join(dataDir, 'demo.sqlite'),
     fileStoreDir: join(dataDir, 'files'),
-    distDir: DIST_DIR,
+    distDir,
     logger: false,
     settings,
   })
