@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
@@ -16,5 +17,14 @@ describe('native shell configuration', () => {
     expect(app.webDir).toBe('dist')
     expect(app.extConfig.plugins.CapacitorHttp?.enabled).toBe(true)
     expect(app.extConfig.plugins.CapacitorCookies?.enabled).toBe(true)
+  })
+})
+
+describe('the page inside the native shell', () => {
+  it("keeps a bare <head>, after which the shell inserts its bridge script, ahead of the page's policy", () => {
+    // the Android shell inserts its inline bridge script right after a literal "<head>"; otherwise it
+    // goes before "</head>", after the policy, which then refuses it and the shell has no plugins
+    const page = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
+    expect(page).toContain('<head>')
   })
 })

@@ -2,8 +2,8 @@
 // script, then serves the demo school on HOST:PORT and prints the address and the demo accounts.
 // Its build takes the demo's push stream as the browser's push service.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { buildServer, repositoryRoot } from './app.ts'
 import { demoAccounts } from './db/demoAccounts.ts'
 import { settingsFromEnvironment } from './settings.ts'
@@ -17,8 +17,8 @@ function newestModification(path: string): number {
 
 /** The build settings of the demo's build, on top of those the environment gives. */
 const demoBuildEnvironment = { APP_DEV_PUSH: '1' }
-/** Written beside the build this script made, with the environment it was made with. */
-const BUILT_WITH = resolve(repositoryRoot, 'dist/.built-with.json')
+/** What this script's last build was made with, and when; kept out of dist/, which is served. */
+const BUILT_WITH = resolve(repositoryRoot, '.data/app-built-with.json')
 
 function builtWith(): string | undefined {
   try {
@@ -36,14 +36,16 @@ function buildAppIfStale(): void {
     newestModification(resolve(repositoryRoot, 'app')),
     newestModification(resolve(repositoryRoot, 'vite.config.ts')),
   )
-  const sameSettings = builtWith() === wanted
+  // a build made since by another command (npm run build, the tests) may have other settings
+  const sameSettings = builtWith() === JSON.stringify({ environment: wanted, builtAt })
   if (builtAt !== 0 && builtAt >= sourcesAt && sameSettings) return
   console.log(
     builtAt === 0 ? 'Building the app (dist/ is missing)...' : sameSettings ? 'Rebuilding the app (its sources changed)...' : 'Rebuilding the app with the demo settings...',
   )
   const result = spawnSync('npm', ['run', 'build'], { cwd: repositoryRoot, stdio: 'inherit', env: environment })
   if (result.status !== 0) throw new Error('the app build failed')
-  writeFileSync(BUILT_WITH, wanted)
+  mkdirSync(dirname(BUILT_WITH), { recursive: true })
+  writeFileSync(BUILT_WITH, JSON.stringify({ environment: wanted, builtAt: newestModification(resolve(repositoryRoot, 'dist/index.html')) }))
 }
 
 function banner(address: string): string {
