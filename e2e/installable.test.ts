@@ -1,15 +1,28 @@
 // The installable web build in Chromium: its manifest, a service worker that keeps the page and every
 // asset of the build (and nothing from the school server), and a start to the sign-in form with the
 // network cut.
-import { readdirSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn } from './journeys'
-import { DIST_DIR, startSystem, type System } from './system'
+import { DIST_DIR, DIST_PUSH_DIR, startSystem, type System } from './system'
 
 let system: System
 beforeAll(async () => void (system = await startSystem()))
 afterAll(async () => system?.close())
+
+/** Waits until the service worker controls the page. */
+const controlled = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+
+/** The app's main script the page runs, by its hashed name. */
+const mainScript = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).find((path) => /\/assets\/main-[^/]+\.js$/.test(path)))
 
 describe('the installable web build', () => {
   it('names itself in its manifest with the sign-in colours, to be shown standalone', async () => {
@@ -29,10 +42,7 @@ describe('the installable web build', () => {
   it('keeps every asset of the build but nothing of the school server, and starts to the sign-in form with the network cut', async () => {
     const { page, context } = await system.newPage()
     await page.goto(`${system.baseUrl}/`)
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready
-      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
-    })
+    await controlled(page)
 
     // a session's requests go to the server, never into the cache
     await signIn(page, system.baseUrl, 'parent.amrani')
@@ -56,5 +66,41 @@ describe('the installable web build', () => {
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     await expect.poll(() => page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(true)
     await context.close()
+  })
+
+  it('goes on running the build it started with when a new one is served, and starts the new one at the next start', async () => {
+    const served = mkdtempSync(join(tmpdir(), 'ecole-served-'))
+    cpSync(DIST_DIR, served, { recursive: true })
+    const oldMain = readdirSync(join(served, 'assets')).find((file) => /^main-.+\.js$/.test(file))
+    const newMain = readdirSync(join(DIST_PUSH_DIR, 'assets')).find((file) => /^main-.+\.js$/.test(file))
+    expect(newMain).not.toBe(oldMain)
+    const own = await startSystem({}, served)
+    try {
+      const { page, context } = await own.newPage()
+      await page.goto(`${own.baseUrl}/`)
+      await controlled(page)
+      expect(await mainScript(page)).toBe(`/assets/${oldMain}`)
+
+      // the server now serves another build, and the old one's files are gone from it
+      for (const entry of readdirSync(served)) rmSync(join(served, entry), { recursive: true, force: true })
+      cpSync(DIST_PUSH_DIR, served, { recursive: true })
+      await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!
+        await registration.update()
+        while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50))
+      })
+      // a screen the running app had not opened yet still opens, from the build it started with
+      await page.evaluate(() => void (window.location.hash = '#!/update'))
+      await page.getByText("Mise à jour de l'application mobile").waitFor()
+
+      // the next start, as the page restart after a sign-out: the page comes back on the new build
+      await page.goto(`${own.baseUrl}/`)
+      await expect.poll(() => mainScript(page), { timeout: 10_000 }).toBe(`/assets/${newMain}`)
+      await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+      await context.close()
+    } finally {
+      await own.close()
+      rmSync(served, { recursive: true, force: true })
+    }
   })
 })
