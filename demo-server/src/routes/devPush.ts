@@ -45,5 +45,7 @@ export function devPushRoutes(app: FastifyInstance, { access }: RouteContext, hu
       close: end,
     })
     request.raw.on('close', end)
+    // a connection lost under a write ends the stream like a close does
+    response.on('error', end)
   })
 }
