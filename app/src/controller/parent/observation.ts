@@ -11,8 +11,8 @@ import { openDownloadLink, openStoredFile, readAttachments, type AttachmentRecor
 import { isRequestFailure } from '../../server/failure'
 import { storageKeys } from '../../user/storageKeys'
 import type { StudentEntry } from '../../user/types'
-import { sendReadMark } from '../shell/notifications'
 import { pickChild, storeReturnForOneChild } from './childPick'
+import { toggleReadable } from './moduleScreen'
 import { optionalText } from './recordText'
 
 export const SHORT_TITLE_LENGTH = 50
@@ -122,10 +122,8 @@ function observationScreen(ctx: ScreenContext, source: ObservationSource, child:
   }
 
   function toggle(observation: ObservationCard) {
-    observation.open = !observation.open
-    if (!source.marksRead || !child) return
-    observation.unseen = false
-    sendReadMark(ctx, observation.id, child.id, 'Observation')
+    if (source.marksRead) toggleReadable(ctx, child, observation, 'Observation')
+    else observation.open = !observation.open
   }
 
   const download = (file: AttachmentRecord) => source.download(ctx, file)

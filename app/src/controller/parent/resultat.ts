@@ -7,8 +7,8 @@ import type { Reading } from '../../server/answer'
 import { sameId } from '../../server/answer'
 import { openStoredFile } from '../../server/attachments'
 import { ignoreFailure } from '../../server/failure'
-import { sendReadMark } from '../shell/notifications'
 import { pickChild, storeReturnForOneChild } from './childPick'
+import { toggleReadable } from './moduleScreen'
 import { optionalText } from './recordText'
 
 export type ResultsTab = 'Notes' | 'Résultats'
@@ -142,12 +142,7 @@ export function resultatController(ctx: ScreenContext) {
     state.tab = 'Résultats'
   }
 
-  function toggleMark(mark: MarkLine) {
-    mark.open = !mark.open
-    if (!child) return
-    mark.unseen = false
-    sendReadMark(ctx, mark.id, child.id, 'Examen')
-  }
+  const toggleMark = (mark: MarkLine) => toggleReadable(ctx, child, mark, 'Examen')
 
   function toggleReportCard(entry: ReportCardEntry) {
     entry.open = !entry.open
