@@ -10,6 +10,7 @@ import { drawBanner, drawLandscape, drawLogo, drawPortrait, type Rgb } from '../
 import { hashPassword } from '../passwords.ts'
 import { isEmpty, type SchoolDatabase } from './database.ts'
 import { demoAccounts } from './demoAccounts.ts'
+import { noticeFiles, seedNotices } from './noticesSeed.ts'
 import * as school from './schoolData.ts'
 import { publish, type UnseenCategory } from './unseen.ts'
 
@@ -63,6 +64,7 @@ export function seedFiles(): GeneratedFile[] {
     ...school.events.flatMap((event) => (event.program ? [event.program] : [])),
     ...school.archiveDocuments.flatMap((document) => document.files),
     ...school.messages.flatMap((message) => message.files ?? []),
+    ...noticeFiles(),
   ]
   for (const document of documents) files.push({ path: document.path, pdf: document })
   for (const card of school.reportCards) {
@@ -437,4 +439,6 @@ function insertSchool(db: SchoolDatabase): void {
     const lessonId = lessonOf(change.studentId, change.day, change.seanceId)
     for (const recipientUserId of guardiansOf(change.studentId)) publish(db, { recipientUserId, studentId: change.studentId, category: 'Emploi', itemId: lessonId }, SEEDED_AT)
   }
+
+  seedNotices(db, SEEDED_AT)
 }

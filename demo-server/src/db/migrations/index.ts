@@ -2,6 +2,7 @@
 import type { Migration } from './migration.ts'
 import { schoolSchema } from './001_schoolSchema.ts'
 import { sessions } from './002_sessions.ts'
+import { noticeAudiences } from './004_noticeAudiences.ts'
 import { canteenByGrade } from './005_canteenByGrade.ts'
 
-export const migrations: readonly Migration[] = [schoolSchema, sessions, canteenByGrade]
+export const migrations: readonly Migration[] = [schoolSchema, sessions, noticeAudiences, canteenByGrade]
