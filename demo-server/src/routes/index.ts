@@ -5,6 +5,7 @@ import { familyRoutes } from './family.ts'
 import { familyServiceRoutes } from './familyServices.ts'
 import { messagingRoutes } from './messaging.ts'
 import { notificationRoutes } from './notifications.ts'
+import { parentNoticeRoutes } from './parentNotices.ts'
 import { parentViewRoutes } from './parentViews.ts'
 import { shellRoutes } from './shell.ts'
 import { teacherConsultationRoutes } from './teacherConsultation.ts'
@@ -16,6 +17,7 @@ export const routeModules: readonly RouteModule[] = [
   familyRoutes,
   parentViewRoutes,
   familyServiceRoutes,
+  parentNoticeRoutes,
   downloadRoutes,
   teacherWorkRoutes,
   messagingRoutes,
