@@ -1,7 +1,9 @@
-// What a person does again and again in the journeys: sign in through the form, read the badges.
-import type { Page } from 'playwright-core'
+// What a person does again and again in the journeys: sign in through the form, read the badges, go
+// home, open a file in the viewer, wait for a read mark.
+import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
+import type { System } from './system'
 
 export async function signIn(page: Page, baseUrl: string, login: string) {
   await page.goto(`${baseUrl}/`)
@@ -36,4 +38,37 @@ export async function dismissAlert(page: Page, text: string) {
   const alert = page.getByRole('alertdialog')
   await expect.poll(() => alert.innerText()).toContain(text)
   await alert.getByRole('button', { name: 'OK' }).click()
+}
+
+/** The viewer tab the app opens for a file: its address and the first bytes of what it shows. */
+export async function viewerTab(context: BrowserContext, open: () => Promise<void>): Promise<{ url: string; head: string; type: string }> {
+  const [viewer] = await Promise.all([context.waitForEvent('page'), open()])
+  const url = viewer.url()
+  const { head, type } = await viewer.evaluate(async (address) => {
+    const blob = await (await fetch(address)).blob()
+    return { head: new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer()), type: blob.type }
+  }, url)
+  await viewer.close()
+  return { url, head, type }
+}
+
+/** Waits for the answer to the next read mark of the category. */
+export const readMark = (page: Page, category: string) =>
+  page.waitForResponse((response) => response.url().includes('/mobile/notification/updatenotif/') && response.url().endsWith(`/${category}`))
+
+/** Signs in on a new page and waits for the dashboard's badges. */
+export async function signedInHome(system: System, login: string): Promise<{ page: Page; context: BrowserContext; badges: Record<string, string> }> {
+  const { page, context } = await system.newPage()
+  await signIn(page, system.baseUrl, login)
+  await page.waitForURL(/#!\/home$/)
+  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+  return { page, context, badges: await tileBadges(page) }
+}
+
+/** The header's home control, then the dashboard's badges once they are shown. */
+export async function backHome(page: Page): Promise<Record<string, string>> {
+  await page.getByRole('button', { name: 'Accueil' }).click()
+  await page.waitForURL(/#!\/home$/)
+  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+  return tileBadges(page)
 }

@@ -1,45 +1,16 @@
 // The parent school-life views driven as a parent would: homework with its attachment opened in the
 // viewer, the timetable's day tabs, marks and report cards, observations with their read marks, and
 // every empty state of a child with nothing recorded.
-import type { BrowserContext, Download, Page } from 'playwright-core'
+import type { Download } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signIn, tileBadges } from './journeys'
+import { backHome, readMark, signedInHome, viewerTab } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
 beforeAll(async () => void (system = await startSystem()))
 afterAll(async () => system?.close())
 
-/** Signs in and waits for the dashboard's badges; Yanis Amrani is the one child of parent.amrani. */
-async function home(login: string): Promise<{ page: Page; context: BrowserContext; badges: Record<string, string> }> {
-  const { page, context } = await system.newPage()
-  await signIn(page, system.baseUrl, login)
-  await page.waitForURL(/#!\/home$/)
-  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-  return { page, context, badges: await tileBadges(page) }
-}
-
-async function backHome(page: Page): Promise<Record<string, string>> {
-  await page.getByRole('button', { name: 'Accueil' }).click()
-  await page.waitForURL(/#!\/home$/)
-  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-  return tileBadges(page)
-}
-
-/** The viewer tab the app opens for a file: its address and the first bytes of what it shows. */
-async function viewerTab(context: BrowserContext, open: () => Promise<void>): Promise<{ url: string; head: string; type: string }> {
-  const [viewer] = await Promise.all([context.waitForEvent('page'), open()])
-  const url = viewer.url()
-  const { head, type } = await viewer.evaluate(async (address) => {
-    const blob = await (await fetch(address)).blob()
-    return { head: new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer()), type: blob.type }
-  }, url)
-  await viewer.close()
-  return { url, head, type }
-}
-
-const readMark = (page: Page, category: string) =>
-  page.waitForResponse((response) => response.url().includes('/mobile/notification/updatenotif/') && response.url().endsWith(`/${category}`))
+const home = (login: string) => signedInHome(system, login)
 
 describe('a parent with one child', () => {
   it('opens homework from the home tile, reads an unseen one with its files, opens a file, and the badge goes down', async () => {
