@@ -18,7 +18,7 @@ export interface PendingAttachments {
     readonly count: number
   }
   /** Opens the platform's file chooser and takes what the user picked. */
-  pick(chooser: FileChooser, options: { multiple: boolean }): Promise<void>
+  pick(chooser: FileChooser, options: { multiple: boolean; accept?: string }): Promise<void>
   /** The multipart form of every pending file, one part named "file" each. */
   form(): FormData
 }

@@ -4,8 +4,10 @@
 import {
   mdiAccount,
   mdiAccountGroup,
+  mdiAllergy,
   mdiArrowRight,
   mdiBookEducation,
+  mdiCalendar,
   mdiCalendarStar,
   mdiChartBar,
   mdiChevronDown,
@@ -13,19 +15,25 @@ import {
   mdiCreditCard,
   mdiDownload,
   mdiEmail,
+  mdiEmailOutline,
   mdiEye,
+  mdiFacebook,
   mdiFolder,
+  mdiGoogleClassroom,
   mdiHeart,
   mdiImage,
   mdiLock,
   mdiLogout,
+  mdiMapMarker,
   mdiMenu,
   mdiMessageText,
+  mdiPencil,
   mdiPhone,
   mdiSchool,
   mdiShieldCheck,
   mdiSilverwareForkKnife,
   mdiTimetable,
+  mdiTranslate,
 } from '@mdi/js'
 
 export const iconPaths = {
@@ -54,6 +62,14 @@ export const iconPaths = {
   download: mdiDownload,
   close: mdiClose,
   menu: mdiMenu,
+  calendar: mdiCalendar,
+  email: mdiEmailOutline,
+  facebook: mdiFacebook,
+  classroom: mdiGoogleClassroom,
+  place: mdiMapMarker,
+  edit: mdiPencil,
+  translate: mdiTranslate,
+  allergy: mdiAllergy,
 } as const satisfies Record<string, string>
 
 export type IconName = keyof typeof iconPaths
