@@ -1,11 +1,18 @@
-// The blocked-account check the child choosers make before opening a module: the simple form answers
-// whether the pupil's account is blocked; the message chooser's form also says whether the family may
-// write to the pupil's teachers or only to the school's administration.
+// The family account: the blocked-account check the child choosers make before opening a module (the
+// simple form answers whether the pupil's account is blocked; the message chooser's form also says
+// whether the family may write to the pupil's teachers or only to the school's administration), the
+// pupil's profile (pupilProfile.ts), and the school's contact data and social page (schoolContact.ts).
 import type { FastifyInstance } from 'fastify'
 import { badRequest, idFrom, notFound } from './answers.ts'
 import type { RouteContext } from './context.ts'
+import { pupilProfileRoutes } from './pupilProfile.ts'
+import { schoolContactRoutes } from './schoolContact.ts'
 
-export function familyRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function familyRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { db } = context
+  pupilProfileRoutes(app, context)
+  schoolContactRoutes(app, context)
+
   const pupilAccount = db.prepare<[number], { organizationId: number; blocked: number; mayMessageTeachers: number }>(
     `SELECT organization_id AS organizationId, blocked, may_message_teachers AS mayMessageTeachers
      FROM students WHERE id = ?`,

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { limits } from '../app.ts'
 import { MAX_KEPT_NAME } from '../fileStore.ts'
 import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
+import { multipartBody, multipartHeaders, type FormPart } from '../../test/multipart.ts'
 import { utcDay } from './teacherAccess.ts'
 
 const ORG = 'ecole-les-oliviers'
@@ -17,25 +18,7 @@ let teacher: UserClient
 let exercise: number
 let doneInClass: number
 
-interface Part {
-  name: string
-  fileName?: string
-  type?: string
-  content: Buffer | string
-}
-
-const BOUNDARY = '----demo-form-boundary'
-
-function multipart(parts: readonly Part[]): Buffer {
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const disposition = part.fileName === undefined ? `form-data; name="${part.name}"` : `form-data; name="${part.name}"; filename="${part.fileName}"`
-    const head = `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${part.type ? `Content-Type: ${part.type}\r\n` : ''}\r\n`
-    chunks.push(Buffer.from(head), Buffer.from(part.content), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
-  return Buffer.concat(chunks)
-}
+type Part = FormPart
 
 function upload(endpoint: string, query: Record<string, string | number>, parts: readonly Part[]) {
   const search = Object.entries(query)
@@ -44,8 +27,8 @@ function upload(endpoint: string, query: Record<string, string | number>, parts:
   return teacher.inject({
     method: 'POST',
     url: `/mobile/teacher/${endpoint}?${search}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    payload: multipart(parts),
+    headers: multipartHeaders,
+    payload: multipartBody(parts),
   })
 }
 
