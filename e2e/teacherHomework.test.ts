@@ -24,9 +24,13 @@ const shown = (isoDate: string) => isoDate.split('-').reverse().join('/')
 
 /** The per-child badges of the "Exercices" chooser, by pupil id (0 where a child shows none). */
 async function childBadges(page: import('playwright-core').Page, studentIds: readonly number[]): Promise<Record<number, number>> {
+  // the badges are filled when the chooser's counters answer, after the rows are drawn
+  const counted = page.waitForResponse((response) => response.url().includes('/mobile/notification/showstudent/'))
   await page.getByRole('button', { name: /Exercices/ }).click()
   await page.waitForURL(/#!\/choosestudent$/)
   await expect.poll(() => page.locator('.child-row').count()).toBe(studentIds.length)
+  await counted
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
   const badges: Record<number, number> = {}
   for (const id of studentIds) {
     const badge = page.locator(`.child-row[data-student="${id}"] .badge`)
