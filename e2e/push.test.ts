@@ -83,6 +83,28 @@ describe('push messages from the demo server', () => {
     await context.close()
   })
 
+  it("enter the homework screen anew when it already shows the first child's list and the message is about the second child", async () => {
+    const { page, context } = await parentOnHome()
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    const leasList = page.waitForRequest((request) => request.url().includes('/mobile/homeWork/getHomeWorkperpage3/24/320/'))
+    await page.locator('.child-row', { hasText: 'Léa' }).click()
+    await page.waitForURL(/#!\/homework$/)
+    await leasList
+    await expect.poll(() => page.locator('.homework-band').count()).toBeGreaterThan(0)
+    const historyLength = await page.evaluate(() => history.length)
+
+    const hugosList = page.waitForRequest((request) => request.url().includes('/mobile/homeWork/getHomeWorkperpage3/22/307/'))
+    await giveHomework(CM1_B, 'Révisions pour Hugo')
+    await hugosList
+    const band = page.locator('.homework-band').first()
+    await expect.poll(() => band.innerText()).toContain('Mathématiques')
+    await band.click()
+    await expect.poll(() => page.locator('.homework-detail').innerText()).toContain('Révisions pour Hugo')
+    // the move replaced the screen that was showing
+    expect(await page.evaluate(() => history.length)).toBe(historyLength)
+    await context.close()
+  })
+
   it('leave a sign-in under way alone: the push is ignored, the sign-in ends on the home screen, and later pushes are routed', async () => {
     const { page, context } = await parentOnHome()
     // a sign-out whose removal of the registration never reaches the server leaves the registration in place
