@@ -8,7 +8,7 @@
 // and less often as refusals go on, once the app has asked for the token on this page.
 import { formAddress } from '../../server/client'
 import { pushMessageData } from '../pushMessage'
-import type { Diagnostics, KeyValueStorage, PushService } from '../types'
+import type { Diagnostics, KeyValueStorage, PushMessageData, PushService } from '../types'
 
 /** Where this installation keeps its token; never the session store's `token`, which holds the registered one. */
 export const DEV_PUSH_TOKEN_KEY = 'devPushToken'
@@ -59,7 +59,7 @@ export function createDevPush(options: DevPushOptions): PushService {
     return value
   }
 
-  let deliver: ((data: NonNullable<ReturnType<typeof pushMessageData>>) => void) | undefined
+  let deliver: ((data: PushMessageData) => void) | undefined
   let stream: EventStream | undefined
   let retry: unknown
   let nextDelay = FIRST_RETRY_MS
