@@ -22,10 +22,12 @@ import {
   pickedId,
   PLACEHOLDER,
   teacherValues,
+  tickable,
+  tickedIds,
   type ClassEntry,
   type CourseEntry,
   type PupilEntry,
-  type ServerId,
+  type Tickable,
 } from './lookups'
 
 type Variant = 'classes' | 'pupils' | 'done'
@@ -35,13 +37,6 @@ const variants: Record<Variant, { title: string; hasDate: boolean; record: Endpo
   pupils: { title: 'Ajouter un exercice specifique', hasDate: true, record: ['mobile', 'teacher', 'sendhomeworkspec', ''], upload: uploadEndpoints.homework },
   done: { title: 'Ajouter un exercice', hasDate: false, record: ['mobile', 'teacher', 'sendhomeworkdone', ''], upload: uploadEndpoints.homeworkDone },
 }
-
-export interface Tickable<T> {
-  entry: T
-  ticked: boolean
-}
-
-const tickable = <T>(entry: T): Tickable<T> => ({ entry, ticked: false })
 
 function homeworkForm(ctx: ScreenContext, variant: Variant) {
   const design = variants[variant]
@@ -106,8 +101,6 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
       ignoreFailure(error)
     }
   }
-
-  const tickedIds = <T>(rows: Tickable<T>[], id: (entry: T) => ServerId) => rows.filter((row) => row.ticked).map((row) => id(row.entry))
 
   /** The first check that refuses the form, in the variant's order. */
   function refusal(): CatalogueMessage | undefined {

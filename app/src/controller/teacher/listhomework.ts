@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Reading } from '../../server/answer'
 import { ignoreFailure } from '../../server/failure'
-import { listBatchPerTeacher, PLACEHOLDER, teacherValues, type ClassEntry, type ServerId } from './lookups'
+import { byIdDescending, listBatchPerTeacher, PLACEHOLDER, teacherValues, type ClassEntry, type ServerId } from './lookups'
 
 export interface HistoryEntry {
   id: ServerId
@@ -31,13 +31,6 @@ function historyEntries(answer: Reading): HistoryEntry[] {
     }
   }
   return entries
-}
-
-/** Largest id first; ids compare as numbers when both are numeric, else as text. */
-function byIdDescending(a: HistoryEntry, b: HistoryEntry): number {
-  const [x, y] = [Number(a.id), Number(b.id)]
-  if (!Number.isNaN(x) && !Number.isNaN(y)) return y - x
-  return String(b.id).localeCompare(String(a.id))
 }
 
 export function listhomeworkController(ctx: ScreenContext) {

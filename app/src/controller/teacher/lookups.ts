@@ -265,6 +265,18 @@ export type ShortText = ReturnType<typeof createShortText>
 
 // ---- Values in the teacher's request bodies ----
 
+/** A row of a tick table: a list entry and its tick box. */
+export interface Tickable<T> {
+  entry: T
+  ticked: boolean
+}
+
+export const tickable = <T>(entry: T): Tickable<T> => ({ entry, ticked: false })
+
+/** The ids of the ticked rows, in table order. */
+export const tickedIds = <T>(rows: readonly Tickable<T>[], id: (entry: T) => ServerId): ServerId[] =>
+  rows.filter((row) => row.ticked).map((row) => id(row.entry))
+
 /** An id chosen on screen travels as JSON text. */
 export const pickedId = (id: ServerId): string => String(id)
 
@@ -273,3 +285,10 @@ export const joinedIds = (ids: readonly ServerId[]): string => ids.map(pickedId)
 
 /** A date after today: the date text sorts after the UTC day; an empty date never does. */
 export const isAfterUtcDay = (ctx: ScreenContext, date: string): boolean => date > ctx.platform.clock.utcDay()
+
+/** Lists of records by id, largest first; ids compare as numbers when both are numeric, else as text. */
+export function byIdDescending(a: { id: ServerId }, b: { id: ServerId }): number {
+  const [x, y] = [Number(a.id), Number(b.id)]
+  if (!Number.isNaN(x) && !Number.isNaN(y)) return y - x
+  return String(b.id).localeCompare(String(a.id))
+}
