@@ -39,6 +39,18 @@ export function teacherAccess(db: SchoolDatabase) {
      JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id
      WHERE cubt.teacher_id = ? AND cub.batch_id = ? LIMIT 1`,
   )
+  const teacherTeachesPupil = db.prepare<[number, number], { found: number }>(
+    `SELECT 1 AS found FROM course_unit_batch_teachers cubt
+     JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id
+     JOIN student_batches sb ON sb.batch_id = cub.batch_id
+     WHERE cubt.teacher_id = ? AND sb.student_id = ? LIMIT 1`,
+  )
+  const teacherOfUserForClass = db.prepare<[number, number], TeacherRow>(
+    `SELECT t.id, t.user_id AS userId, t.organization_id AS organizationId FROM teachers t
+     JOIN course_unit_batch_teachers cubt ON cubt.teacher_id = t.id
+     JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id
+     WHERE t.user_id = ? AND cub.batch_id = ? LIMIT 1`,
+  )
   const classInOrganization = db.prepare<[number, string], { id: number }>(
     `SELECT b.id FROM batches b JOIN grades g ON g.id = b.grade_id JOIN organizations o ON o.id = g.organization_id
      WHERE b.id = ? AND o.nameorg = ?`,
@@ -60,6 +72,10 @@ export function teacherAccess(db: SchoolDatabase) {
     /** The classes a teaching unit is given to, in the unit's order. */
     classesOfUnit: (unitId: number) => classesOfUnit.all(unitId),
     teachesClass: (teacherId: number, batchId: number) => teacherTeachesClass.get(teacherId, batchId) !== undefined,
+    /** The teacher record of that user that teaches the class, if any. */
+    teacherOfUserForClass: (userId: number, batchId: number) => teacherOfUserForClass.get(userId, batchId),
+    /** Whether the pupil sits in a class the teacher teaches. */
+    teachesPupil: (teacherId: number, studentId: number) => teacherTeachesPupil.get(teacherId, studentId) !== undefined,
     classInOrganization: (batchId: number, orgname: string) => classInOrganization.get(batchId, orgname) !== undefined,
     pupilsOfClass: (batchId: number) => pupilsOfClass.all(batchId).map((row) => row.id),
     /** The accounts told about a pupil's school life: the pupil's guardians. */

@@ -46,6 +46,19 @@ function languageCodeOf(value: unknown): 0 | 1 {
   throw new Refusal(400, 'moredetails must be 0 or 1')
 }
 
+/**
+ * The short SMS text of a homework or observation body: the language code, both texts, and the
+ * title, which is the text in the chosen language and must be there.
+ */
+export function shortTextOf(body: Body) {
+  const languageCode = languageCodeOf(body.moredetails)
+  const frenchText = optionalText(body, 'object', textLimits.shortText)
+  const arabicText = optionalText(body, 'object1', textLimits.shortText)
+  const title = languageCode === 0 ? frenchText : arabicText
+  if (title === undefined) throw new Refusal(400, languageCode === 0 ? 'object is required' : 'object1 is required')
+  return { languageCode, frenchText, arabicText, title }
+}
+
 /** A date of correction: a real YYYY-MM-DD date, not before today. */
 function correctionDateOf(value: unknown): string {
   if (!isCalendarDate(value)) throw new Refusal(400, 'the date of correction must be a date written YYYY-MM-DD')
@@ -81,11 +94,7 @@ function readRecord(access: TeacherAccess, body: Body, variant: Variant): Homewo
   if (!unit || unit.courseUnitDefId !== Number(course[1])) throw new Refusal(404, 'teaching unit not found')
   if (unit.teacherId !== teacher.id) throw new Refusal(403, 'the teaching unit is not this teacher\'s')
 
-  const languageCode = languageCodeOf(body.moredetails)
-  const frenchText = optionalText(body, 'object', textLimits.shortText)
-  const arabicText = optionalText(body, 'object1', textLimits.shortText)
-  const title = languageCode === 0 ? frenchText : arabicText
-  if (title === undefined) throw new Refusal(400, languageCode === 0 ? 'object is required' : 'object1 is required')
+  const { languageCode, frenchText, arabicText, title } = shortTextOf(body)
   const description = optionalText(body, 'content', textLimits.description) ?? ''
   const correctionDate = variant === 'done' ? null : correctionDateOf(body.freedate)
 

@@ -4,5 +4,6 @@ import { schoolSchema } from './001_schoolSchema.ts'
 import { sessions } from './002_sessions.ts'
 import { noticeAudiences } from './004_noticeAudiences.ts'
 import { canteenByGrade } from './005_canteenByGrade.ts'
+import { attendanceSheets } from './007_attendanceSheets.ts'
 
-export const migrations: readonly Migration[] = [schoolSchema, sessions, noticeAudiences, canteenByGrade]
+export const migrations: readonly Migration[] = [schoolSchema, sessions, noticeAudiences, canteenByGrade, attendanceSheets]
