@@ -1,0 +1,150 @@
+// A teacher records an observation for one pupil, an attendance sheet with one pupil late and a
+// punishment; the pupil's parent then sees each of them counted on the dashboard, and opens the
+// observation. Driven as people would, against the demo server.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dismissAlert, signIn, tileBadges } from './journeys'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+const DAY = 24 * 3600 * 1000
+/** The latest Monday before today, YYYY-MM-DD: CM1 A has mathematics with m.benali at 08:30 on Mondays. */
+function lastMonday(): string {
+  const now = Date.now()
+  const sinceMonday = (new Date(now).getUTCDay() + 6) % 7 || 7
+  return new Date(now - sinceMonday * DAY).toISOString().slice(0, 10)
+}
+
+/** A dashboard tile's badge once the counters have arrived; 0 when the tile shows none. */
+async function badgeOf(page: Page, tile: string): Promise<number> {
+  await expect.poll(() => page.locator('.tile .badge').count()).toBeGreaterThan(0)
+  return Number((await tileBadges(page))[tile] ?? 0)
+}
+
+/** The parent's badge on a tile, read in a session of its own. */
+async function parentBadge(tile: string): Promise<number> {
+  const { page, context } = await system.newPage()
+  await signIn(page, system.baseUrl, 'parent.amrani')
+  await page.waitForURL(/#!\/home$/)
+  const badge = await badgeOf(page, tile)
+  await context.close()
+  return badge
+}
+
+async function teacherAt(tile: string, route: RegExp) {
+  const session = await system.newPage()
+  await signIn(session.page, system.baseUrl, 'm.benali')
+  await session.page.waitForURL(/#!\/homeens$/)
+  await session.page.getByRole('button', { name: new RegExp(tile) }).click()
+  await session.page.waitForURL(route)
+  return session
+}
+
+describe('teacher records reach the family', () => {
+  it('m.benali writes an observation for Yanis; it is on the hub, and his parent sees it unseen with a badge', async () => {
+    const title = 'Tres bon expose sur les volcans'
+    const before = await parentBadge('Observations')
+
+    const { page, context } = await teacherAt('Observations', /#!\/observationEns$/)
+    await page.getByRole('button', { name: 'Par élève' }).click()
+    await page.waitForURL(/#!\/addobservstudent$/)
+    await page.getByLabel('Choisissez une classe').selectOption({ label: 'CM1 A' })
+    await page.getByRole('checkbox', { name: /Yanis\s+Amrani/ }).check()
+    await page.getByLabel('Objet :').filter({ visible: true }).pressSequentially(title)
+    await page.getByLabel('Votre observation').fill('Yanis a présenté les volcans avec des schémas clairs.')
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await dismissAlert(page, "L'observation est ajoutée avec succès")
+    await page.waitForURL(/#!\/observationEns$/)
+
+    // the hub lists it first for the class and for Yanis
+    await page.getByLabel('Choisissez une classe').selectOption({ label: 'CM1 A' })
+    const firstRow = page.locator('.list-table tbody tr').first()
+    await expect.poll(() => firstRow.innerText()).toContain(title)
+    await page.getByLabel('Choisissez un élève').selectOption({ label: 'Yanis    Amrani' })
+    await expect.poll(() => firstRow.innerText()).toContain(title)
+    await context.close()
+
+    const parent = await system.newPage()
+    await signIn(parent.page, system.baseUrl, 'parent.amrani')
+    await parent.page.waitForURL(/#!\/home$/)
+    expect(await badgeOf(parent.page, 'Observations')).toBe(before + 1)
+    await parent.page.getByRole('button', { name: /Observations/ }).click()
+    await parent.page.waitForURL(/#!\/observation$/)
+    const card = parent.page.locator('.observation-card', { hasText: title })
+    await expect.poll(() => card.count()).toBe(1)
+    expect(await card.getByRole('img', { name: 'Non lu' }).count()).toBe(1)
+    await card.locator('.observation-head').click()
+    await expect.poll(() => card.locator('.observation-content').innerText()).toBe('Yanis a présenté les volcans avec des schémas clairs.')
+    await parent.context.close()
+  })
+
+  it('the class form stops at the missing short text, then at the missing class, and stays', async () => {
+    const { page, context } = await teacherAt('Observations', /#!\/observationEns$/)
+    await page.getByRole('button', { name: 'Par Classe' }).click()
+    await page.waitForURL(/#!\/addobservclasse$/)
+    await expect.poll(() => page.getByRole('checkbox').count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await dismissAlert(page, 'Veuillez indiquer le sujet de votre message')
+    await page.getByLabel('Objet :').filter({ visible: true }).pressSequentially('Sortie')
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await dismissAlert(page, 'il faut sélectionner au moins une classe')
+    expect(page.url()).toMatch(/#!\/addobservclasse$/)
+    await context.close()
+  })
+
+  it('m.benali takes the attendance of CM1 A with Yanis 15 minutes late; his parent sees the disciplines badge rise', async () => {
+    const before = await parentBadge('disciplines')
+
+    const { page, context } = await teacherAt('Assiduités', /#!\/addassiduite$/)
+    await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
+    await page.getByLabel('Date').fill(lastMonday())
+    const lesson = page.getByLabel('Séance')
+    await expect.poll(() => lesson.locator('option').allInnerTexts()).toEqual(['Choisissez une séance', '08:30 - 09:30 Mathématiques', '13:30 - 14:30 Sciences'])
+    await lesson.selectOption({ label: '08:30 - 09:30 Mathématiques' })
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await page.waitForURL(/#!\/addassiduitetable$/)
+
+    const yanis = page.locator('.pupil-row', { hasText: 'Yanis' })
+    await expect.poll(() => yanis.count()).toBe(1)
+    expect(await yanis.locator('select.lateness').isVisible()).toBe(false)
+    await yanis.locator('select.status').selectOption({ label: 'Retard' })
+    const lateness = yanis.locator('select.lateness')
+    expect(await lateness.locator('option').allInnerTexts()).toEqual(['5 min', '10 min', '15 min', '20 min', '25 min', '30 min', '35 min', '40 min'])
+    await lateness.selectOption({ label: '15 min' })
+    const sent = page.waitForRequest((request) => request.url().endsWith('/mobile/teacher/addassiduite'))
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    const rows = ((await sent).postDataJSON() as { disciplines: Array<{ type: string; delay: string }> }).disciplines
+    expect(rows.filter((row) => row.type === 'late')).toEqual([expect.objectContaining({ delay: '15' })])
+    expect(rows.filter((row) => row.type !== 'present')).toHaveLength(1)
+    await dismissAlert(page, "L'ajout est affecté avec succés")
+    await page.waitForURL(/#!\/addassiduite$/)
+    await context.close()
+
+    expect(await parentBadge('disciplines')).toBe(before + 1)
+  })
+
+  it('m.benali gives Yanis a punishment; the server\'s answer is shown, then the teacher home, and the parent sees the badge rise', async () => {
+    const before = await parentBadge('disciplines')
+
+    const { page, context } = await teacherAt('Punitions', /#!\/addpunition$/)
+    await page.getByRole('combobox', { name: 'classe', exact: true }).selectOption({ label: 'CM1 A' })
+    const pupil = page.getByLabel('Elève')
+    await expect.poll(() => pupil.locator('option').count()).toBeGreaterThan(1)
+    await pupil.selectOption({ label: 'Yanis    Amrani' })
+    await page.getByLabel('Date').fill(lastMonday())
+    const lesson = page.getByLabel('Séance')
+    await expect.poll(() => lesson.locator('option').count()).toBe(3)
+    await lesson.selectOption({ label: '08:30 - 09:30 Mathématiques' })
+    await page.getByLabel('Unité').selectOption({ label: 'Retenue' })
+    await page.getByLabel('Description').fill('Bavardages répétés pendant la leçon.')
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await dismissAlert(page, 'La punition est enregistrée.')
+    await page.waitForURL(/#!\/homeens$/)
+    await context.close()
+
+    expect(await parentBadge('disciplines')).toBe(before + 1)
+  })
+})
