@@ -21,8 +21,8 @@ let teacher: UserClient
 let parent: UserClient
 beforeAll(async () => {
   server = await startTestServer()
-  teacher = await server.signIn('m.benali')
-  parent = await server.signIn('parent.amrani')
+  teacher = server.sessionOf(10)
+  parent = server.sessionOf(20)
 })
 afterAll(async () => server?.close())
 

@@ -21,9 +21,9 @@ let otherTeacher: UserClient
 let parent: UserClient
 beforeAll(async () => {
   server = await startTestServer()
-  teacher = await server.signIn('m.benali')
-  otherTeacher = await server.signIn('s.martin')
-  parent = await server.signIn('parent.amrani')
+  teacher = server.sessionOf(10)
+  otherTeacher = server.sessionOf(11)
+  parent = server.sessionOf(20)
 })
 afterAll(async () => server?.close())
 
