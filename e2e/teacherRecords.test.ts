@@ -1,6 +1,7 @@
 // A teacher records an observation for one pupil, an attendance sheet with one pupil late and a
-// punishment; the pupil's parent then sees each of them counted on the dashboard, and opens the
-// observation. Driven as people would, against the demo server.
+// punishment; the pupil's parent then sees each of them counted on the dashboard and finds it,
+// unseen, on the observation screen or in the discipline screen's tabs. Driven as people would,
+// against the demo server.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dismissAlert, signIn, tileBadges } from './journeys'
@@ -22,6 +23,20 @@ function lastMonday(): string {
 async function badgeOf(page: Page, tile: string): Promise<number> {
   await expect.poll(() => page.locator('.tile .badge').count()).toBeGreaterThan(0)
   return Number((await tileBadges(page))[tile] ?? 0)
+}
+
+/** A YYYY-MM-DD date as the parent screens show it. */
+const shown = (isoDate: string) => isoDate.split('-').reverse().join('/')
+
+/** The parent on the discipline screen, the disciplines badge having risen by one. */
+async function parentDiscipline(badgeBefore: number) {
+  const session = await system.newPage()
+  await signIn(session.page, system.baseUrl, 'parent.amrani')
+  await session.page.waitForURL(/#!\/home$/)
+  expect(await badgeOf(session.page, 'disciplines')).toBe(badgeBefore + 1)
+  await session.page.getByRole('button', { name: /disciplines/ }).click()
+  await session.page.waitForURL(/#!\/displine$/)
+  return session
 }
 
 /** The parent's badge on a tile, read in a session of its own. */
@@ -95,7 +110,7 @@ describe('teacher records reach the family', () => {
     await context.close()
   })
 
-  it('m.benali takes the attendance of CM1 A with Yanis 15 minutes late; his parent sees the disciplines badge rise', async () => {
+  it('m.benali takes the attendance of CM1 A with Yanis 15 minutes late; his parent finds it under "Assiduités"', async () => {
     const before = await parentBadge('disciplines')
 
     const { page, context } = await teacherAt('Assiduités', /#!\/addassiduite$/)
@@ -123,10 +138,17 @@ describe('teacher records reach the family', () => {
     await page.waitForURL(/#!\/addassiduite$/)
     await context.close()
 
-    expect(await parentBadge('disciplines')).toBe(before + 1)
+    // the newest record of "Assiduités" is the lateness, unseen; it opens on its subject
+    const parent = await parentDiscipline(before)
+    const newest = parent.page.getByRole('tabpanel', { name: 'Assiduités' }).locator('.discipline-row').first()
+    await expect.poll(() => newest.locator('.school-life-card-head').innerText()).toMatch(new RegExp(`${shown(lastMonday())}\\s+Retard de 15 min`))
+    expect(await newest.getByRole('img', { name: 'Non lu' }).count()).toBe(1)
+    await newest.locator('.school-life-card-head').click()
+    await expect.poll(() => newest.locator('.discipline-details').innerText()).toMatch(/Matière :\s+Mathématiques/)
+    await parent.context.close()
   })
 
-  it('m.benali gives Yanis a punishment; the server\'s answer is shown, then the teacher home, and the parent sees the badge rise', async () => {
+  it('m.benali gives Yanis a punishment; the server\'s answer is shown, then the teacher home, and the parent finds it under "Sanction"', async () => {
     const before = await parentBadge('disciplines')
 
     const { page, context } = await teacherAt('Punitions', /#!\/addpunition$/)
@@ -145,6 +167,14 @@ describe('teacher records reach the family', () => {
     await page.waitForURL(/#!\/homeens$/)
     await context.close()
 
-    expect(await parentBadge('disciplines')).toBe(before + 1)
+    // under "Sanction", the newest punishment is this one, unseen, with its description
+    const parent = await parentDiscipline(before)
+    await parent.page.getByRole('tab', { name: 'Sanction' }).click()
+    const newest = parent.page.getByRole('tabpanel', { name: 'Sanction' }).locator('.discipline-row').first()
+    await expect.poll(() => newest.locator('.school-life-card-head').innerText()).toMatch(new RegExp(`${shown(lastMonday())}\\s+Retenue`))
+    expect(await newest.getByRole('img', { name: 'Non lu' }).count()).toBe(1)
+    await newest.locator('.school-life-card-head').click()
+    await expect.poll(() => newest.locator('.discipline-details').innerText()).toMatch(/Type :\s+Sanction\s+Justification :\s+Bavardages répétés pendant la leçon\./)
+    await parent.context.close()
   })
 })
