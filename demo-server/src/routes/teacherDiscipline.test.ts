@@ -124,6 +124,8 @@ describe('attendance sheets', () => {
     expect(told).toEqual([{ user: 20, pupil: YANIS, item: rows[0]!.id }, { user: 22, pupil: INES, item: rows[1]!.id }])
     const after = json(await send(parent, 'GET', '/mobile/notificationwithidorg/home/20/156')) as { discipline?: number }
     expect(after).toMatchObject({ discipline: (before.discipline ?? 0) + 1 })
+    const listed = json(await send(parent, 'GET', `/mobile/discipline/GetDisciplinePerPage2/${YANIS}/${CM1_A}/20/1/10`)) as unknown[]
+    expect(listed[0]).toMatchObject({ id: rows[0]!.id, type: 'Retard de 15 min', dateFlag: date.split('-').reverse().join('/'), nameMatiere: 'Mathématiques', vu: 1 })
   })
 
   it('takes the attendance of a lesson once per day', async () => {
@@ -181,6 +183,8 @@ describe('punishments', () => {
     expect(told).toEqual([20])
     const after = json(await send(parent, 'GET', '/mobile/notificationwithidorg/home/20/156')) as { discipline?: number }
     expect(after).toMatchObject({ discipline: (before.discipline ?? 0) + 1 })
+    const listed = json(await send(parent, 'GET', `/mobile/punishement/GetPunishementPerPage2/${ORG}/${YANIS}/${CM1_A}/20/1/10`)) as unknown[]
+    expect(listed[0]).toMatchObject({ id: stored.id, name: 'Retenue', punishementDescription: 'Bavardages répétés.', vu: 1 })
   })
 
   it('keeps an empty description when none was typed', async () => {
