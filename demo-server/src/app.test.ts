@@ -167,7 +167,7 @@ describe('the database', () => {
     expect(tableCounts(server.options.databasePath)).toEqual(first)
   })
 
-  it('stores the demo passwords as salted scrypt hashes only', () => {
+  it('stores the demo passwords as salted scrypt hashes only', async () => {
     const db = new Database(server.options.databasePath, { readonly: true })
     try {
       const rows = db
@@ -178,8 +178,8 @@ describe('the database', () => {
         const { password } = demoAccount(row.login)
         expect(row.hash).toMatch(/^scrypt\$/)
         expect(row.hash).not.toContain(password)
-        expect(verifyPassword(password, row.hash)).toBe(true)
-        expect(verifyPassword(`${password}x`, row.hash)).toBe(false)
+        expect(await verifyPassword(password, row.hash)).toBe(true)
+        expect(await verifyPassword(`${password}x`, row.hash)).toBe(false)
       }
       expect(new Set(rows.map((row) => row.hash.split('$')[4])).size).toBe(rows.length)
     } finally {
@@ -272,14 +272,16 @@ describe('sign-in and the lookups after it', () => {
   })
 
   it.each([
-    ['a guardian in a school where the user is none', `/mobile/guardian/getByUserIdAndOrgname/24/${school}`, 404],
-    ['a guardian of an unknown school', '/mobile/guardian/getByUserIdAndOrgname/21/nowhere', 404],
-    ['an unknown guardian id', '/mobile/guardian/getByGuardianId/999999', 404],
-    ['a guardian id that is not a number', '/mobile/guardian/getByGuardianId/52abc', 400],
-    ['a teacher lookup for a parent', `/mobile/teacher/GetTeacherByUserId/20/${school}`, 404],
-    ['a teacher of another school', `/mobile/teacher/GetTeacherByUserId/10/college-jean-moulin`, 404],
-  ])('answers an error status for %s', async (_case, url, status) => {
-    const response = await getJson(url, await server.signIn('direction'))
+    ['a guardian in a school where the user is none', 'famille.roux', `/mobile/guardian/getByUserIdAndOrgname/24/${school}`, 404],
+    ['a guardian of an unknown school', 'parent.chevalier', '/mobile/guardian/getByUserIdAndOrgname/21/nowhere', 404],
+    ['the guardian of another user', 'parent.amrani', `/mobile/guardian/getByUserIdAndOrgname/21/${school}`, 403],
+    ['an unknown guardian id', 'parent.chevalier', '/mobile/guardian/getByGuardianId/999999', 403],
+    ['a guardian id that is not a number', 'parent.chevalier', '/mobile/guardian/getByGuardianId/52abc', 400],
+    ['a teacher lookup for a parent', 'parent.amrani', `/mobile/teacher/GetTeacherByUserId/20/${school}`, 404],
+    ['a teacher of another school', 'm.benali', `/mobile/teacher/GetTeacherByUserId/10/college-jean-moulin`, 404],
+    ['the teacher record of another user', 'k.haddad', `/mobile/teacher/GetTeacherByUserId/10/${school}`, 403],
+  ])('answers an error status for %s', async (_case, login, url, status) => {
+    const response = await getJson(url, await server.signIn(login))
     expect(response.status).toBe(status)
     expect(typeof response.body.error).toBe('string')
   })

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { contentSecurityPolicy } from '../../app/build/contentSecurityPolicy.ts'
@@ -137,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   await app.register(fastifyCookie)
+  await app.register(fastifyRateLimit, { global: false })
   app.decorateRequest('sessionUser', null)
   const sessions = sessionStore(db, { idleMs: settings.sessionIdleMinutes * 60_000, maxAgeMs: settings.sessionMaxHours * 3_600_000 })
   const access = accessRights(db, sessions)

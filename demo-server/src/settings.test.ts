@@ -13,6 +13,8 @@ describe('settingsFromEnvironment', () => {
       databasePath: '.data/demo.sqlite',
       sessionIdleMinutes: 10080,
       sessionMaxHours: 720,
+      signInsPerAddressPerMinute: 60,
+      refusedSignInsPerLogin: 10,
     })
   })
 
@@ -27,6 +29,8 @@ describe('settingsFromEnvironment', () => {
         DEMO_DB: '/tmp/other.sqlite',
         DEMO_SESSION_IDLE_MINUTES: '30',
         DEMO_SESSION_MAX_HOURS: '0.5',
+        DEMO_SIGNINS_PER_ADDRESS: '5',
+        DEMO_REFUSED_SIGNINS_PER_LOGIN: '3',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -37,6 +41,8 @@ describe('settingsFromEnvironment', () => {
       databasePath: '/tmp/other.sqlite',
       sessionIdleMinutes: 30,
       sessionMaxHours: 0.5,
+      signInsPerAddressPerMinute: 5,
+      refusedSignInsPerLogin: 3,
     })
   })
 

@@ -16,6 +16,10 @@ export interface ServerSettings {
   sessionIdleMinutes: number
   /** a session ends this long after its sign-in, however much it is used (hours) */
   sessionMaxHours: number
+  /** sign-in attempts one client address may make per minute; more answer 429 */
+  signInsPerAddressPerMinute: number
+  /** refused sign-ins of one login within 15 minutes after which it answers 429 until the oldest is 15 minutes old */
+  refusedSignInsPerLogin: number
 }
 
 export const defaultDatabasePath = '.data/demo.sqlite'
@@ -55,5 +59,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     databasePath: env.DEMO_DB || defaultDatabasePath,
     sessionIdleMinutes: positiveNumberFrom('DEMO_SESSION_IDLE_MINUTES', env.DEMO_SESSION_IDLE_MINUTES, 7 * 24 * 60),
     sessionMaxHours: positiveNumberFrom('DEMO_SESSION_MAX_HOURS', env.DEMO_SESSION_MAX_HOURS, 30 * 24),
+    signInsPerAddressPerMinute: positiveNumberFrom('DEMO_SIGNINS_PER_ADDRESS', env.DEMO_SIGNINS_PER_ADDRESS, 60),
+    refusedSignInsPerLogin: positiveNumberFrom('DEMO_REFUSED_SIGNINS_PER_LOGIN', env.DEMO_REFUSED_SIGNINS_PER_LOGIN, 10),
   }
 }

@@ -131,6 +131,8 @@ export function accessRights(db: SchoolDatabase, sessions: SessionStore) {
     teachesClass: (userId: number, batchId: number) => teachesClass(userId, batchId),
     /** Whether the pupil sits in a class the user teaches. */
     teachesPupil: (userId: number, studentId: number) => teachesPupil(userId, studentId),
+    /** Whether the user is a parent of the pupil or teaches the pupil's class. */
+    mayReadPupil: (userId: number, studentId: number) => isParentOf(userId, studentId) || teachesPupil(userId, studentId),
 
     /** Whether the user belongs to the school (organizations.id). */
     inOrganization: memberOf,

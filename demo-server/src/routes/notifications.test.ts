@@ -5,9 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publish, type UnseenItem } from '../db/unseen.ts'
 import { demoAccount } from '../db/demoAccounts.ts'
 import { startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
+import { idFromValue } from './answers.ts'
 
 let server: TestServer
-let parent: UserClient
+const clients = new Map<number, UserClient>()
+/** A session of that user, made once. */
+const as = (userId: number) => {
+  if (!clients.has(userId)) clients.set(userId, server.sessionOf(userId))
+  return clients.get(userId)!
+}
 
 // the test parent: guardian 9100 at the école with Adam (304) first and Chloé (303) second, and
 // guardian 9101 at the Collège with Jules (327)
@@ -39,12 +45,11 @@ beforeAll(async () => {
     db.prepare('INSERT INTO guardian_students (guardian_id, student_id, position) VALUES (9100, ?, 0), (9100, ?, 1), (9101, ?, 0)').run(ADAM, CHLOE, JULES)
     for (const item of published) publish(db, item)
   })
-  parent = server.sessionOf(PARENT)
 })
 afterAll(async () => server?.close())
 
-async function getJson(url: string) {
-  const response = await parent.inject({ url })
+async function getJson(url: string, userId: number = PARENT) {
+  const response = await as(userId).inject({ url })
   return { status: response.statusCode, body: response.json(), type: String(response.headers['content-type']) }
 }
 
@@ -54,10 +59,10 @@ const zeros = {
 }
 
 describe('push registrations', () => {
-  const create = (payload: unknown) =>
-    parent.inject({ method: 'POST', url: '/mobile/notification/CreateNotification', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
-  const tokensOf = async (userId: number | string) =>
-    (await getJson(`/mobile/notification/ListTokenByUserId/${userId}`)).body.results.notificationMobile as { id: number; tokenId: string }[]
+  const create = (payload: unknown, userId: number = idFromValue((payload as { userId?: unknown }).userId) ?? PARENT) =>
+    as(userId).inject({ method: 'POST', url: '/mobile/notification/CreateNotification', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+  const tokensOf = async (userId: number) =>
+    (await getJson(`/mobile/notification/ListTokenByUserId/${userId}`, userId)).body.results.notificationMobile as { id: number; tokenId: string }[]
 
   it('registers a token once per user, whether the user id comes as a number or a text', async () => {
     const teacher = demoAccount('k.haddad').userId
@@ -83,15 +88,18 @@ describe('push registrations', () => {
     expect((await tokensOf(after)).map((entry) => entry.tokenId)).toEqual([seeded!.tokenId])
   })
 
-  it('removes a registration by its id, and answers 404 for one that is gone', async () => {
+  it('removes a registration by its id, ends the session with it, and refuses one that is gone', async () => {
     const userId = demoAccount('s.martin').userId
     await create({ userId, tokenId: 'token-martin' })
     const [registration] = await tokensOf(userId)
-    const removal = await parent.inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })
+    const removal = await as(userId).inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })
     expect(removal.statusCode).toBe(200)
+    // the removal is the sign-out: that session has ended
+    expect((await as(userId).inject({ url: `/mobile/notification/ListTokenByUserId/${userId}` })).statusCode).toBe(401)
+    clients.delete(userId)
     expect(await tokensOf(userId)).toEqual([])
-    expect((await parent.inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })).statusCode).toBe(404)
-    expect((await parent.inject({ url: '/mobile/notification/RemoveToken/x1' })).statusCode).toBe(400)
+    expect((await as(userId).inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })).statusCode).toBe(403)
+    expect((await as(userId).inject({ url: '/mobile/notification/RemoveToken/x1' })).statusCode).toBe(400)
   })
 
   it.each([
@@ -103,20 +111,29 @@ describe('push registrations', () => {
     ['an overlong token', { userId: 10, tokenId: 'x'.repeat(5000) }],
     ['no user id', { tokenId: 'token' }],
     ['a user id that is no id', { userId: '10; DROP TABLE users', tokenId: 'token' }],
-    ['an unknown user', { userId: 99999, tokenId: 'token' }],
     ['a body that is no record', ['token']],
   ])('refuses %s with 400 and stores nothing', async (_case, payload) => {
-    const response = await create(payload)
+    const response = await create(payload, 10)
     expect(response.statusCode).toBe(400)
     expect(typeof response.json().error).toBe('string')
     expect(server.withDatabase((db) => db.prepare("SELECT count(*) AS n FROM push_registrations WHERE token_id = 'token' OR user_id = 99999").get())).toEqual({ n: 0 })
   })
 
   it.each([
-    ['an unknown user', '99999', 404],
+    ['another user', String(demoAccount('parent.amrani').userId), 403],
+    ['an unknown user', '99999', 403],
     ['a user id that is no number', 'abc', 400],
   ])('refuses the token list of %s', async (_case, userId, status) => {
-    expect((await getJson(`/mobile/notification/ListTokenByUserId/${userId}`)).status).toBe(status)
+    expect((await getJson(`/mobile/notification/ListTokenByUserId/${userId}`, demoAccount('m.benali').userId)).status).toBe(status)
+  })
+
+  it("refuses to register a token for another user, and leaves that user's registrations alone", async () => {
+    const victim = demoAccount('parent.amrani').userId
+    const before = await tokensOf(victim)
+    const response = await create({ userId: victim, tokenId: 'token-of-the-attacker' }, demoAccount('parent.chevalier').userId)
+    expect(response.statusCode).toBe(403)
+    expect(await tokensOf(victim)).toEqual(before)
+    expect(server.withDatabase((db) => db.prepare("SELECT count(*) AS n FROM push_registrations WHERE token_id = 'token-of-the-attacker'").get())).toEqual({ n: 0 })
   })
 })
 
@@ -140,7 +157,7 @@ describe('the dashboard counters', () => {
           .map((row) => [row.category, row.n]),
       ),
     )
-    const { status, body } = await getJson(`/mobile/notificationwithidorg/homeens/${teacher}/156`)
+    const { status, body } = await getJson(`/mobile/notificationwithidorg/homeens/${teacher}/156`, teacher)
     expect(status).toBe(200)
     expect(body.circulaire).toBeGreaterThan(0)
     expect(body.message).toBeGreaterThan(0)
@@ -154,7 +171,14 @@ describe('the dashboard counters', () => {
     ['an unknown organization', 'home', PARENT, 999, 404],
     ['an organization id that is no number', 'home', PARENT, 'ecole', 400],
   ])('refuse %s', async (_case, dashboard, userId, orgId, status) => {
-    expect((await getJson(`/mobile/notificationwithidorg/${dashboard}/${userId}/${orgId}`)).status).toBe(status)
+    expect((await getJson(`/mobile/notificationwithidorg/${dashboard}/${userId}/${orgId}`, userId)).status).toBe(status)
+  })
+
+  it.each([
+    ['home', demoAccount('parent.amrani').userId],
+    ['homeens', demoAccount('m.benali').userId],
+  ])("refuse the %s counters of another user", async (dashboard, userId) => {
+    expect((await getJson(`/mobile/notificationwithidorg/${dashboard}/${userId}/156`, demoAccount('parent.chevalier').userId)).status).toBe(403)
   })
 })
 
@@ -178,45 +202,49 @@ describe('the per-child counters', () => {
     ['a category in the wrong case', 'showstudent', PARENT, 'homework', 400],
     ['the discipline form with another category', 'showstudentdisipline', PARENT, 'Homework', 400],
     ['the results form with another category', 'showstudentexamen', PARENT, 'Homework', 400],
-    ['a teacher', 'showstudent', demoAccount('m.benali').userId, 'Homework', 404],
     ['a user id that is no number', 'showstudent', 'x', 'Homework', 400],
+    ['another parent', 'showstudent', demoAccount('parent.amrani').userId, 'Homework', 403],
   ])('refuse %s', async (_case, form, userId, category, status) => {
     expect((await getJson(`/mobile/notification/${form}/${userId}/${category}`)).status).toBe(status)
+  })
+
+  it('refuse a teacher, who has no children', async () => {
+    const teacher = demoAccount('m.benali').userId
+    expect((await getJson(`/mobile/notification/showstudent/${teacher}/Homework`, teacher)).status).toBe(404)
   })
 })
 
 describe('read marks', () => {
-  it("clear a pupil's item for every guardian of the pupil and leave the rest", async () => {
+  it("clear a pupil's item for the parent who opened it only, and leave the rest", async () => {
     const otherGuardian = server.withDatabase(
       (db) =>
         db
           .prepare<[number, number], { userId: number }>('SELECT g.user_id AS userId FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id WHERE gs.student_id = ? AND g.user_id <> ?')
           .get(CHLOE, PARENT)!.userId,
     )
-    const homeworkOf = async (userId: number) => (await getJson(`/mobile/notification/showstudent/${userId}/Homework`)).body.results.notificationShow
+    const homeworkOf = async (userId: number) => (await getJson(`/mobile/notification/showstudent/${userId}/Homework`, userId)).body.results.notificationShow
     const before = await homeworkOf(otherGuardian)
     expect(before).toContainEqual(expect.objectContaining({ id: CHLOE }))
 
-    const mark = await parent.inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })
+    const mark = await as(PARENT).inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })
     expect(mark.statusCode).toBe(200)
     expect(await homeworkOf(PARENT)).toEqual([{ id: ADAM, number: 1 }, { id: CHLOE, number: 1 }])
-    const chloeBefore = before.find((entry: { id: number }) => entry.id === CHLOE).number
-    const chloeAfter = (await homeworkOf(otherGuardian)).find((entry: { id: number }) => entry.id === CHLOE)?.number ?? 0
-    expect(chloeAfter).toBe(chloeBefore - 1)
+    // Chloé's other guardian has not opened it
+    expect(await homeworkOf(otherGuardian)).toEqual(before)
     // the same item for another pupil stays unseen
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)
     // marking again changes nothing and is no error
-    expect((await parent.inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })).statusCode).toBe(200)
+    expect((await as(PARENT).inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })).statusCode).toBe(200)
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)
   })
 
   it("clear a circular for the teacher who opened it only", async () => {
     const reader = demoAccount('m.benali').userId
     const colleague = demoAccount('k.haddad').userId
-    const circularsOf = async (userId: number) => (await getJson(`/mobile/notificationwithidorg/homeens/${userId}/156`)).body.circulaire
+    const circularsOf = async (userId: number) => (await getJson(`/mobile/notificationwithidorg/homeens/${userId}/156`, userId)).body.circulaire
     const [readerBefore, colleagueBefore] = [await circularsOf(reader), await circularsOf(colleague)]
     expect(colleagueBefore).toBeGreaterThan(0)
-    expect((await parent.inject({ url: `/mobile/notification/updatenotifens/1604/${reader}/Circulaire` })).statusCode).toBe(200)
+    expect((await as(reader).inject({ url: `/mobile/notification/updatenotifens/1604/${reader}/Circulaire` })).statusCode).toBe(200)
     expect(await circularsOf(reader)).toBe(readerBefore - 1)
     expect(await circularsOf(colleague)).toBe(colleagueBefore)
   })
@@ -225,14 +253,15 @@ describe('read marks', () => {
     ['an unknown category', `/updatenotif/1102/${CHLOE}/Devoir`, 400],
     ['a category in the wrong case', `/updatenotif/1102/${CHLOE}/homework`, 400],
     ['an item id that is no number', `/updatenotif/abc/${CHLOE}/Homework`, 400],
-    ['an unknown pupil', '/updatenotif/1102/9999/Homework', 404],
+    ['an unknown pupil', '/updatenotif/1102/9999/Homework', 403],
+    ['a pupil of another family (Yanis Amrani)', '/updatenotif/1102/301/Homework', 403],
     ['an unknown item', `/updatenotif/9999/${CHLOE}/Homework`, 404],
     ['an item of another category', `/updatenotif/1601/${CHLOE}/Homework`, 404],
-    ['a teacher mark with an unknown category', `/updatenotifens/1604/${demoAccount('m.benali').userId}/Circulaires`, 400],
+    ['a teacher mark with an unknown category', `/updatenotifens/1604/${PARENT}/Circulaires`, 400],
     ['a teacher mark by a parent', `/updatenotifens/1604/${PARENT}/Circulaire`, 404],
-    ['a teacher mark of an unknown item', `/updatenotifens/9999/${demoAccount('m.benali').userId}/Circulaire`, 404],
+    ['a teacher mark for another user', `/updatenotifens/1604/${demoAccount('m.benali').userId}/Circulaire`, 403],
   ])('refuse %s', async (_case, path, status) => {
-    const response = await parent.inject({ url: `/mobile/notification${path}` })
+    const response = await as(PARENT).inject({ url: `/mobile/notification${path}` })
     expect(response.statusCode).toBe(status)
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)
   })

@@ -1,10 +1,15 @@
 // Push registrations, the unseen-item counters of the dashboards and the choosers, and the read marks.
 // Every count is read from the unseen items (db/unseen.ts); a read mark removes the rows it names.
+//
+// Who sees what: every address that names a user must name the session's own; a registration is
+// made, listed and removed only for the session's user (removing it is the app's sign-out, so it
+// also ends the session); a parent marks items read only for his or her own children, and for
+// himself or herself only.
 import type { FastifyInstance } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
 import { SCHOOL_ID } from '../db/schoolData.ts'
 import { countPerStudent, isUnseenCategory, markSeen, NO_STUDENT, type UnseenCategory } from '../db/unseen.ts'
-import { badRequest, idFrom, idFromValue, notFound } from './answers.ts'
+import { badRequest, forbidden, idFrom, idFromValue, notFound } from './answers.ts'
 import type { RouteContext } from './context.ts'
 
 /** Push tokens are long texts; anything far longer is not one. */
@@ -91,15 +96,13 @@ function tokenFrom(value: unknown): string | undefined {
   return value
 }
 
-export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?')
+export function notificationRoutes(app: FastifyInstance, { db, access }: RouteContext): void {
   const organizationExists = db.prepare<[number], { id: number }>('SELECT id FROM organizations WHERE id = ?')
   const guardianOfUser = db.prepare<[number, number], { id: number }>('SELECT id FROM guardians WHERE user_id = ? AND organization_id = ?')
   const teacherOfUser = db.prepare<[number, number], { id: number }>('SELECT id FROM teachers WHERE user_id = ? AND organization_id = ?')
   const childrenOfGuardian = db.prepare<[number], { studentId: number }>(
     'SELECT student_id AS studentId FROM guardian_students WHERE guardian_id = ? ORDER BY position',
   )
-  const studentExists = db.prepare<[number], { id: number }>('SELECT id FROM students WHERE id = ?')
   const itemExists = itemExistence(db)
 
   // push registrations: a token names one installation of the app, which one user at a time uses
@@ -113,7 +116,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
   const addRegistration = db.prepare<[number, string, string]>(
     'INSERT OR IGNORE INTO push_registrations (user_id, token_id, created_at) VALUES (?, ?, ?)',
   )
-  const removeRegistration = db.prepare<[number]>('DELETE FROM push_registrations WHERE id = ?')
+  const removeRegistration = db.prepare<[number, number]>('DELETE FROM push_registrations WHERE id = ? AND user_id = ?')
   const register = db.transaction((userId: number, tokenId: string) => {
     // the phone now belongs to this user: the previous user's pushes must no longer reach it
     dropTokenOfOthers.run(tokenId, userId)
@@ -127,21 +130,24 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
     const tokenId = tokenFrom(body.tokenId)
     if (userId === undefined) return badRequest(reply, 'userId must be a user id')
     if (tokenId === undefined) return badRequest(reply, 'tokenId must be a push token')
-    if (!userExists.get(userId)) return badRequest(reply, 'unknown user')
+    if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
     return register(userId, tokenId)
   })
 
   app.get<{ Params: { userId: string } }>('/notification/ListTokenByUserId/:userId', async (request, reply) => {
     const userId = idFrom(request.params.userId)
     if (userId === undefined) return badRequest(reply, 'the user id must be a number')
-    if (!userExists.get(userId)) return notFound(reply, 'user')
+    if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
     return { results: { notificationMobile: registrationsOfUser.all(userId) } }
   })
 
   app.get<{ Params: { registrationId: string } }>('/notification/RemoveToken/:registrationId', async (request, reply) => {
     const registrationId = idFrom(request.params.registrationId)
     if (registrationId === undefined) return badRequest(reply, 'the registration id must be a number')
-    if (removeRegistration.run(registrationId).changes === 0) return notFound(reply, 'registration')
+    // another user's registration and one that does not exist answer alike
+    if (removeRegistration.run(registrationId, access.user(request).id).changes === 0) return forbidden(reply)
+    // the app removes its registration when it signs out: the session ends with it
+    access.endSession(request, reply)
     return { id: registrationId }
   })
 
@@ -172,6 +178,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
       const userId = idFrom(request.params.userId)
       const organizationId = idFrom(request.params.orgId)
       if (userId === undefined || organizationId === undefined) return badRequest(reply, 'the user and organization ids must be numbers')
+      if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
       if (!organizationExists.get(organizationId)) return notFound(reply, 'organization')
       if (!member.get(userId, organizationId)) return notFound(reply, what)
       return homenotif(userId, organizationId)
@@ -187,6 +194,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
       const { category } = request.params
       const categories = isUnseenCategory(category) ? categoriesFor(category) : undefined
       if (!categories) return badRequest(reply, 'unknown category')
+      if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
       const guardian = guardianOfUser.get(userId, SCHOOL_ID)
       if (!guardian) return notFound(reply, 'guardian')
       const counts = new Map(countPerStudent(db, userId, categories).map((entry) => [entry.studentId, entry.number]))
@@ -198,8 +206,8 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
     })
   }
 
-  // read marks: a parent's mark clears the item for the pupil (for every guardian of the pupil, as
-  // the request names no parent); a teacher's clears it for that teacher only
+  // read marks: a parent's mark clears the item for that parent and pupil (another guardian of the
+  // pupil has not seen it yet); a teacher's clears it for that teacher only
   app.get<{ Params: { itemId: string; studentId: string; category: string } }>(
     '/notification/updatenotif/:itemId/:studentId/:category',
     async (request, reply) => {
@@ -208,9 +216,10 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
       const studentId = idFrom(request.params.studentId)
       if (itemId === undefined || studentId === undefined) return badRequest(reply, 'the item and pupil ids must be numbers')
       if (!isUnseenCategory(category)) return badRequest(reply, 'unknown category')
-      if (!studentExists.get(studentId)) return notFound(reply, 'pupil')
+      const user = access.user(request)
+      if (!access.isParentOf(user.id, studentId)) return forbidden(reply)
       if (!itemExists(category, itemId)) return notFound(reply, 'item')
-      return { seen: markSeen(db, { category, itemId, studentId }) }
+      return { seen: markSeen(db, { category, itemId, studentId, recipientUserId: user.id }) }
     },
   )
 
@@ -222,6 +231,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
       const userId = idFrom(request.params.userId)
       if (itemId === undefined || userId === undefined) return badRequest(reply, 'the item and user ids must be numbers')
       if (!isUnseenCategory(category)) return badRequest(reply, 'unknown category')
+      if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
       if (!teacherOfUser.get(userId, SCHOOL_ID)) return notFound(reply, 'teacher')
       if (!itemExists(category, itemId)) return notFound(reply, 'item')
       return { seen: markSeen(db, { category, itemId, recipientUserId: userId, studentId: NO_STUDENT }) }

@@ -81,13 +81,14 @@ describe('the refreshed child list', () => {
   })
 
   it.each([
-    ['a teacher', String(demoAccount('m.benali').userId), 404],
-    ['a parent of another school only', String(demoAccount('famille.roux').userId), 404],
-    ['an unknown user', '99999', 404],
-    ['a user id that is no number', 'abc', 400],
-    ['a negative user id', '-21', 400],
-  ])('refuses %s', async (_case, userId, status) => {
-    const response = await chevalier.inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
+    ['a teacher', 'm.benali', String(demoAccount('m.benali').userId), 404],
+    ['a parent of another school only', 'famille.roux', String(demoAccount('famille.roux').userId), 404],
+    ['the children of another parent', 'parent.chevalier', String(demoAccount('parent.amrani').userId), 403],
+    ['an unknown user', 'parent.chevalier', '99999', 403],
+    ['a user id that is no number', 'parent.chevalier', 'abc', 400],
+    ['a negative user id', 'parent.chevalier', '-21', 400],
+  ])('refuses %s', async (_case, login, userId, status) => {
+    const response = await (await server.signIn(login)).inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
     expect(response.statusCode).toBe(status)
     expect(typeof response.json().error).toBe('string')
   })
@@ -99,17 +100,25 @@ describe('the school-year check', () => {
 
   it.each([
     ['classes of the current year', () => server, [24, 22], 'yes'],
-    ['the same class twice, ids as texts', () => server, ['21', '21'], 'yes'],
+    ['the same class twice, ids as texts', () => server, ['22', '22'], 'yes'],
     ['no class at all', () => server, [], 'yes'],
-    ['a class the school does not know', () => server, [24, 999], 'no'],
     ['classes of a year that is over', () => pastYear, [24, 22], 'no'],
-    ['one class of a year that is over among current ones', () => pastYear, [41, 21], 'no'],
+    ['one class of a year that is over among current ones', () => pastYear, [41, 22], 'no'],
     ['a class of another school whose year goes on', () => pastYear, [41], 'yes'],
   ])('answers for %s', async (_case, target, idbatchs, answer) => {
     const response = await check(target(), { idbatchs })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
     expect(response.body).toBe(answer)
+  })
+
+  it.each([
+    ['a class none of the children sits in', [24, 21]],
+    ['a class the school does not know', [24, 999]],
+  ])('refuses %s with 403', async (_case, idbatchs) => {
+    const response = await check(server, { idbatchs })
+    expect(response.statusCode).toBe(403)
+    expect(typeof response.json().error).toBe('string')
   })
 
   it.each([

@@ -2,15 +2,21 @@
 // one school, the guardian with his or her children, and the teacher record of a teacher. Also what
 // the dashboards ask on every arrival: the latest version, the parent's refreshed child list and
 // whether the children's classes belong to the current school year.
+//
+// Who sees what: the sign-in and the version check answer anyone; every other lookup answers only for
+// the session's own user (its user id, its guardian record), and the school-year check only for the
+// classes of the parent's own children.
 import type { FastifyInstance } from 'fastify'
 import { SCHOOL_ID } from '../db/schoolData.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
-import { badRequest, idFrom, idFromValue, notFound } from './answers.ts'
+import { refusedSignIns } from '../session/refusedSignIns.ts'
+import { badRequest, forbidden, idFrom, idFromValue, notFound } from './answers.ts'
 import { publicRoute } from './access.ts'
 import type { RouteContext } from './context.ts'
 
 // compared against when the login is unknown, so an unknown login costs as much time as a wrong password
 const UNKNOWN_LOGIN_HASH = hashPassword('unknown login')
+const REFUSAL_WINDOW_MS = 15 * 60_000
 
 interface UserRow {
   id: number
@@ -105,14 +111,35 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
      WHERE t.user_id = ? AND o.nameorg = ?`,
   )
 
+  // guessing is slowed twice: every attempt counts against the client's address, and refusals
+  // against the login; neither log line holds the login or the password
+  const refusals = refusedSignIns(settings.refusedSignInsPerLogin, REFUSAL_WINDOW_MS)
+  const attemptsPerAddress = app.rateLimit({
+    max: settings.signInsPerAddressPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => request.ip,
+    onExceeded: (request) => request.log.warn({ remoteAddress: request.ip }, 'sign-in refused: too many attempts from this address'),
+    errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'too many sign-in attempts', message: `too many sign-in attempts, retry in ${context.after}` }),
+  })
+
   app.get<{ Params: { login: string; password: string } }>(
     '/login/GetUserByLoginAndPwvostrel/:login/:password',
-    publicRoute,
+    { ...publicRoute, preHandler: attemptsPerAddress },
     async (request, reply) => {
       const { login, password } = request.params
+      const lockedFor = refusals.lockedFor(login)
+      if (lockedFor > 0) {
+        request.log.warn({ remoteAddress: request.ip }, 'sign-in refused: too many refused attempts for this login')
+        return reply.code(429).header('Retry-After', String(lockedFor)).send({ error: 'too many sign-in attempts' })
+      }
       const user = userByLogin.get(login)
-      const matches = verifyPassword(password, user?.passwordHash ?? UNKNOWN_LOGIN_HASH)
-      if (!user || !matches) return reply.code(401).send({ error: 'invalid user name or password' })
+      const matches = await verifyPassword(password, user?.passwordHash ?? UNKNOWN_LOGIN_HASH)
+      if (!user || !matches) {
+        refusals.refused(login)
+        request.log.warn({ remoteAddress: request.ip }, 'sign-in refused: wrong user name or password')
+        return reply.code(401).send({ error: 'invalid user name or password' })
+      }
+      refusals.succeeded(login)
       access.startSession(request, reply, user.id)
       return {
         user: {
@@ -133,6 +160,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
     async (request, reply) => {
       const userId = idFrom(request.params.userId)
       if (userId === undefined) return badRequest(reply, 'the user id must be a number')
+      if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
       const guardian = guardianByUserAndOrganization.get(userId, request.params.orgName)
       if (!guardian) return notFound(reply, 'guardian')
       return {
@@ -148,6 +176,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
   app.get<{ Params: { guardianId: string } }>('/guardian/getByGuardianId/:guardianId', async (request, reply) => {
     const guardianId = idFrom(request.params.guardianId)
     if (guardianId === undefined) return badRequest(reply, 'the guardian id must be a number')
+    if (!access.isOwnGuardianRecord(access.user(request).id, guardianId)) return forbidden(reply)
     const guardian = guardianById.get(guardianId)
     if (!guardian) return notFound(reply, 'guardian')
     const students = childrenOfGuardian.all(guardianId).map((student) => ({
@@ -180,6 +209,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
   app.get<{ Params: { userId: string; orgName: string } }>('/teacher/GetTeacherByUserId/:userId/:orgName', async (request, reply) => {
     const userId = idFrom(request.params.userId)
     if (userId === undefined) return badRequest(reply, 'the user id must be a number')
+    if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
     const teacher = teacherByUserAndOrganization.get(userId, request.params.orgName)
     if (!teacher) return notFound(reply, 'teacher')
     return {
@@ -220,6 +250,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
   app.get<{ Params: { userId: string } }>('/guardianvostrel/getStudentByUserIdgardian/:userId', async (request, reply) => {
     const userId = idFrom(request.params.userId)
     if (userId === undefined) return badRequest(reply, 'the user id must be a number')
+    if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
     const guardian = guardianOfUser.get(userId, SCHOOL_ID)
     if (!guardian) return notFound(reply, 'guardian')
     return refreshedChildren.all(guardian.id)
@@ -235,7 +266,8 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
     if (!Array.isArray(listed) || listed.length > MAX_CLASSES_CHECKED) return badRequest(reply, 'idbatchs must be a list of class ids')
     const batchIds = listed.map(idFromValue)
     if (batchIds.some((id) => id === undefined)) return badRequest(reply, 'idbatchs must be a list of class ids')
-    // a class the school does not know is not a class of the current year either
+    const user = access.user(request)
+    if (!batchIds.every((id) => access.hasChildInClass(user.id, id!))) return forbidden(reply)
     const allCurrent = batchIds.every((id) => yearOfBatch.get(id!)?.isCurrent === 1)
     return reply.type('text/plain; charset=utf-8').send(allCurrent ? 'yes' : 'no')
   })
