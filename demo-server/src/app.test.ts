@@ -72,7 +72,8 @@ describe('the app page', () => {
 
 describe('the file store', () => {
   it('serves seeded files whose names hold spaces and accents, and the canteen banners', async () => {
-    const pdf = await server.app.inject({ method: 'GET', url: `/files/devoirs/CM1/${encodeSegment('Fiche de révision fractions.pdf')}` })
+    const parent = await server.signIn('parent.amrani')
+    const pdf = await parent.inject({ method: 'GET', url: `/files/devoirs/CM1/${encodeSegment('Fiche de révision fractions.pdf')}` })
     expect(pdf.statusCode).toBe(200)
     expect(pdf.headers['content-type']).toBe('application/pdf')
     expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
@@ -87,6 +88,7 @@ describe('the file store', () => {
   describe('refuses addresses that would leave its folder', () => {
     const secret = 'secret outside the store'
     let port: number
+    let cookie: string
 
     beforeAll(async () => {
       const outside = join(server.folder, 'outside')
@@ -97,12 +99,13 @@ describe('the file store', () => {
       symlinkSync(join(outside, 'secret.txt'), join(store, 'secret-link.txt'))
       await server.app.listen({ host: '127.0.0.1', port: 0 })
       port = (server.app.server.address() as AddressInfo).port
+      cookie = (await server.signIn('parent.amrani')).cookie
     })
 
     // sent over a real connection: the inject helper would normalize dot segments before routing
     function rawGet(path: string): Promise<{ status: number; body: string }> {
       return new Promise((resolve, reject) => {
-        const request = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (response) => {
+        const request = httpRequest({ host: '127.0.0.1', port, path, method: 'GET', headers: { cookie } }, (response) => {
           let body = ''
           response.setEncoding('utf8')
           response.on('data', (chunk: string) => (body += chunk))
@@ -128,7 +131,7 @@ describe('the file store', () => {
       ['the store folder itself', '/files/devoirs'],
     ])('%s', async (_case, path) => {
       const response = await rawGet(path)
-      expect([400, 404]).toContain(response.status)
+      expect([400, 403, 404]).toContain(response.status)
       expect(response.body).not.toContain(secret)
     })
 

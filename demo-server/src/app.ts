@@ -9,7 +9,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import { contentSecurityPolicy } from '../../app/build/contentSecurityPolicy.ts'
 import { openDatabase, type SchoolDatabase } from './db/database.ts'
 import { SCHOOL_ID } from './db/schoolData.ts'
@@ -45,6 +45,8 @@ export interface ServerOptions {
   logger?: boolean | { level?: string } | LogDestination
   /** overrides of the settings read from the environment */
   settings?: Partial<ServerSettings>
+  /** told of every route as it is registered (the tests list the routes with it) */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export const limits = {
@@ -103,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   app.addHook('onClose', async () => db.close())
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
@@ -172,7 +175,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: '/dev' },
   )
 
-  registerFileStoreRoutes(app, '/files/', fileStore)
+  // the file store answers a signed-in user who may see an item the file belongs to
+  registerFileStoreRoutes(app, '/files/', fileStore, {
+    onRequest: access.requireSession,
+    mayFetch: (request, path) => access.maySeeFile(access.user(request).id, path),
+  })
   registerFileStoreRoutes(app, '/resources/', resources)
 
   if (existsSync(distDir)) {

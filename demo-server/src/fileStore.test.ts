@@ -24,7 +24,8 @@ describe('storeUpload', () => {
     ['sans extension', ''],
   ])('stores "%s" under a generated name ending in "%s"', async (originalName, extension) => {
     const { storedPath } = await store.storeUpload(Readable.from([Buffer.from('contenu')]), originalName)
-    expect(storedPath).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f-]{36}/)
+    // 128 random bits, so the address of an upload cannot be guessed
+    expect(storedPath).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}(\.|$)/)
     expect(storedPath.endsWith(extension)).toBe(true)
     expect(storedPath).not.toContain('..')
     expect(readFileSync(join(folder, storedPath), 'utf8')).toBe('contenu')

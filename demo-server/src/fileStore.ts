@@ -2,7 +2,7 @@
 // served read-only at /files/. Paths given to clients are relative to the folder; a request is
 // answered only for a regular file whose real location (symlinks followed) lies inside the folder.
 // Uploads are written under generated names; the user's original file name is kept as data only.
-import { randomUUID } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
 import { mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, resolve, sep } from 'node:path'
@@ -117,7 +117,7 @@ export function createFileStore(root: string): FileStore {
     async storeUpload(stream, originalName) {
       const now = new Date()
       const month = String(now.getUTCMonth() + 1).padStart(2, '0')
-      const storedPath = `uploads/${now.getUTCFullYear()}/${month}/${randomUUID()}${safeExtension(originalName)}`
+      const storedPath = `uploads/${now.getUTCFullYear()}/${month}/${randomBytes(16).toString('hex')}${safeExtension(originalName)}`
       const target = inside(storedPath)
       await mkdir(dirname(target), { recursive: true })
       try {
@@ -147,13 +147,21 @@ export function createFileStore(root: string): FileStore {
   }
 }
 
-/** Serves the store read-only under the prefix (which ends with "/"). */
-export function registerFileStoreRoutes(app: FastifyInstance, prefix: string, store: FileStore): void {
-  app.get(`${prefix}*`, async (request: FastifyRequest, reply: FastifyReply) => {
+/** Who may fetch a file: checked before the store is looked at, so a refusal says nothing of what exists. */
+export interface FileGuard {
+  /** runs first (the session hook): it may answer the request itself */
+  onRequest: (request: FastifyRequest, reply: FastifyReply) => Promise<void>
+  mayFetch: (request: FastifyRequest, relativePath: string) => boolean
+}
+
+/** Serves the store read-only under the prefix (which ends with "/"); to everyone, or as the guard says. */
+export function registerFileStoreRoutes(app: FastifyInstance, prefix: string, store: FileStore, guard?: FileGuard): void {
+  app.get(`${prefix}*`, { ...(guard ? { onRequest: guard.onRequest } : {}) }, async (request: FastifyRequest, reply: FastifyReply) => {
     const rawPath = (request.raw.url ?? '').split('?')[0] ?? ''
     if (!rawPath.startsWith(prefix)) return reply.code(400).send({ error: 'invalid file path' })
     const check = decodeStoredPath(rawPath.slice(prefix.length))
     if (!check.ok) return reply.code(400).send({ error: 'invalid file path' })
+    if (guard && !guard.mayFetch(request, check.relativePath)) return reply.code(403).send({ error: 'not allowed for this account' })
     const location = await store.locate(check.relativePath)
     if (!location) return reply.code(404).send({ error: 'file not found' })
     const info = await stat(location)

@@ -52,6 +52,8 @@ export interface TestServer {
   options: ServerOptions
   /** every log line written so far */
   log: string[]
+  /** every route of the server, as "METHOD /path" with the path as registered */
+  routes: string[]
   /** runs `work` on a connection of its own to the server's database, closed afterwards */
   withDatabase<T>(work: (db: Database.Database) => T): T
   /** signs a demo account in through the sign-in route */
@@ -76,6 +78,7 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
   mkdirSync(join(distDir, 'assets'))
   writeFileSync(join(distDir, 'assets', testAssetName), testAsset)
   const log: string[] = []
+  const routes: string[] = []
   const options: ServerOptions = {
     databasePath: join(folder, 'demo.sqlite'),
     distDir,
@@ -83,6 +86,9 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
     resourcesDir: join(folder, 'resources'),
     logger: { write: (line: string) => void log.push(line) },
     settings,
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`)
+    },
   }
   const opened: FastifyInstance[] = []
   const app = await buildServer(options)
@@ -102,6 +108,7 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
     folder,
     options,
     log,
+    routes,
     withDatabase,
     signIn: (login, password) => signIn(app, login, password),
     sessionOf(userId) {

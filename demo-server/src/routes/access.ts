@@ -26,6 +26,7 @@
 // segment) must be the session's own: `access.isSelf(user, userId)`.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
+import { fileRights } from '../session/fileRights.ts'
 import type { SessionStore } from '../session/sessionStore.ts'
 
 export interface SessionUser {
@@ -100,7 +101,14 @@ export function accessRights(db: SchoolDatabase, sessions: SessionStore) {
   const memberOf = (userId: number, organizationId: number) =>
     inOrganization(userId, organizationId, userId, organizationId, userId, organizationId)
 
+  const files = fileRights(db)
+
   return {
+    /** Whether the user may fetch a stored file (session/fileRights.ts says whose files are whose). */
+    maySeeFile: files.maySeeFile,
+    /** Whether a stored file is served to the external browser, without a session. */
+    servedWithoutSession: files.servedWithoutSession,
+
     /** The signed-in user of a request. Only public routes run without one; there it throws. */
     user(request: FastifyRequest): SessionUser {
       if (!request.sessionUser) throw new Error('no session on a route that requires one')

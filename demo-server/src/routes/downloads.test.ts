@@ -1,5 +1,5 @@
 // The download address: the stored file with a safe Content-Disposition, and the refusals of paths
-// that leave the file store or are malformed.
+// that leave the file store or are malformed; who may download what, with and without a session.
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -75,9 +75,10 @@ describe('the download address', () => {
     ['a backslash', 'devoirs\\CM1', 400],
     ['an empty segment', 'devoirs//CM1/Fiche de révision fractions.pdf', 400],
     ['a NUL byte', 'devoirs/CM1/a\u0000.pdf', 400],
-    ['a folder', 'devoirs/CM1', 404],
-    ['a link leading out of the store', 'secret-link.txt', 404],
-    ['a file that does not exist', 'devoirs/CM1/absent.pdf', 404],
+    // no record names these, so nobody may fetch them: refused before the store is looked at
+    ['a folder', 'devoirs/CM1', 403],
+    ['a link leading out of the store', 'secret-link.txt', 403],
+    ['a file that does not exist', 'devoirs/CM1/absent.pdf', 403],
   ])('refuses %s', async (_case, path, status) => {
     const response = await download(downloadUrl(path, 'x.pdf'))
     expect(response.statusCode).toBe(status)
@@ -92,5 +93,42 @@ describe('the download address', () => {
     ['two names', `${downloadUrl('observations/Autorisation sortie muséum.pdf', 'a.pdf')}&filename=b.pdf`],
   ])('answers 400 for %s', async (_case, url) => {
     expect((await download(url)).statusCode).toBe(400)
+  })
+})
+
+describe('who may download', () => {
+  const RANDOM = '0123456789abcdef0123456789abcdef'
+  const attach = (kind: string, ownerId: number, path: string) =>
+    server.withDatabase((db) => {
+      db.prepare('INSERT INTO attachments (owner_kind, owner_id, stored_path, file_name, mime_type, position) VALUES (?, ?, ?, ?, ?, 9)').run(kind, ownerId, path, 'f.pdf', 'application/pdf')
+      mkdirSync(join(server.options.fileStoreDir!, path, '..'), { recursive: true })
+      writeFileSync(join(server.options.fileStoreDir!, path), '%PDF-1.4 test')
+    })
+  // observation 1201 concerns Yanis Amrani's class; homework 1109 his class too
+  beforeAll(() => {
+    attach('observation', 1201, `uploads/2026/01/${RANDOM}.pdf`)
+    attach('homework', 1109, `uploads/2026/01/${RANDOM.replace('0', 'f')}.pdf`)
+  })
+  const anonymous = (path: string) => server.app.inject(downloadUrl(path, 'f.pdf'))
+
+  it.each([
+    ['an observation attachment under a random name, for the external browser', `uploads/2026/01/${RANDOM}.pdf`, 200],
+    ['an observation attachment under a plain name', 'observations/Autorisation sortie muséum.pdf', 401],
+    ['a homework attachment, opened in the app only, even under a random name', `uploads/2026/01/${RANDOM.replace('0', 'f')}.pdf`, 401],
+    ['a report card', 'bulletins/Bulletin Premier trimestre Yanis Amrani.pdf', 401],
+  ])('serves without a session %s: %i', async (_case, path, status) => {
+    expect((await anonymous(path)).statusCode).toBe(status)
+  })
+
+  it.each([
+    ['his own child\'s report card', 'parent.amrani', 'bulletins/Bulletin Premier trimestre Yanis Amrani.pdf', 200],
+    ['another family\'s report card', 'parent.chevalier', 'bulletins/Bulletin Premier trimestre Yanis Amrani.pdf', 403],
+    ['another class\'s homework sheet', 'parent.chevalier', 'devoirs/CM1/Légende – régions.pdf', 403],
+    ['a homework sheet of the teacher\'s own homework', 'k.haddad', 'devoirs/CM1/Légende – régions.pdf', 200],
+    ['a homework sheet of a colleague\'s homework', 'm.benali', 'devoirs/CM1/Légende – régions.pdf', 403],
+  ])('serves a session %s (%s, %s): %i', async (_case, login, path, status) => {
+    const client = await server.signIn(login)
+    expect((await client.inject(downloadUrl(path, 'f.pdf'))).statusCode).toBe(status)
+    expect((await client.inject(`/files/${path.split('/').map(encodeSegment).join('/')}`)).statusCode).toBe(status)
   })
 })

@@ -2,11 +2,16 @@
 // the stored file as an attachment saved under the given name. The path is a stored path relative
 // to the file store and never leaves it; the name only ever reaches the Content-Disposition header,
 // in its quoted ASCII form and its RFC 5987 UTF-8 form, so it cannot add a header or a parameter.
+//
+// Who gets what: a signed-in user who may see an item the file belongs to; and, since the address is
+// handed to the phone's external browser, which has no session, anyone for a file of a kind handed
+// over that way whose stored path holds 128 random bits (session/fileRights.ts).
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { mimeTypeOf } from '../fileStore.ts'
-import { badRequest } from './answers.ts'
+import { publicRoute } from './access.ts'
+import { badRequest, forbidden } from './answers.ts'
 import type { RouteContext } from './context.ts'
 
 const MAX_QUERY_VALUE = 1000
@@ -48,11 +53,15 @@ function singleValue(value: unknown): string | undefined | null {
   return typeof value === 'string' && value.length <= MAX_QUERY_VALUE ? value : null
 }
 
-export function downloadRoutes(app: FastifyInstance, { fileStore }: RouteContext): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/files/download', async (request, reply) => {
+export function downloadRoutes(app: FastifyInstance, { fileStore, access }: RouteContext): void {
+  app.get<{ Querystring: Record<string, unknown> }>('/files/download', publicRoute, async (request, reply) => {
     const path = singleValue(request.query.path)
     const filename = singleValue(request.query.filename)
     if (typeof path !== 'string' || filename === null || !isStoredPath(path)) return badRequest(reply, 'invalid file path')
+    const user = request.sessionUser
+    if (!(user && access.maySeeFile(user.id, path)) && !access.servedWithoutSession(path)) {
+      return user ? forbidden(reply) : reply.code(401).send({ error: 'sign-in required' })
+    }
     const location = await fileStore.locate(path)
     if (!location) return reply.code(404).send({ error: 'file not found' })
     const info = await stat(location)

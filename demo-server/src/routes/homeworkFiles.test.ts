@@ -75,10 +75,10 @@ describe('uploading a homework\'s files', () => {
       // a name with folders keeps only its last part
       ['secret.pdf', 'application/pdf', 1],
     ])
-    for (const file of files) expect(file.path).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f-]{36}\.pdf$/)
+    for (const file of files) expect(file.path).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.pdf$/)
     const served = await teacher.inject({ method: 'GET', url: `/files/${files[0]!.path}` })
     expect(served.body).toBe('%PDF-1.4 un')
-    const details = await teacher.inject({ method: 'GET', url: `/mobile/homeWorksios/getDetails/${exercise}` })
+    const details = await (await server.signIn('parent.amrani')).inject({ method: 'GET', url: `/mobile/homeWorksios/getDetails/${exercise}` })
     expect(details.json().homeWork.homeworkfiles.fileTavolin.map((file: { fileName: string }) => file.fileName)).toEqual([
       'Fiche géométrie.pdf',
       'secret.pdf',

@@ -1,6 +1,7 @@
 // The files a teacher attaches to a homework, uploaded after the homework was created: one
 // multipart form, every part named "file", keyed by the teacher's user id, the organization and the
 // homework id. The files are stored under generated names and attached all together or not at all.
+// Only the teacher who wrote the homework, signed in, uploads to it.
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from './context.ts'
 import { homeworkStore, type HomeworkKind } from './homeworkStore.ts'
@@ -14,18 +15,19 @@ interface UploadQuery {
   idhw?: string
 }
 
-export function homeworkFileRoutes(app: FastifyInstance, { db, fileStore }: RouteContext): void {
+export function homeworkFileRoutes(app: FastifyInstance, { db, fileStore, access: rights }: RouteContext): void {
   const access = teacherAccess(db)
   const store = homeworkStore(db)
   const attach = db.transaction((homeworkId: number, files: readonly NewAttachment[]) => store.addAttachments(homeworkId, files))
 
   /** The homework the query names, checked to be this teacher's and of a kind this endpoint takes. */
-  function homeworkOf(query: UploadQuery, kinds: readonly HomeworkKind[]): number {
+  function homeworkOf(sessionUserId: number, query: UploadQuery, kinds: readonly HomeworkKind[]): number {
     const userId = idFrom(query.userid ?? '')
     const homeworkId = idFrom(query.idhw ?? '')
     if (userId === undefined || homeworkId === undefined || !query.orgname) {
       throw new Refusal(400, 'userid, orgname and idhw are required')
     }
+    if (userId !== sessionUserId) throw new Refusal(403, 'not allowed for this account')
     const teacher = access.teacherOfUser(userId, query.orgname)
     if (!teacher) throw new Refusal(404, 'teacher not found')
     const homework = store.homework(homeworkId)
@@ -43,7 +45,7 @@ export function homeworkFileRoutes(app: FastifyInstance, { db, fileStore }: Rout
     app.post<{ Querystring: UploadQuery }>(path, async (request, reply) => {
       let homeworkId: number
       try {
-        homeworkId = homeworkOf(request.query, kinds)
+        homeworkId = homeworkOf(rights.user(request).id, request.query, kinds)
       } catch (error) {
         if (error instanceof Refusal) return refuse(reply, error)
         throw error

@@ -6,12 +6,11 @@ import { markSeen, publish } from '../db/unseen.ts'
 import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 
 let server: TestServer
-let parent: UserClient
+const clients = new Map<number, UserClient>()
 let db: SchoolDatabase
 
 beforeAll(async () => {
   server = await startTestServer()
-  parent = await server.signIn('parent.amrani')
   db = openDatabase(server.options.databasePath)
 })
 afterAll(async () => {
@@ -27,21 +26,30 @@ const ORG = 'ecole-les-oliviers'
 type Item = { id: number; vu?: number; [key: string]: unknown }
 type Lesson = { seance: { start: number; end: number }; color: string; [key: string]: unknown }
 
-async function get<Body = Item[]>(url: string): Promise<{ status: number; body: Body }> {
-  const response = await parent.inject({ method: 'GET', url })
+/** A session of that parent (a demo family, or the seeded guardian of another pupil). */
+function as(userId: number): UserClient {
+  if (!clients.has(userId)) clients.set(userId, server.sessionOf(userId))
+  return clients.get(userId)!
+}
+const firstGuardianOf = (studentId: number) =>
+  (db.prepare('SELECT g.user_id AS userId FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id WHERE gs.student_id = ? ORDER BY g.id').get(studentId) as { userId: number }).userId
+
+async function get<Body = Item[]>(url: string, userId = 20): Promise<{ status: number; body: Body }> {
+  const response = await as(userId).inject({ method: 'GET', url })
   expect(response.headers['content-type']).toMatch(/^application\/json/)
   return { status: response.statusCode, body: response.json() }
 }
 const ids = (items: Item[]) => items.map((item) => item.id)
 const byId = (items: Item[], id: number) => items.find((item) => item.id === id)
 
+// each asked by the parent the address names, or else by the pupil's own parent
 const observations = (student: number, user: number, batch: number, org = ORG) =>
-  get(`/mobile/observationios/GetObservationPerPageParent3/${encodeSegment(org)}/${student}/${user}/${batch}`)
-const homework = (batch: number | string, student: number | string, page: number | string = 1, size: number | string = 10) =>
-  get(`/mobile/homeWork/getHomeWorkperpage3/${batch}/${student}/${page}/${size}`)
+  get(`/mobile/observationios/GetObservationPerPageParent3/${encodeSegment(org)}/${student}/${user}/${batch}`, user)
+const homework = (batch: number | string, student: number, page: number | string = 1, size: number | string = 10) =>
+  get(`/mobile/homeWork/getHomeWorkperpage3/${batch}/${student}/${page}/${size}`, firstGuardianOf(student))
 const timetable = (batch: number, day: string, student: number, user: number) =>
-  get<{ results: { tableUnit: Lesson[] } }>(`/mobile/emploi/GetEmploiByIdBatch2/${batch}/${day}/${student}/${user}`)
-const marks = (student: number, batch: number, org: number, user: number) => get(`/mobile/notes/getByStudentId2/${student}/${batch}/${org}/${user}`)
+  get<{ results: { tableUnit: Lesson[] } }>(`/mobile/emploi/GetEmploiByIdBatch2/${batch}/${day}/${student}/${user}`, user)
+const marks = (student: number, batch: number, org: number, user: number) => get(`/mobile/notes/getByStudentId2/${student}/${batch}/${org}/${user}`, user)
 
 describe('observations', () => {
   it('lists the pupil\'s observations newest first, class-wide and personal, with files, video and vu', async () => {
@@ -131,7 +139,7 @@ describe('homework', () => {
       },
     })
     expect((await get<Details>('/mobile/homeWorksios/getDetails/1106')).body.homeWork).toMatchObject({ atomicDate: '-----', homeworkfiles: { fileTavolin: [] } })
-    expect((await get('/mobile/homeWorksios/getDetails/9999')).status).toBe(404)
+    expect((await get('/mobile/homeWorksios/getDetails/9999')).status).toBe(403)
     expect((await get('/mobile/homeWorksios/getDetails/abc')).status).toBe(400)
   })
 })
@@ -195,20 +203,21 @@ describe('marks and report cards', () => {
       certifv1: 'bulletins/Certificat Premier trimestre Yanis Amrani.pdf',
       namecertifv1: 'Certificat de scolarité',
     })
-    const booklet = await server.app.inject({ method: 'GET', url: `/files/bulletins/${encodeSegment('Bulletin Premier trimestre Yanis Amrani.pdf')}` })
+    const booklet = await as(20).inject({ method: 'GET', url: `/files/bulletins/${encodeSegment('Bulletin Premier trimestre Yanis Amrani.pdf')}` })
     expect(booklet.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
-    expect((await get('/mobile/bulletinkorvaneios/getbulletin/999')).status).toBe(404)
+    expect((await get('/mobile/bulletinkorvaneios/getbulletin/999')).status).toBe(403)
+    expect((await get('/mobile/bulletinkorvaneios/getbulletin/301', 21)).status).toBe(403)
   })
 })
 
 describe('the child with nothing recorded', () => {
   it('has every list empty', async () => {
     expect((await observations(328, 22, 25)).body).toEqual([])
-    expect((await get(`/mobile/observation/GetObservationPerPageParent/${ORG}/328/1/10`)).body).toEqual({ results: { observation: [] } })
+    expect((await get(`/mobile/observation/GetObservationPerPageParent/${ORG}/328/1/10`, 22)).body).toEqual({ results: { observation: [] } })
     expect((await homework(25, 328)).body).toEqual([])
     for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) expect((await timetable(25, day, 328, 22)).body).toEqual({ results: { tableUnit: [] } })
     expect((await marks(328, 25, 156, 22)).body).toEqual([])
-    expect((await get('/mobile/bulletinkorvaneios/getbulletin/328')).body).toEqual([])
+    expect((await get('/mobile/bulletinkorvaneios/getbulletin/328', 22)).body).toEqual([])
   })
 })
 
@@ -218,7 +227,13 @@ describe('access and bad input', () => {
     ['a class that is not the pupil\'s', () => observations(301, 20, 22), 403],
     ['an unknown school', () => observations(301, 20, 21, 'nowhere'), 404],
     ['the other school', () => observations(301, 20, 21, 'college-jean-moulin'), 403],
-    ['an unknown pupil', () => observations(999, 20, 21), 404],
+    ['an unknown pupil', () => observations(999, 20, 21), 403],
+    ['a parent naming another parent as the user', () => get(`/mobile/observationios/GetObservationPerPageParent3/${ORG}/301/21/21`), 403],
+    ['the older list of another family\'s child', () => get(`/mobile/observation/GetObservationPerPageParent/${ORG}/301/1/10`, 21), 403],
+    ['homework of another family\'s child', () => get('/mobile/homeWork/getHomeWorkperpage3/21/301/1/10', 22), 403],
+    ['the details of a homework none of the children has', () => get('/mobile/homeWorksios/getDetails/1109', 21), 403],
+    ['a timetable asked for another parent', () => get('/mobile/emploi/GetEmploiByIdBatch2/21/Mon/301/20', 21), 403],
+    ['marks asked for another parent', () => get('/mobile/notes/getByStudentId2/301/21/156/20', 21), 403],
     ['a pupil id that is no number', () => get(`/mobile/observationios/GetObservationPerPageParent3/${ORG}/3x1/20/21`), 400],
     ['homework of another class', () => homework(22, 301), 403],
     ['homework page 0', () => homework(21, 301, 0, 10), 400],

@@ -8,9 +8,10 @@
 //   lesson handouts (kind "cours") are not homework and are not listed;
 // - `vu` is 1 while an unseen item of the category is recorded for the pupil (and, where the address
 //   names the parent, for that parent): the publishers call `publish`, the read marks remove the row.
-// Where an address names a user, the pupil must be one of that user's children; a class must be the
-// pupil's. Lists are newest first.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+// Only the pupil's own parents (the session's user) see any of it: an address naming another pupil,
+// another user, or a class or school that is not the pupil's answers 403. The `vu` flags are the
+// session user's. Lists are newest first.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { markSeen, unseenItemIds, type UnseenCategory } from '../db/unseen.ts'
 import { badRequest, idFrom, notFound } from './answers.ts'
 import type { RouteContext } from './context.ts'
@@ -121,16 +122,12 @@ function pageFrom(pageSegment: string, sizeSegment: string): { limit: number; of
   return { limit: size, offset: (page - 1) * size }
 }
 
-export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteContext): void {
   const pupilById = db.prepare<[number], PupilRow>(
     `SELECT s.id, s.organization_id AS organizationId, o.nameorg
      FROM students s JOIN organizations o ON o.id = s.organization_id WHERE s.id = ?`,
   )
   const organizationByName = db.prepare<[string], { id: number }>('SELECT id FROM organizations WHERE nameorg = ?')
-  const isChildOfUser = db.prepare<[number, number, number], { one: number }>(
-    `SELECT 1 AS one FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id
-     WHERE g.user_id = ? AND gs.student_id = ? AND g.organization_id = ?`,
-  )
   const isClassOfPupil = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM student_batches WHERE student_id = ? AND batch_id = ?',
   )
@@ -168,6 +165,19 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
             OR (h.kind <> 'specific' AND NOT EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id)))
      ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`,
   )
+  // a homework reaches a child as the list above says: through the child's class, and through the
+  // child's own name when it names pupils
+  const homeworkReachesChildOf = db.prepare<[number, number], { one: number }>(
+    `SELECT 1 AS one FROM homeworks h
+     JOIN homework_batches hb ON hb.homework_id = h.id
+     JOIN student_batches sb ON sb.batch_id = hb.batch_id
+     JOIN guardian_students gs ON gs.student_id = sb.student_id
+     JOIN guardians g ON g.id = gs.guardian_id
+     WHERE g.user_id = ? AND h.id = ? AND h.kind <> 'cours'
+       AND (EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id AND hs.student_id = sb.student_id)
+            OR (h.kind <> 'specific' AND NOT EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id)))
+     LIMIT 1`,
+  )
   const homeworkById = db.prepare<[number], { id: number; name: string; description: string; correctionDate: string | null }>(
     'SELECT id, name, description, correction_date AS correctionDate FROM homeworks WHERE id = ?',
   )
@@ -204,22 +214,29 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
      FROM report_cards WHERE student_id = ? ORDER BY id`,
   )
 
-  /** The pupil named by the segment, when it is a number and such a pupil exists. */
-  function pupilFrom(segment: string): PupilRow | Refusal {
+  const notYours: Refusal = { status: 403, error: 'not allowed for this account' }
+
+  /** The pupil named by the segment, when it is a number and a child of the session's user. */
+  function pupilFrom(request: FastifyRequest, segment: string): PupilRow | Refusal {
     const studentId = idFrom(segment)
     if (studentId === undefined) return { status: 400, error: 'the student id must be a number' }
-    return pupilById.get(studentId) ?? { status: 404, error: 'student not found' }
+    if (!access.isParentOf(access.user(request).id, studentId)) return notYours
+    return pupilById.get(studentId) ?? notYours
   }
 
   /** The checks of an address that names a pupil, and possibly the parent, the school and a class. */
-  function pupilSeenBy(segments: { student: string; user?: string; batch?: string; nameorg?: string; orgId?: string }): PupilRow | Refusal {
+  function pupilSeenBy(
+    request: FastifyRequest,
+    segments: { student: string; user?: string; batch?: string; nameorg?: string; orgId?: string },
+  ): PupilRow | Refusal {
     const userId = segments.user === undefined ? undefined : idFrom(segments.user)
     if (segments.user !== undefined && userId === undefined) return { status: 400, error: 'the user id must be a number' }
     const batchId = segments.batch === undefined ? undefined : idFrom(segments.batch)
     if (segments.batch !== undefined && batchId === undefined) return { status: 400, error: 'the class id must be a number' }
     const orgId = segments.orgId === undefined ? undefined : idFrom(segments.orgId)
     if (segments.orgId !== undefined && orgId === undefined) return { status: 400, error: 'the organization id must be a number' }
-    const pupil = pupilFrom(segments.student)
+    if (userId !== undefined && !access.isSelf(access.user(request), userId)) return notYours
+    const pupil = pupilFrom(request, segments.student)
     if ('status' in pupil) return pupil
     if (segments.nameorg !== undefined) {
       const organization = organizationByName.get(segments.nameorg)
@@ -227,15 +244,12 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
       if (organization.id !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
     }
     if (orgId !== undefined && orgId !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
-    if (userId !== undefined && !isChildOfUser.get(userId, pupil.id, pupil.organizationId)) {
-      return { status: 403, error: 'the student is not a child of this user' }
-    }
     if (batchId !== undefined && !isClassOfPupil.get(pupil.id, batchId)) return { status: 403, error: 'the class is not the student\'s' }
     return pupil
   }
 
-  function unseen(category: UnseenCategory, studentId: number, recipientUserId?: number): Set<number> {
-    return unseenItemIds(db, { category, studentId, ...(recipientUserId === undefined ? {} : { recipientUserId }) })
+  function unseen(category: UnseenCategory, studentId: number, request: FastifyRequest): Set<number> {
+    return unseenItemIds(db, { category, studentId, recipientUserId: access.user(request).id })
   }
   const vu = (ids: Set<number>, id: number) => (ids.has(id) ? 1 : 0)
 
@@ -243,9 +257,9 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
     '/observationios/GetObservationPerPageParent3/:nameorg/:studentId/:userId/:batchId',
     async (request, reply) => {
       const { nameorg, studentId, userId, batchId } = request.params
-      const pupil = pupilSeenBy({ student: studentId, user: userId, batch: batchId, nameorg })
+      const pupil = pupilSeenBy(request, { student: studentId, user: userId, batch: batchId, nameorg })
       if ('status' in pupil) return refuse(reply, pupil)
-      const unseenIds = unseen('Observation', pupil.id, Number(userId))
+      const unseenIds = unseen('Observation', pupil.id, request)
       return observationsOfPupilInClass.all(pupil.organizationId, Number(batchId), pupil.id).map((row) => ({
         id: row.id,
         observationNamme: row.title,
@@ -265,7 +279,7 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
       const { nameorg, studentId } = request.params
       const page = pageFrom(request.params.page, request.params.size)
       if (!page) return badRequest(reply, 'the page and its size must be positive numbers, the size at most 100')
-      const pupil = pupilSeenBy({ student: studentId, nameorg })
+      const pupil = pupilSeenBy(request, { student: studentId, nameorg })
       if ('status' in pupil) return refuse(reply, pupil)
       const observation = observationsOfPupil.all(pupil.organizationId, pupil.id, pupil.id, page.limit, page.offset).map((row) => ({
         id: row.id,
@@ -284,9 +298,9 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
       const { batchId, studentId } = request.params
       const page = pageFrom(request.params.page, request.params.size)
       if (!page) return badRequest(reply, 'the page and its size must be positive numbers, the size at most 100')
-      const pupil = pupilSeenBy({ student: studentId, batch: batchId })
+      const pupil = pupilSeenBy(request, { student: studentId, batch: batchId })
       if ('status' in pupil) return refuse(reply, pupil)
-      const unseenIds = unseen('Homework', pupil.id)
+      const unseenIds = unseen('Homework', pupil.id, request)
       return homeworkOfPupil.all(Number(batchId), pupil.id, page.limit, page.offset).map((row) => ({
         id: row.id,
         matiere: row.coursename,
@@ -300,6 +314,7 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
   app.get<{ Params: { homeworkId: string } }>('/homeWorksios/getDetails/:homeworkId', async (request, reply) => {
     const homeworkId = idFrom(request.params.homeworkId)
     if (homeworkId === undefined) return badRequest(reply, 'the homework id must be a number')
+    if (!homeworkReachesChildOf.get(access.user(request).id, homeworkId)) return refuse(reply, notYours)
     const homework = homeworkById.get(homeworkId)
     if (!homework) return notFound(reply, 'homework')
     return {
@@ -318,13 +333,13 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
     async (request, reply) => {
       const { batchId, day, studentId, userId } = request.params
       if (!(DAY_CODES as readonly string[]).includes(day)) return badRequest(reply, `the day must be one of ${DAY_CODES.join(', ')}`)
-      const pupil = pupilSeenBy({ student: studentId, user: userId, batch: batchId })
+      const pupil = pupilSeenBy(request, { student: studentId, user: userId, batch: batchId })
       if ('status' in pupil) return refuse(reply, pupil)
       const lessons = lessonsOfClass.all(Number(batchId), day as DayCode)
       // the timetable has no read mark of its own: the day's changes count as seen once the parent has loaded it
       db.transaction(() => {
         for (const lesson of lessons) {
-          markSeen(db, { category: 'Emploi', itemId: lesson.id, studentId: pupil.id, recipientUserId: Number(userId) })
+          markSeen(db, { category: 'Emploi', itemId: lesson.id, studentId: pupil.id, recipientUserId: access.user(request).id })
         }
       })()
       const tableUnit = lessons.map((lesson) => ({
@@ -345,9 +360,9 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
     '/notes/getByStudentId2/:studentId/:batchId/:orgId/:userId',
     async (request, reply) => {
       const { studentId, batchId, orgId, userId } = request.params
-      const pupil = pupilSeenBy({ student: studentId, user: userId, batch: batchId, orgId })
+      const pupil = pupilSeenBy(request, { student: studentId, user: userId, batch: batchId, orgId })
       if ('status' in pupil) return refuse(reply, pupil)
-      const unseenIds = unseen('Examen', pupil.id, Number(userId))
+      const unseenIds = unseen('Examen', pupil.id, request)
       return marksOfPupil.all(pupil.id, Number(batchId)).map((row) => ({
         id: row.id,
         examName: row.name,
@@ -361,7 +376,7 @@ export function parentViewRoutes(app: FastifyInstance, { db }: RouteContext): vo
   )
 
   app.get<{ Params: { studentId: string } }>('/bulletinkorvaneios/getbulletin/:studentId', async (request, reply) => {
-    const pupil = pupilFrom(request.params.studentId)
+    const pupil = pupilFrom(request, request.params.studentId)
     if ('status' in pupil) return refuse(reply, pupil)
     return reportCardsOfPupil.all(pupil.id).map((card) => ({
       session: card.session,

@@ -22,9 +22,12 @@ const tomorrow = () => utcDay(new Date(Date.now() + 24 * 3600 * 1000))
 
 let server: TestServer
 let teacher: UserClient
+/** the other accounts, by login */
+const signedIn: Record<string, UserClient> = {}
 beforeAll(async () => {
   server = await startTestServer()
   teacher = await server.signIn('m.benali')
+  for (const login of ['parent.amrani', 'parent.mansouri', 'parent.chevalier', 's.martin', 'k.haddad', 'p.durand']) signedIn[login] = await server.signIn(login)
 })
 afterAll(async () => server?.close())
 
@@ -32,8 +35,8 @@ async function post(url: string, payload: unknown) {
   const response = await teacher.inject({ method: 'POST', url, payload: payload as object })
   return { status: response.statusCode, type: response.headers['content-type'], body: response.json() }
 }
-async function get(url: string) {
-  const response = await teacher.inject({ method: 'GET', url })
+async function get(url: string, as: UserClient = teacher) {
+  const response = await as.inject({ method: 'GET', url })
   return { status: response.statusCode, body: response.json() }
 }
 
@@ -107,7 +110,7 @@ describe('new homework for whole classes', () => {
   it('tells every guardian of every pupil of the ticked classes, and the parent\'s list shows it unseen', async () => {
     const id = (await post('/mobile/teacher/sendhomework/', homeworkBody({ batchId: `${CM1_B},${CM1_A}` }))).body as number
     expect(toldAbout(id)).toEqual(guardiansOfPupils([...pupilsOfClass(CM1_A), ...pupilsOfClass(CM1_B)]))
-    const list = await get(`/mobile/homeWork/getHomeWorkperpage3/${CM1_A}/${YANIS}/1/10`)
+    const list = await get(`/mobile/homeWork/getHomeWorkperpage3/${CM1_A}/${YANIS}/1/10`, signedIn['parent.amrani'])
     expect(list.body).toContainEqual(expect.objectContaining({ id, matiere: 'Mathématiques', vu: 1 }))
   })
 
@@ -133,7 +136,7 @@ describe('new homework for chosen pupils', () => {
     }))
     expect(rows).toEqual({ kind: 'specific', classes: [CM1_A], pupils: [YANIS, CHLOE] })
     expect(toldAbout(id)).toEqual(guardiansOfPupils([YANIS, CHLOE]))
-    const inesList = await get(`/mobile/homeWork/getHomeWorkperpage3/${CM1_A}/${INES}/1/10`)
+    const inesList = await get(`/mobile/homeWork/getHomeWorkperpage3/${CM1_A}/${INES}/1/10`, signedIn['parent.mansouri'])
     expect(inesList.body.map((entry: { id: number }) => entry.id)).not.toContain(id)
   })
 })
@@ -164,6 +167,9 @@ describe('refused homework records store nothing', () => {
     ['a date written otherwise', 'sendhomework', homeworkBody({ freedate: '15/01/2030' }), 400],
     ['a past date', 'sendhomework', homeworkBody({ freedate: '2000-01-01' }), 400],
     ['no date', 'sendhomework', homeworkBody({ freedate: undefined }), 400],
+    ['a date years ahead', 'sendhomework', homeworkBody({ freedate: utcDay(new Date(Date.now() + 3 * 365 * 24 * 3600 * 1000)) }), 400],
+    ['a blank short text', 'sendhomework', homeworkBody({ object: ' \t ' }), 400],
+    ['another teacher\'s record, ids consistent', 'sendhomework', homeworkBody({ teacherid: '63', iduser: '12', courseId: '7211_805' }), 403],
     ['a user who is not the teacher', 'sendhomework', homeworkBody({ iduser: '11' }), 403],
     ['a teacher of another school', 'sendhomework', homeworkBody({ orgname: 'college-jean-moulin' }), 404],
     ['a class listed twice', 'sendhomework', homeworkBody({ batchId: '21,21' }), 400],
@@ -211,14 +217,14 @@ describe('history of a class', () => {
   })
 
   it('names lesson handouts "cours"', async () => {
-    const { body } = await get(`/mobile/teacher/gethomework/63/${ORG}/23`)
+    const { body } = await get(`/mobile/teacher/gethomework/63/${ORG}/23`, signedIn['k.haddad'])
     expect(body[0].results.homeWork).toContainEqual(expect.objectContaining({ id: 1107, hwdone: 'cours' }))
   })
 
   it('answers one empty page for a class without homework', async () => {
-    const { body } = await get(`/mobile/teacher/gethomework/62/${ORG}/23`)
+    const { body } = await get(`/mobile/teacher/gethomework/62/${ORG}/23`, signedIn['s.martin'])
     expect(body).toEqual([{ results: { homeWork: expect.any(Array) } }])
-    const empty = await get(`/mobile/teacher/gethomework/65/${ORG}/21`)
+    const empty = await get(`/mobile/teacher/gethomework/65/${ORG}/21`, signedIn['p.durand'])
     expect(empty.status).toBe(403)
   })
 
@@ -226,6 +232,7 @@ describe('history of a class', () => {
     ['a class the teacher does not teach', `/mobile/teacher/gethomework/61/${ORG}/41`, 403],
     ['a teacher of another school', '/mobile/teacher/gethomework/61/college-jean-moulin/21', 404],
     ['a class id that is not a number', `/mobile/teacher/gethomework/61/${ORG}/CM1A`, 400],
+    ['the history of another teacher', `/mobile/teacher/gethomework/63/${ORG}/23`, 403],
   ])('refuses %s', async (_case, url, status) => {
     expect((await get(url)).status).toBe(status)
   })
@@ -250,8 +257,13 @@ describe('details of a homework', () => {
     })
   })
 
-  it.each(['/mobile/teacher/gethomeworkdetails/99999', '/mobile/homeWorks/getDetails/99999'])('answers 404 for an unknown homework: %s', async (url) => {
-    expect((await get(url)).status).toBe(404)
+  it.each([
+    ['an unknown homework', '/mobile/teacher/gethomeworkdetails/99999'],
+    ['an unknown homework', '/mobile/homeWorks/getDetails/99999'],
+    ['another teacher\'s homework', '/mobile/teacher/gethomeworkdetails/1107'],
+    ['another teacher\'s homework', '/mobile/homeWorks/getDetails/1107'],
+  ])('refuses %s: %s', async (_case, url) => {
+    expect((await get(url)).status).toBe(403)
   })
 })
 
@@ -278,7 +290,7 @@ describe('assigning a homework to more classes', () => {
     expect(second.body.homeWork).toMatchObject({ name: first.body.homeWork.name, description: first.body.homeWork.description })
     expect(first.body.homeWork.atomicDate).toBe(tomorrow().split('-').reverse().join('/'))
     expect(second.body.homeWork.atomicDate).toBe(date.split('-').reverse().join('/'))
-    const parentDetails = await get(`/mobile/homeWorksios/getDetails/${copy}`)
+    const parentDetails = await get(`/mobile/homeWorksios/getDetails/${copy}`, signedIn['parent.chevalier'])
     expect(parentDetails.body.homeWork.homeworkfiles.fileTavolin).toEqual([{ path: 'devoirs/x.pdf', fileName: 'x.pdf' }])
     expect(toldAbout(copy)).toEqual(guardiansOfPupils(pupilsOfClass(CM1_B)))
   })
@@ -304,7 +316,8 @@ describe('assigning a homework to more classes', () => {
     ['a new exercise without a date', 'associateHWBatchdone/', { homeWorkId: 1101, batchId: '22', cubtId: 801 }, 400],
     ['a date that does not exist', 'associateHWBatch/2030-13-01', { homeWorkId: 1101, batchId: '22', cubtId: 801 }, 400],
     ['a past date', 'associateHWBatch/2001-09-01', { homeWorkId: 1101, batchId: '22', cubtId: 801 }, 400],
-    ['an unknown homework', 'associateHWBatch/DATE', { homeWorkId: 99999, batchId: '22', cubtId: 801 }, 404],
+    ['an unknown homework', 'associateHWBatch/DATE', { homeWorkId: 99999, batchId: '22', cubtId: 801 }, 403],
+    ['another teacher\'s homework', 'associateHWBatch/DATE', { homeWorkId: 1107, batchId: '22', cubtId: 801 }, 403],
     ['no class', 'associateHWBatchdone/', { homeWorkId: 1106, batchId: '', cubtId: 803 }, 400],
   ])('refuses %s', async (_case, path, body, status) => {
     const before = tableCounts()

@@ -2,10 +2,14 @@
 // of one class, homework done in class), the history of a class, the two detail lookups and the
 // assignment to more classes. Every new homework, and every class it is given to later, is published
 // to the guardians of the pupils concerned as an unseen "Homework" item, in the write's transaction.
-import type { FastifyInstance } from 'fastify'
+//
+// Who sees what: a teacher reads and writes only his or her own homework, through his or her own
+// teacher record, teaching units and classes; the ids a request carries are checked against the
+// session's user, and a refused request stores nothing.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
 import { publish } from '../db/unseen.ts'
-import { badRequest, idFrom, notFound } from './answers.ts'
+import { badRequest, forbidden, idFrom, notFound } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { homeworkStore, wireDate, type HomeworkKind, type HomeworkRow, type NewHomework } from './homeworkStore.ts'
 import {
@@ -55,14 +59,20 @@ export function shortTextOf(body: Body) {
   const frenchText = optionalText(body, 'object', textLimits.shortText)
   const arabicText = optionalText(body, 'object1', textLimits.shortText)
   const title = languageCode === 0 ? frenchText : arabicText
-  if (title === undefined) throw new Refusal(400, languageCode === 0 ? 'object is required' : 'object1 is required')
+  if (title === undefined || title.trim() === '') throw new Refusal(400, languageCode === 0 ? 'object is required' : 'object1 is required')
   return { languageCode, frenchText, arabicText, title }
 }
 
-/** A date of correction: a real YYYY-MM-DD date, not before today. */
+/** How far ahead a date of correction may be: beyond a year it is a typing slip, not a homework. */
+const LATEST_CORRECTION_DAYS = 366
+
+/** A date of correction: a real YYYY-MM-DD date, not before today and not more than a year ahead. */
 function correctionDateOf(value: unknown): string {
   if (!isCalendarDate(value)) throw new Refusal(400, 'the date of correction must be a date written YYYY-MM-DD')
   if (value < utcDay()) throw new Refusal(400, 'the date of correction is already past')
+  if (value > utcDay(new Date(Date.now() + LATEST_CORRECTION_DAYS * 24 * 3600 * 1000))) {
+    throw new Refusal(400, 'the date of correction is more than a year ahead')
+  }
   return value
 }
 
@@ -77,7 +87,7 @@ interface HomeworkRecord extends Omit<NewHomework, 'createdAt'> {
   studentIds: number[] | undefined
 }
 
-function readRecord(access: TeacherAccess, body: Body, variant: Variant): HomeworkRecord {
+function readRecord(access: TeacherAccess, sessionUserId: number, body: Body, variant: Variant): HomeworkRecord {
   const teacherId = idValue(body.teacherid)
   const userId = idValue(body.iduser)
   const orgname = body.orgname
@@ -87,6 +97,7 @@ function readRecord(access: TeacherAccess, body: Body, variant: Variant): Homewo
   const teacher = access.teacher(teacherId, orgname)
   if (!teacher) throw new Refusal(404, 'teacher not found')
   if (teacher.userId !== userId) throw new Refusal(403, 'iduser is not this teacher')
+  if (teacher.userId !== sessionUserId) throw new Refusal(403, 'not allowed for this account')
 
   const course = typeof body.courseId === 'string' ? /^([1-9][0-9]{0,14})_([1-9][0-9]{0,14})$/.exec(body.courseId) : null
   if (!course) throw new Refusal(400, 'courseId must be the course unit id, "_" and the teaching unit id')
@@ -155,9 +166,12 @@ function hwdoneOf(kind: HomeworkKind): { hwdone?: string } {
   return {}
 }
 
-export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function teacherHomeworkRoutes(app: FastifyInstance, { db, access: rights }: RouteContext): void {
   const access = teacherAccess(db)
   const store = homeworkStore(db)
+  /** Whether the homework was written through one of the session user's teacher records. */
+  const isOwnHomework = (request: FastifyRequest, homework: HomeworkRow | undefined) =>
+    homework !== undefined && rights.isOwnTeacherRecord(rights.user(request).id, homework.teacherId)
 
   /** Creates the homework of a checked record, its classes and pupils, and publishes it; one transaction. */
   const createHomework = db.transaction((record: HomeworkRecord): number => {
@@ -177,7 +191,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext
     app.post(path, async (request, reply) => {
       let record: HomeworkRecord
       try {
-        record = readRecord(access, bodyOf(request.body), variant)
+        record = readRecord(access, rights.user(request).id, bodyOf(request.body), variant)
       } catch (error) {
         if (error instanceof Refusal) return refuse(reply, error)
         throw error
@@ -195,6 +209,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext
       if (teacherId === undefined || batchId === undefined) return badRequest(reply, 'the teacher and class ids must be numbers')
       const teacher = access.teacher(teacherId, request.params.orgname)
       if (!teacher) return notFound(reply, 'teacher')
+      if (!rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
       if (!access.teachesClass(teacher.id, batchId)) return reply.code(403).send({ error: 'the class is not this teacher\'s' })
       const homeWork = store.historyOf(teacher.id, batchId).map((homework) => ({
         id: homework.id,
@@ -213,7 +228,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext
   app.get<{ Params: { homeworkid: string } }>('/teacher/gethomeworkdetails/:homeworkid', async (request, reply) => {
     const homeworkId = idFrom(request.params.homeworkid)
     if (homeworkId === undefined) return badRequest(reply, 'the homework id must be a number')
-    if (!store.homework(homeworkId)) return notFound(reply, 'homework')
+    if (!isOwnHomework(request, store.homework(homeworkId))) return forbidden(reply)
     const homeWorkCheckPoint = store.classesOf(homeworkId).map((row) => ({
       cubtBatchCheckPoint: { batch: { id: row.batchId, batchname: row.batchname }, courseUnitBatchTeacher: { id: row.unitId } },
     }))
@@ -224,7 +239,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext
     const homeworkId = idFrom(request.params.homeworkid)
     if (homeworkId === undefined) return badRequest(reply, 'the homework id must be a number')
     const homework = store.homework(homeworkId)
-    if (!homework) return notFound(reply, 'homework')
+    if (!homework || !isOwnHomework(request, homework)) return forbidden(reply)
     return {
       homeWork: {
         id: homework.id,
@@ -237,12 +252,12 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext
   })
 
   /** The homework and teaching unit of an assignment request, checked. */
-  function readAssignment(body: Body, dated: boolean): { homework: HomeworkRow; unitId: number; batchIds: number[] } {
+  function readAssignment(request: FastifyRequest, body: Body, dated: boolean): { homework: HomeworkRow; unitId: number; batchIds: number[] } {
     const homeworkId = idValue(body.homeWorkId)
     const unitId = idValue(body.cubtId)
     if (homeworkId === undefined || unitId === undefined) throw new Refusal(400, 'homeWorkId and cubtId must be ids')
     const homework = store.homework(homeworkId)
-    if (!homework) throw new Refusal(404, 'homework not found')
+    if (!homework || !isOwnHomework(request, homework)) throw new Refusal(403, 'not allowed for this account')
     if (dated === (homework.kind === 'done')) {
       throw new Refusal(400, dated ? 'a homework done in class is assigned without a date' : 'only a homework done in class is assigned without a date')
     }
@@ -285,7 +300,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext
   app.post<{ Params: { date: string } }>('/teacher/associateHWBatch/:date', async (request, reply) => {
     try {
       const correctionDate = correctionDateOf(request.params.date)
-      const { homework, unitId, batchIds } = readAssignment(bodyOf(request.body), true)
+      const { homework, unitId, batchIds } = readAssignment(request, bodyOf(request.body), true)
       return reply.type('application/json').send(JSON.stringify(assignAnew(homework, unitId, batchIds, correctionDate)))
     } catch (error) {
       if (error instanceof Refusal) return refuse(reply, error)
@@ -295,7 +310,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db }: RouteContext
 
   app.post('/teacher/associateHWBatchdone/', async (request, reply) => {
     try {
-      const { homework, unitId, batchIds } = readAssignment(bodyOf(request.body), false)
+      const { homework, unitId, batchIds } = readAssignment(request, bodyOf(request.body), false)
       return reply.type('application/json').send(JSON.stringify(assignMore(homework, unitId, batchIds)))
     } catch (error) {
       if (error instanceof Refusal) return refuse(reply, error)

@@ -15,8 +15,8 @@ beforeAll(async () => {
 })
 afterAll(async () => server?.close())
 
-async function get(url: string) {
-  const response = await teacher.inject({ method: 'GET', url })
+async function get(url: string, as: UserClient = teacher) {
+  const response = await as.inject({ method: 'GET', url })
   return { status: response.statusCode, body: response.json() }
 }
 
@@ -43,6 +43,7 @@ describe('teaching units of the teacher', () => {
     ['a teacher of another school', `/mobile/teacher/GetCourseUnit/college-jean-moulin/${BENALI}`, 404],
     ['an unknown teacher', `/mobile/teacher/GetCourseUnit/${ORG}/9999`, 404],
     ['a teacher id that is not a number', `/mobile/teacher/GetCourseUnit/${ORG}/61abc`, 400],
+    ['another teacher', `/mobile/teacher/GetCourseUnit/${ORG}/63`, 403],
   ])('refuses %s', async (_case, url, status) => {
     expect((await get(url)).status).toBe(status)
   })
@@ -56,7 +57,8 @@ describe('classes of a teaching unit', () => {
   })
 
   it.each([
-    ['/mobile/teacher/GetbatchBycourse/7999', 404],
+    ['/mobile/teacher/GetbatchBycourse/7999', 403],
+    ['/mobile/teacher/GetbatchBycourse/805', 403],
     ['/mobile/teacher/GetbatchBycourse/-1', 400],
   ])('refuses %s', async (url, status) => {
     expect((await get(url)).status).toBe(status)
@@ -94,6 +96,8 @@ describe('classes of the teacher and pupils of a class', () => {
     ['page 0', `/mobile/teacher/listStudentPerBatch/${ORG}/21/0/100`, 400],
     ['a class id that is not a number', `/mobile/teacher/listStudentPerBatch/${ORG}/CM1/1/100`, 400],
     ['a teacher of another school', `/mobile/teacher/ListBatchPerTeacher/college-jean-moulin/${BENALI}/1/100`, 404],
+    ['the classes of another teacher', `/mobile/teacher/ListBatchPerTeacher/${ORG}/63/1/100`, 403],
+    ['the pupils of a class the teacher does not teach', `/mobile/teacher/listStudentPerBatch/${ORG}/25/1/100`, 403],
   ])('refuses %s', async (_case, url, status) => {
     expect((await get(url)).status).toBe(status)
   })
@@ -106,8 +110,11 @@ describe('organization record and its SMS language', () => {
     expect(body.organization.smsLangue).toBe('français-arabe')
   })
 
-  it('answers 404 for an unknown organization, its name given as one encoded segment', async () => {
-    expect((await get(`/mobile/organization/getbyName/${encodeSegment('école/inconnue')}`)).status).toBe(404)
+  it.each([
+    ['an unknown organization, its name given as one encoded segment', encodeSegment('école/inconnue')],
+    ['a school the teacher does not belong to', 'college-jean-moulin'],
+  ])('answers 403 for %s', async (_case, orgname) => {
+    expect((await get(`/mobile/organization/getbyName/${orgname}`)).status).toBe(403)
   })
 
   it.each(['français', 'arabe', ''])('answers DEMO_SMS_LANGUE=%j as the school\'s setting', async (value) => {
@@ -125,7 +132,8 @@ describe('organization record and its SMS language', () => {
     server.withDatabase((db) => {
       db.prepare("UPDATE organizations SET sms_langue = NULL WHERE nameorg = 'college-jean-moulin'").run()
     })
-    const { body } = await get('/mobile/organization/getbyName/college-jean-moulin')
+    // p.durand teaches at both schools
+    const { body } = await get('/mobile/organization/getbyName/college-jean-moulin', await server.signIn('p.durand'))
     expect(body.organization).toMatchObject({ nameorg: 'college-jean-moulin' })
     expect('smsLangue' in body.organization).toBe(false)
   })

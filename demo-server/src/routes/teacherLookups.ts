@@ -1,8 +1,11 @@
 // The lookups every teacher screen starts from: the teacher's classes, the pupils of a class, the
 // teacher's teaching units, the classes of a teaching unit, and the organization record with its
 // setting for the language of SMS texts.
+//
+// Who sees what: a teacher sees his or her own teaching units and classes and the pupils of those
+// classes; the organization record answers the members of that school.
 import type { FastifyInstance } from 'fastify'
-import { badRequest, idFrom, notFound } from './answers.ts'
+import { badRequest, forbidden, idFrom, notFound } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { pageFrom, teacherAccess } from './teacherAccess.ts'
 
@@ -20,7 +23,7 @@ interface UnitClassRow {
   alphaRef: string
 }
 
-export function teacherLookupRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function teacherLookupRoutes(app: FastifyInstance, { db, access: rights }: RouteContext): void {
   const access = teacherAccess(db)
   const unitsOfTeacher = db.prepare<[number], UnitRow>(
     `SELECT cubt.id, d.id AS courseUnitDefId, c.id AS courseId, c.coursename
@@ -51,6 +54,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db }: RouteContext):
     if (teacherId === undefined) return badRequest(reply, 'the teacher id must be a number')
     const teacher = access.teacher(teacherId, request.params.orgname)
     if (!teacher) return notFound(reply, 'teacher')
+    if (!rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
     const courseUnitBatchTeacher = unitsOfTeacher.all(teacher.id).map((unit) => ({
       id: unit.id,
       courseUnitDef: { id: unit.courseUnitDefId, course: { id: unit.courseId, coursename: unit.coursename } },
@@ -68,7 +72,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db }: RouteContext):
   app.get<{ Params: { unitId: string } }>('/teacher/GetbatchBycourse/:unitId', async (request, reply) => {
     const unitId = idFrom(request.params.unitId)
     if (unitId === undefined) return badRequest(reply, 'the teaching unit id must be a number')
-    if (!access.teachingUnit(unitId)) return notFound(reply, 'teaching unit')
+    if (!rights.teachesUnit(rights.user(request).id, unitId)) return forbidden(reply)
     return { results: { course: access.classesOfUnit(unitId).map((batch) => ({ batch })) } }
   })
 
@@ -82,6 +86,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db }: RouteContext):
       if (!window) return badRequest(reply, 'the page and its size must be numbers (size at most 100)')
       const teacher = access.teacher(teacherId, orgname)
       if (!teacher) return notFound(reply, 'teacher')
+      if (!rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
       return { results: { batch: classesOfTeacher.all(teacher.id, window.size, window.offset) } }
     },
   )
@@ -95,6 +100,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db }: RouteContext):
       const window = pageFrom(page, size)
       if (!window) return badRequest(reply, 'the page and its size must be numbers (size at most 100)')
       if (!access.classInOrganization(classId, orgname)) return notFound(reply, 'class')
+      if (!rights.teachesClass(rights.user(request).id, classId)) return forbidden(reply)
       const student = pupilsOfClass.all(classId, window.size, window.offset).map((pupil) => ({
         id: pupil.id,
         user: { id: pupil.userId, firstName: pupil.firstName, lastName: pupil.lastName },
@@ -104,6 +110,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db }: RouteContext):
   )
 
   app.get<{ Params: { orgname: string } }>('/organization/getbyName/:orgname', async (request, reply) => {
+    if (!rights.inOrganizationNamed(rights.user(request).id, request.params.orgname)) return forbidden(reply)
     const organization = organizationByName.get(request.params.orgname)
     if (!organization) return notFound(reply, 'organization')
     const { smsLangue, ...record } = organization

@@ -1,0 +1,356 @@
+// Every route of the server against the session and rights rules, from one table: without a session
+// a route answers 401; with one, a request naming another family's or another teacher's ids answers
+// 403 and changes nothing in the database; the same request with the caller's own ids succeeds.
+// The table must hold exactly the routes the server registers: a new route without a row fails.
+//
+// Adding a row for a new route: key it by the method and the path exactly as registered (with the
+// /mobile prefix and the ":name" parameters, as the failure message lists it), then give
+//   as      the demo account that calls (its session is made directly, one per row),
+//   own     the request with that account's own ids: it must answer 2xx (or `ownStatus`),
+//   others  requests that name another family's or teacher's ids: each must answer 403 and store nothing.
+// A request is a path, or { method, url, payload } for a JSON body, or { ..., multipart } for an upload.
+// Rows of routes that answer without a session say `public: true` and give only `own`.
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { demoAccount } from '../db/demoAccounts.ts'
+import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
+
+type Login = 'parent.amrani' | 'parent.chevalier' | 'parent.mansouri' | 'm.benali' | 'k.haddad' | 's.martin' | 'p.durand' | 'famille.roux'
+
+interface Call {
+  url: string
+  method?: 'GET' | 'POST'
+  payload?: unknown
+  /** file parts, sent as a multipart form */
+  multipart?: readonly { fileName: string; content: string }[]
+}
+type Request = string | Call
+
+interface GuardedRow {
+  as: Login
+  own: Request
+  ownStatus?: number
+  others: readonly Request[]
+}
+interface PublicRow {
+  public: true
+  own: Request
+  ownStatus?: number
+}
+type Row = GuardedRow | PublicRow
+
+const ORG = 'ecole-les-oliviers'
+const tomorrow = new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10)
+const file = (path: string) => `/files/${path.split('/').map(encodeSegment).join('/')}`
+const download = (path: string) => `/mobile/files/download?path=${encodeSegment(path)}&filename=f.pdf`
+const homework = (teacherid: number, iduser: number, courseId: string, extra: Record<string, unknown>) => ({
+  teacherid,
+  iduser,
+  orgname: ORG,
+  courseId,
+  object: 'Révisions',
+  content: 'Pages 10 à 12.',
+  moredetails: 0,
+  ...extra,
+})
+const upload = (query: string): Call => ({ method: 'POST', url: `/mobile/teacher/${query}`, multipart: [{ fileName: 'fiche.pdf', content: '%PDF-1.4 fiche' }] })
+
+// the demo school: Amrani (user 20, guardian 51) has Yanis (301, CM1 A = 21); Chevalier (21, guardian 52)
+// has Léa (320, CM2 B = 24) and Hugo (307, CM1 B = 22); Mansouri (22) has Ines (302, CM1 A).
+// Teachers: m.benali (user 10, teacher 61, unit 801 maths CM1 A and B), k.haddad (12, teacher 63, unit 805).
+// Push registrations 9901 (Amrani) and 9902 (Chevalier) are made for the table.
+const table: Record<string, Row> = {
+  'GET /mobile/login/GetUserByLoginAndPwvostrel/:login/:password': {
+    public: true,
+    own: `/mobile/login/GetUserByLoginAndPwvostrel/parent.amrani/${encodeSegment(demoAccount('parent.amrani').password)}`,
+  },
+  'GET /mobile/version/vostrel/getLastVersion': { public: true, own: '/mobile/version/vostrel/getLastVersion' },
+  'GET /mobile/guardian/getByUserIdAndOrgname/:userId/:orgName': {
+    as: 'parent.amrani',
+    own: `/mobile/guardian/getByUserIdAndOrgname/20/${ORG}`,
+    others: [`/mobile/guardian/getByUserIdAndOrgname/21/${ORG}`],
+  },
+  'GET /mobile/guardian/getByGuardianId/:guardianId': {
+    as: 'parent.amrani',
+    own: '/mobile/guardian/getByGuardianId/51',
+    others: ['/mobile/guardian/getByGuardianId/52', '/mobile/guardian/getByGuardianId/55'],
+  },
+  'GET /mobile/teacher/GetTeacherByUserId/:userId/:orgName': {
+    as: 'm.benali',
+    own: `/mobile/teacher/GetTeacherByUserId/10/${ORG}`,
+    others: [`/mobile/teacher/GetTeacherByUserId/12/${ORG}`],
+  },
+  'GET /mobile/guardianvostrel/getStudentByUserIdgardian/:userId': {
+    as: 'parent.amrani',
+    own: '/mobile/guardianvostrel/getStudentByUserIdgardian/20',
+    others: ['/mobile/guardianvostrel/getStudentByUserIdgardian/21'],
+  },
+  'POST /mobile/test/current': {
+    as: 'parent.amrani',
+    own: { method: 'POST', url: '/mobile/test/current', payload: { idbatchs: [21] } },
+    others: [{ method: 'POST', url: '/mobile/test/current', payload: { idbatchs: [21, 24] } }],
+  },
+  'POST /mobile/notification/CreateNotification': {
+    as: 'parent.amrani',
+    own: { method: 'POST', url: '/mobile/notification/CreateNotification', payload: { userId: 20, tokenId: 'token-amrani-phone' } },
+    others: [{ method: 'POST', url: '/mobile/notification/CreateNotification', payload: { userId: 21, tokenId: 'token-chevalier-phone' } }],
+  },
+  'GET /mobile/notification/ListTokenByUserId/:userId': {
+    as: 'parent.amrani',
+    own: '/mobile/notification/ListTokenByUserId/20',
+    others: ['/mobile/notification/ListTokenByUserId/21'],
+  },
+  'GET /mobile/notification/RemoveToken/:registrationId': {
+    as: 'parent.amrani',
+    own: '/mobile/notification/RemoveToken/9901',
+    others: ['/mobile/notification/RemoveToken/9902'],
+  },
+  'GET /mobile/notificationwithidorg/home/:userId/:orgId': {
+    as: 'parent.amrani',
+    own: '/mobile/notificationwithidorg/home/20/156',
+    others: ['/mobile/notificationwithidorg/home/21/156'],
+  },
+  'GET /mobile/notificationwithidorg/homeens/:userId/:orgId': {
+    as: 'm.benali',
+    own: '/mobile/notificationwithidorg/homeens/10/156',
+    others: ['/mobile/notificationwithidorg/homeens/12/156'],
+  },
+  'GET /mobile/notification/showstudent/:userId/:category': {
+    as: 'parent.amrani',
+    own: '/mobile/notification/showstudent/20/Homework',
+    others: ['/mobile/notification/showstudent/21/Homework'],
+  },
+  'GET /mobile/notification/showstudentdisipline/:userId/:category': {
+    as: 'parent.amrani',
+    own: '/mobile/notification/showstudentdisipline/20/Punition',
+    others: ['/mobile/notification/showstudentdisipline/21/Punition'],
+  },
+  'GET /mobile/notification/showstudentexamen/:userId/:category': {
+    as: 'parent.amrani',
+    own: '/mobile/notification/showstudentexamen/20/Examen',
+    others: ['/mobile/notification/showstudentexamen/21/Examen'],
+  },
+  'GET /mobile/notification/updatenotif/:itemId/:studentId/:category': {
+    as: 'parent.amrani',
+    own: '/mobile/notification/updatenotif/1103/301/Homework',
+    others: ['/mobile/notification/updatenotif/1103/302/Homework'],
+  },
+  'GET /mobile/notification/updatenotifens/:itemId/:userId/:category': {
+    as: 'm.benali',
+    own: '/mobile/notification/updatenotifens/1604/10/Circulaire',
+    others: ['/mobile/notification/updatenotifens/1604/12/Circulaire'],
+  },
+  'GET /mobile/student/GetById/:studentId': { as: 'parent.amrani', own: '/mobile/student/GetById/301', others: ['/mobile/student/GetById/302'] },
+  'GET /mobile/student/GetById/:studentId/:orgId': {
+    as: 'parent.amrani',
+    own: '/mobile/student/GetById/301/156',
+    others: ['/mobile/student/GetById/302/156'],
+  },
+  'GET /mobile/observationios/GetObservationPerPageParent3/:nameorg/:studentId/:userId/:batchId': {
+    as: 'parent.amrani',
+    own: `/mobile/observationios/GetObservationPerPageParent3/${ORG}/301/20/21`,
+    others: [`/mobile/observationios/GetObservationPerPageParent3/${ORG}/302/22/21`, `/mobile/observationios/GetObservationPerPageParent3/${ORG}/302/20/21`],
+  },
+  'GET /mobile/observation/GetObservationPerPageParent/:nameorg/:studentId/:page/:size': {
+    as: 'parent.amrani',
+    own: `/mobile/observation/GetObservationPerPageParent/${ORG}/301/1/10`,
+    others: [`/mobile/observation/GetObservationPerPageParent/${ORG}/302/1/10`],
+  },
+  'GET /mobile/homeWork/getHomeWorkperpage3/:batchId/:studentId/:page/:size': {
+    as: 'parent.amrani',
+    own: '/mobile/homeWork/getHomeWorkperpage3/21/301/1/10',
+    others: ['/mobile/homeWork/getHomeWorkperpage3/21/302/1/10'],
+  },
+  'GET /mobile/homeWorksios/getDetails/:homeworkId': {
+    as: 'parent.amrani',
+    own: '/mobile/homeWorksios/getDetails/1109',
+    others: ['/mobile/homeWorksios/getDetails/1105'],
+  },
+  'GET /mobile/emploi/GetEmploiByIdBatch2/:batchId/:day/:studentId/:userId': {
+    as: 'parent.amrani',
+    own: '/mobile/emploi/GetEmploiByIdBatch2/21/Mon/301/20',
+    others: ['/mobile/emploi/GetEmploiByIdBatch2/22/Tue/307/21', '/mobile/emploi/GetEmploiByIdBatch2/22/Tue/307/20'],
+  },
+  'GET /mobile/notes/getByStudentId2/:studentId/:batchId/:orgId/:userId': {
+    as: 'parent.amrani',
+    own: '/mobile/notes/getByStudentId2/301/21/156/20',
+    others: ['/mobile/notes/getByStudentId2/302/21/156/22', '/mobile/notes/getByStudentId2/302/21/156/20'],
+  },
+  'GET /mobile/bulletinkorvaneios/getbulletin/:studentId': {
+    as: 'parent.amrani',
+    own: '/mobile/bulletinkorvaneios/getbulletin/301',
+    others: ['/mobile/bulletinkorvaneios/getbulletin/320'],
+  },
+  'GET /mobile/files/download': {
+    as: 'parent.amrani',
+    own: download('bulletins/Bulletin Premier trimestre Yanis Amrani.pdf'),
+    others: [download('bulletins/Bulletin Premier trimestre Léa Chevalier.pdf')],
+  },
+  'GET /files/*': {
+    as: 'parent.amrani',
+    own: file('bulletins/Bulletin Premier trimestre Yanis Amrani.pdf'),
+    others: [file('bulletins/Bulletin Premier trimestre Léa Chevalier.pdf')],
+  },
+  'GET /mobile/teacher/GetCourseUnit/:orgname/:teacherid': {
+    as: 'm.benali',
+    own: `/mobile/teacher/GetCourseUnit/${ORG}/61`,
+    others: [`/mobile/teacher/GetCourseUnit/${ORG}/63`],
+  },
+  'GET /mobile/teacher/GetbatchBycourse/:unitId': { as: 'm.benali', own: '/mobile/teacher/GetbatchBycourse/801', others: ['/mobile/teacher/GetbatchBycourse/805'] },
+  'GET /mobile/teacher/ListBatchPerTeacher/:orgname/:teacherid/:page/:size': {
+    as: 'm.benali',
+    own: `/mobile/teacher/ListBatchPerTeacher/${ORG}/61/1/100`,
+    others: [`/mobile/teacher/ListBatchPerTeacher/${ORG}/63/1/100`],
+  },
+  'GET /mobile/teacher/listStudentPerBatch/:orgname/:batchId/:page/:size': {
+    as: 'm.benali',
+    own: `/mobile/teacher/listStudentPerBatch/${ORG}/21/1/100`,
+    others: [`/mobile/teacher/listStudentPerBatch/${ORG}/25/1/100`],
+  },
+  'GET /mobile/organization/getbyName/:orgname': {
+    as: 'm.benali',
+    own: `/mobile/organization/getbyName/${ORG}`,
+    others: ['/mobile/organization/getbyName/college-jean-moulin'],
+  },
+  'POST /mobile/teacher/sendhomework/': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/sendhomework/', payload: homework(61, 10, '7111_801', { batchId: '21', freedate: tomorrow }) },
+    others: [{ method: 'POST', url: '/mobile/teacher/sendhomework/', payload: homework(63, 12, '7211_805', { batchId: '23', freedate: tomorrow }) }],
+  },
+  'POST /mobile/teacher/sendhomeworkspec/': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/sendhomeworkspec/', payload: homework(61, 10, '7111_801', { batchList: ['21', '301'], freedate: tomorrow }) },
+    others: [{ method: 'POST', url: '/mobile/teacher/sendhomeworkspec/', payload: homework(63, 12, '7211_805', { batchList: ['23', '314'], freedate: tomorrow }) }],
+  },
+  'POST /mobile/teacher/sendhomeworkdone/': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/sendhomeworkdone/', payload: homework(61, 10, '7111_801', { batchId: '21' }) },
+    others: [{ method: 'POST', url: '/mobile/teacher/sendhomeworkdone/', payload: homework(63, 12, '7211_805', { batchId: '23' }) }],
+  },
+  'GET /mobile/teacher/gethomework/:teacherid/:orgname/:batchId': {
+    as: 'm.benali',
+    own: `/mobile/teacher/gethomework/61/${ORG}/21`,
+    others: [`/mobile/teacher/gethomework/63/${ORG}/23`],
+  },
+  'GET /mobile/teacher/gethomeworkdetails/:homeworkid': {
+    as: 'm.benali',
+    own: '/mobile/teacher/gethomeworkdetails/1101',
+    others: ['/mobile/teacher/gethomeworkdetails/1107'],
+  },
+  'GET /mobile/homeWorks/getDetails/:homeworkid': { as: 'm.benali', own: '/mobile/homeWorks/getDetails/1101', others: ['/mobile/homeWorks/getDetails/1107'] },
+  'POST /mobile/teacher/associateHWBatch/:date': {
+    as: 'm.benali',
+    own: { method: 'POST', url: `/mobile/teacher/associateHWBatch/${tomorrow}`, payload: { homeWorkId: 1101, batchId: '22', cubtId: 801 } },
+    others: [{ method: 'POST', url: `/mobile/teacher/associateHWBatch/${tomorrow}`, payload: { homeWorkId: 1107, batchId: '23', cubtId: 805 } }],
+  },
+  'POST /mobile/teacher/associateHWBatchdone/': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/associateHWBatchdone/', payload: { homeWorkId: 1106, batchId: '22', cubtId: 803 } },
+    others: [{ method: 'POST', url: '/mobile/teacher/associateHWBatchdone/', payload: { homeWorkId: 1107, batchId: '23', cubtId: 805 } }],
+  },
+  'POST /mobile/teacher/savefilehw': {
+    as: 'm.benali',
+    own: upload(`savefilehw?userid=10&orgname=${ORG}&idhw=1101`),
+    others: [upload(`savefilehw?userid=12&orgname=${ORG}&idhw=1107`), upload(`savefilehw?userid=10&orgname=${ORG}&idhw=1109`)],
+  },
+  'POST /mobile/teacher/savefilehwdone': {
+    as: 'm.benali',
+    own: upload(`savefilehwdone?userid=10&orgname=${ORG}&idhw=1106`),
+    others: [upload(`savefilehwdone?userid=12&orgname=${ORG}&idhw=1106`)],
+  },
+  // any other address under /mobile/: 401 before sign-in, 404 after
+  'ALL /mobile/*': { as: 'parent.amrani', own: '/mobile/nothing/here', ownStatus: 404, others: [] },
+  // the resources and the built app answer everyone
+  'GET /resources/*': { public: true, own: '/resources/img/LUNDI.png' },
+  'GET /*': { public: true, own: '/' },
+}
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+  server.withDatabase((db) => {
+    db.prepare("INSERT INTO push_registrations (id, user_id, token_id, created_at) VALUES (9901, 20, 'token-amrani', '2026-01-01'), (9902, 21, 'token-chevalier', '2026-01-01')").run()
+  })
+})
+afterAll(async () => server?.close())
+
+const BOUNDARY = '----route-table-boundary'
+
+function injectOptions(request: Request, cookie?: string) {
+  const call: Call = typeof request === 'string' ? { url: request } : request
+  const headers: Record<string, string> = cookie ? { cookie } : {}
+  if (call.multipart) {
+    const parts = call.multipart.map(
+      (part) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${part.fileName}"\r\nContent-Type: application/pdf\r\n\r\n${part.content}\r\n`,
+    )
+    headers['content-type'] = `multipart/form-data; boundary=${BOUNDARY}`
+    return { method: call.method ?? 'POST', url: call.url, headers, payload: `${parts.join('')}--${BOUNDARY}--\r\n` }
+  }
+  return { method: call.method ?? 'GET', url: call.url, headers, ...(call.payload === undefined ? {} : { payload: call.payload as object }) }
+}
+
+/** A digest of every row of every table but the sessions: equal digests, nothing stored. */
+function databaseDigest(): string {
+  return server.withDatabase((db) => {
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions') AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all()
+    const hash = createHash('sha256')
+    // table names come from the schema itself
+    for (const { name } of tables) hash.update(name).update(JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).raw().all()))
+    return hash.digest('hex')
+  })
+}
+
+/** The routes as the table names them: HEAD twins of GET routes left out, the catch-all's methods as one. */
+function registeredRoutes(): string[] {
+  const routes = new Set<string>()
+  for (const route of server.routes) {
+    const [method, path] = route.split(' ') as [string, string]
+    if (method === 'HEAD') continue
+    routes.add(path === '/mobile/*' ? 'ALL /mobile/*' : route)
+  }
+  return [...routes].sort()
+}
+
+describe('the route table', () => {
+  it('has one row for every route the server registers, and no other', () => {
+    const registered = registeredRoutes()
+    const missing = registered.filter((route) => !(route in table))
+    const stale = Object.keys(table).filter((route) => !registered.includes(route))
+    expect({ missing, stale }).toEqual({ missing: [], stale: [] })
+  })
+})
+
+describe.each(Object.entries(table))('%s', (_route, row) => {
+  if ('public' in row) {
+    it('answers without a session', async () => {
+      const response = await server.app.inject(injectOptions(row.own))
+      expect(response.statusCode).toBe(row.ownStatus ?? 200)
+    })
+    return
+  }
+
+  it('answers 401 with a JSON error without a session, and stores nothing', async () => {
+    for (const request of [row.own, ...row.others]) {
+      const before = databaseDigest()
+      const response = await server.app.inject(injectOptions(request))
+      expect(response.statusCode, typeof request === 'string' ? request : request.url).toBe(401)
+      expect(typeof response.json().error).toBe('string')
+      expect(databaseDigest()).toBe(before)
+    }
+  })
+
+  it("answers 403 for another family's or teacher's ids and stores nothing, then succeeds with the caller's own", async () => {
+    const client = server.sessionOf(demoAccount(row.as).userId)
+    for (const request of row.others) {
+      const before = databaseDigest()
+      const response = await server.app.inject(injectOptions(request, client.cookie))
+      expect(response.statusCode, typeof request === 'string' ? request : request.url).toBe(403)
+      expect(databaseDigest()).toBe(before)
+    }
+    const own = await server.app.inject(injectOptions(row.own, client.cookie))
+    if (row.ownStatus !== undefined) expect(own.statusCode, own.body).toBe(row.ownStatus)
+    else expect([own.statusCode >= 200 && own.statusCode < 300, own.body]).toEqual([true, own.body])
+  })
+})

@@ -1,0 +1,79 @@
+// Who may fetch a stored file: the users who may see an item the file belongs to. A file belongs to
+// every record that names its stored path: an attachment (homework, observation, message, archived
+// document), a report card, a circular, an event's poster or programme, a gallery picture, a receipt.
+// A file no record names is nobody's.
+//
+// The download address handed to the phone's external browser carries no session. The files that
+// the app hands over that way (observation and message attachments, circulars) are served to it only
+// when their stored path holds a segment of 128 random bits, which the upload store gives every file
+// it writes: knowing a pupil's or a file's name is then not enough to fetch it.
+import type { SchoolDatabase } from '../db/database.ts'
+
+/** A path segment made of 128 random bits in hexadecimal, with an optional extension. */
+const RANDOM_SEGMENT = /^[0-9a-f]{32}(\.[a-z0-9]{1,8})?$/
+
+export function hasRandomSegment(storedPath: string): boolean {
+  return storedPath.split('/').some((segment) => RANDOM_SEGMENT.test(segment))
+}
+
+// the user's children, their classes, schools and grades; the user's teacher records and classes
+const WHO = `
+  WITH kids AS (SELECT gs.student_id AS id FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id WHERE g.user_id = @user),
+  kid_classes AS (SELECT batch_id AS id FROM student_batches WHERE student_id IN (SELECT id FROM kids)),
+  kid_schools AS (SELECT organization_id AS id FROM students WHERE id IN (SELECT id FROM kids)),
+  kid_grades AS (SELECT grade_id AS id FROM batches WHERE id IN (SELECT id FROM kid_classes)),
+  my_teachers AS (SELECT id, organization_id FROM teachers WHERE user_id = @user),
+  my_classes AS (SELECT cub.batch_id AS id FROM course_unit_batch_teachers cubt
+                 JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id
+                 WHERE cubt.teacher_id IN (SELECT id FROM my_teachers)),
+  my_schools AS (SELECT organization_id AS id FROM my_teachers UNION SELECT id FROM kid_schools)`
+
+const MAY_SEE = `${WHO}
+  SELECT 1 AS found WHERE
+  EXISTS (SELECT 1 FROM attachments a JOIN homeworks h ON h.id = a.owner_id
+          WHERE a.owner_kind = 'homework' AND a.stored_path = @path AND (
+            h.teacher_id IN (SELECT id FROM my_teachers)
+            OR (h.kind <> 'cours' AND EXISTS (
+              SELECT 1 FROM homework_batches hb JOIN student_batches sb ON sb.batch_id = hb.batch_id
+              WHERE hb.homework_id = h.id AND sb.student_id IN (SELECT id FROM kids)
+                AND (EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id AND hs.student_id = sb.student_id)
+                     OR (h.kind <> 'specific' AND NOT EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id)))))))
+  OR EXISTS (SELECT 1 FROM attachments a JOIN observations o ON o.id = a.owner_id
+             WHERE a.owner_kind = 'observation' AND a.stored_path = @path AND (
+               o.author_user_id = @user
+               OR EXISTS (SELECT 1 FROM observation_targets t WHERE t.observation_id = o.id
+                          AND (t.student_id IN (SELECT id FROM kids) OR (t.student_id IS NULL AND t.batch_id IN (SELECT id FROM kid_classes))))))
+  OR EXISTS (SELECT 1 FROM attachments a JOIN messages m ON m.id = a.owner_id
+             WHERE a.owner_kind = 'message' AND a.stored_path = @path AND @user IN (m.sender_user_id, m.receiver_user_id))
+  OR EXISTS (SELECT 1 FROM attachments a JOIN archive_documents d ON d.id = a.owner_id
+             WHERE a.owner_kind = 'archive' AND a.stored_path = @path AND (
+               (d.organization_id IN (SELECT id FROM kid_schools) AND (d.grade_id IS NULL OR d.grade_id IN (SELECT id FROM kid_grades)))
+               OR d.organization_id IN (SELECT organization_id FROM my_teachers)))
+  OR EXISTS (SELECT 1 FROM report_cards r
+             WHERE @path IN (r.booklet1_path, r.booklet2_path, r.certificate1_path, r.certificate2_path) AND r.student_id IN (SELECT id FROM kids))
+  OR EXISTS (SELECT 1 FROM circulars c WHERE c.stored_path = @path AND (
+               (c.audience_role_id = 4 AND c.organization_id IN (SELECT id FROM kid_schools) AND (c.grade_id IS NULL OR c.grade_id IN (SELECT id FROM kid_grades)))
+               OR (c.audience_role_id = 3 AND c.organization_id IN (SELECT organization_id FROM my_teachers))))
+  OR EXISTS (SELECT 1 FROM events e WHERE @path IN (e.image_path, e.program_path) AND e.organization_id IN (SELECT id FROM my_schools))
+  OR EXISTS (SELECT 1 FROM gallery_pictures p JOIN gallery_albums al ON al.id = p.album_id
+             WHERE p.stored_path = @path AND (
+               (al.batch_id IS NULL AND al.organization_id IN (SELECT id FROM my_schools))
+               OR al.batch_id IN (SELECT id FROM kid_classes) OR al.batch_id IN (SELECT id FROM my_classes)))
+  OR EXISTS (SELECT 1 FROM payments p WHERE p.stored_path = @path AND p.student_id IN (SELECT id FROM kids))`
+
+// the kinds of file the app hands to the external browser
+const HANDED_TO_BROWSER = `
+  SELECT 1 AS found WHERE
+  EXISTS (SELECT 1 FROM attachments WHERE stored_path = @path AND owner_kind IN ('observation', 'message'))
+  OR EXISTS (SELECT 1 FROM circulars WHERE stored_path = @path)`
+
+export function fileRights(db: SchoolDatabase) {
+  const maySee = db.prepare<[{ user: number; path: string }], { found: number }>(MAY_SEE)
+  const handedToBrowser = db.prepare<[{ path: string }], { found: number }>(HANDED_TO_BROWSER)
+  return {
+    /** Whether the user may see an item the stored file belongs to. */
+    maySeeFile: (userId: number, storedPath: string) => maySee.get({ user: userId, path: storedPath }) !== undefined,
+    /** Whether the file may be fetched without a session: a kind handed to the external browser, under a random path. */
+    servedWithoutSession: (storedPath: string) => hasRandomSegment(storedPath) && handedToBrowser.get({ path: storedPath }) !== undefined,
+  }
+}
