@@ -58,7 +58,7 @@ describe('gallery', () => {
       [1, 'galerie/Fête de fin d\'année/photo 2.png'],
       [2, 'galerie/Fête de fin d\'année/photo 3.png'],
     ])
-    const picture = await server.app.inject({ method: 'GET', url: `/files/${encodeURI(hugo.body[1]!.listgal[0]!.path)}` })
+    const picture = await chevalier.inject({ method: 'GET', url: `/files/${encodeURI(hugo.body[1]!.listgal[0]!.path)}` })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
   })
@@ -80,8 +80,10 @@ describe('payments', () => {
       { idhistorique: 1902, total: '450', pathFile: 'recus/Reçu n°1902 du 2026-01-05.pdf', fileName: 'Reçu n°1902 du 2026-01-05.pdf', vu: 1 },
       { idhistorique: 1901, total: '450', pathFile: 'recus/Reçu n°1901 du 2025-09-05.pdf', fileName: 'Reçu n°1901 du 2025-09-05.pdf', vu: 0 },
     ])
-    const file = await server.app.inject({ method: 'GET', url: `/files/${encodeURI(body[0]!.pathFile)}` })
+    const file = await amrani.inject({ method: 'GET', url: `/files/${encodeURI(body[0]!.pathFile)}` })
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    // the receipt is the Amranis' alone
+    expect((await chevalier.inject({ method: 'GET', url: `/files/${encodeURI(body[0]!.pathFile)}` })).statusCode).toBe(403)
     await get('/mobile/notification/updatenotif/1902/301/Paiement', amrani)
     expect((await receipts(301, 21, 20)).body.map((receipt) => receipt.vu)).toEqual([0, 0])
     expect((await receipts(320, 24, 21)).body.map((receipt) => [receipt.idhistorique, receipt.total])).toEqual([[1903, '520.500']])

@@ -181,6 +181,31 @@ const table: Record<string, Row> = {
     own: '/mobile/bulletinkorvaneios/getbulletin/301',
     others: ['/mobile/bulletinkorvaneios/getbulletin/320'],
   },
+  'GET /mobile/gallerie/GetGalerieThemeByStudent/:batchId/:studentId/:userId/:orgId': {
+    as: 'parent.amrani',
+    own: '/mobile/gallerie/GetGalerieThemeByStudent/21/301/20/156',
+    others: ['/mobile/gallerie/GetGalerieThemeByStudent/24/320/21/156', '/mobile/gallerie/GetGalerieThemeByStudent/24/320/20/156'],
+  },
+  'GET /mobile/paymentios/listpaymentPerStudent2/:studentId/:batchId/:userId/:orgId': {
+    as: 'parent.amrani',
+    own: '/mobile/paymentios/listpaymentPerStudent2/301/21/20/156',
+    others: ['/mobile/paymentios/listpaymentPerStudent2/320/24/21/156', '/mobile/paymentios/listpaymentPerStudent2/320/24/20/156'],
+  },
+  'GET /mobile/cantine/perStudent/:orgId/:userId/:studentId/:batchId': {
+    as: 'parent.amrani',
+    own: '/mobile/cantine/perStudent/156/20/301/21',
+    others: ['/mobile/cantine/perStudent/156/21/320/24', '/mobile/cantine/perStudent/156/20/320/24'],
+  },
+  'GET /mobile/cantine/datereservation/:studentId/:userId/:orgId/:batchId': {
+    as: 'parent.amrani',
+    own: '/mobile/cantine/datereservation/301/20/156/21',
+    others: ['/mobile/cantine/datereservation/320/21/156/24', '/mobile/cantine/datereservation/320/20/156/24'],
+  },
+  'POST /mobile/cantine/reservation': {
+    as: 'parent.mansouri',
+    own: { method: 'POST', url: '/mobile/cantine/reservation', payload: { idstudent: 302, dateDebut: '2026-02-09', dateFin: '2026-02-13', idreservation: 2001, orgid: 156 } },
+    others: [{ method: 'POST', url: '/mobile/cantine/reservation', payload: { idstudent: 301, dateDebut: '2026-02-09', dateFin: '2026-02-13', idreservation: 2001, orgid: 156 } }],
+  },
   'GET /mobile/files/download': {
     as: 'parent.amrani',
     own: download('bulletins/Bulletin Premier trimestre Yanis Amrani.pdf'),
