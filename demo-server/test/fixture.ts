@@ -4,7 +4,11 @@
 //
 //   const parent = await server.signIn('parent.amrani')          // a demo account, through the sign-in
 //   const response = await parent.inject({ url: '/mobile/...' })  // carries parent.cookie
+//   const teacher = server.as('m.benali')                         // a demo account's session, made directly
 //   const tester = server.sessionOf(9100)                         // a test user without a password
+//
+// `as` and `sessionOf` skip the password check (scrypt costs tens of milliseconds); use `signIn`
+// where the sign-in itself is under test.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -60,6 +64,8 @@ export interface TestServer {
   signIn(login: string, password?: string): Promise<UserClient>
   /** a session made directly in the database, for test users that have no password */
   sessionOf(userId: number): UserClient
+  /** a session of a demo account made directly in the database */
+  as(login: string): UserClient
   /** builds a second server on the same folder, as a restart would */
   restart(): Promise<FastifyInstance>
   close(): Promise<void>
@@ -103,6 +109,10 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
   }
   const effective = { ...settingsFromEnvironment(), ...settings }
   const limits = { idleMs: effective.sessionIdleMinutes * 60_000, maxAgeMs: effective.sessionMaxHours * 3_600_000 }
+  const sessionOf = (userId: number): UserClient => {
+    const id = withDatabase((db) => sessionStore(db, limits).create(userId))
+    return clientWithCookie(app, userId, `${SESSION_COOKIE}=${id}`)
+  }
   return {
     app,
     folder,
@@ -111,10 +121,8 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
     routes,
     withDatabase,
     signIn: (login, password) => signIn(app, login, password),
-    sessionOf(userId) {
-      const id = withDatabase((db) => sessionStore(db, limits).create(userId))
-      return clientWithCookie(app, userId, `${SESSION_COOKIE}=${id}`)
-    },
+    sessionOf,
+    as: (login) => sessionOf(demoAccount(login).userId),
     async restart() {
       const again = await buildServer(options)
       opened.push(again)

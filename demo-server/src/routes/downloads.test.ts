@@ -11,7 +11,7 @@ let parent: UserClient
 
 beforeAll(async () => {
   server = await startTestServer()
-  parent = await server.signIn('parent.amrani')
+  parent = server.as('parent.amrani')
   const outside = join(server.folder, 'outside')
   mkdirSync(outside)
   writeFileSync(join(outside, 'secret.txt'), 'secret outside the store')
@@ -127,7 +127,7 @@ describe('who may download', () => {
     ['a homework sheet of the teacher\'s own homework', 'k.haddad', 'devoirs/CM1/Légende – régions.pdf', 200],
     ['a homework sheet of a colleague\'s homework', 'm.benali', 'devoirs/CM1/Légende – régions.pdf', 403],
   ])('serves a session %s (%s, %s): %i', async (_case, login, path, status) => {
-    const client = await server.signIn(login)
+    const client = server.as(login)
     expect((await client.inject(downloadUrl(path, 'f.pdf'))).statusCode).toBe(status)
     expect((await client.inject(`/files/${path.split('/').map(encodeSegment).join('/')}`)).statusCode).toBe(status)
   })

@@ -8,8 +8,8 @@ let mansouri: UserClient
 let chevalier: UserClient
 beforeAll(async () => {
   server = await startTestServer()
-  mansouri = await server.signIn('parent.mansouri')
-  chevalier = await server.signIn('parent.chevalier')
+  mansouri = server.as('parent.mansouri')
+  chevalier = server.as('parent.chevalier')
 })
 /** Sami and Ines are the Mansouris' children, Hugo the Chevaliers'. */
 const parentOf = (studentId: number) => (studentId === 307 ? chevalier : mansouri)

@@ -10,9 +10,9 @@ let chevalier: UserClient
 let mansouri: UserClient
 beforeAll(async () => {
   server = await startTestServer()
-  amrani = await server.signIn('parent.amrani')
-  chevalier = await server.signIn('parent.chevalier')
-  mansouri = await server.signIn('parent.mansouri')
+  amrani = server.as('parent.amrani')
+  chevalier = server.as('parent.chevalier')
+  mansouri = server.as('parent.mansouri')
 })
 afterAll(async () => server.close())
 
@@ -141,7 +141,7 @@ describe('who may see a child\'s services', () => {
     ['an id that is no number', () => amrani, '30x', 20, 21, ORG, 400],
   ]
   let teacher: UserClient
-  beforeAll(async () => void (teacher = await server.signIn('m.benali')))
+  beforeAll(async () => void (teacher = server.as('m.benali')))
 
   it.each(addresses.flatMap(([name, address]) => cases.map(([what, ...values]) => [name, what, address, ...values] as const)))(
     '%s: %s answers its status',

@@ -57,7 +57,7 @@ const storedUploads = (): string[] => {
 
 beforeAll(async () => {
   server = await startTestServer()
-  teacher = await server.signIn('m.benali')
+  teacher = server.as('m.benali')
   const common = { ...BENALI, courseId: '7111_801', batchId: '21', object: 'Géométrie', moredetails: 0 }
   const tomorrow = utcDay(new Date(Date.now() + 24 * 3600 * 1000))
   exercise = (await teacher.inject({ method: 'POST', url: '/mobile/teacher/sendhomework/', payload: { ...common, freedate: tomorrow } })).json()
@@ -78,7 +78,7 @@ describe('uploading a homework\'s files', () => {
     for (const file of files) expect(file.path).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.pdf$/)
     const served = await teacher.inject({ method: 'GET', url: `/files/${files[0]!.path}` })
     expect(served.body).toBe('%PDF-1.4 un')
-    const details = await (await server.signIn('parent.amrani')).inject({ method: 'GET', url: `/mobile/homeWorksios/getDetails/${exercise}` })
+    const details = await server.as('parent.amrani').inject({ method: 'GET', url: `/mobile/homeWorksios/getDetails/${exercise}` })
     expect(details.json().homeWork.homeworkfiles.fileTavolin.map((file: { fileName: string }) => file.fileName)).toEqual([
       'Fiche géométrie.pdf',
       'secret.pdf',

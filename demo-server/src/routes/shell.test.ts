@@ -28,7 +28,7 @@ async function signInAsParent(target: TestServer, login: string) {
 }
 
 let chevalier: UserClient
-beforeAll(async () => void (chevalier = await server.signIn('parent.chevalier')))
+beforeAll(async () => void (chevalier = server.as('parent.chevalier')))
 
 describe('the latest version', () => {
   it.each([
@@ -88,7 +88,7 @@ describe('the refreshed child list', () => {
     ['a user id that is no number', 'parent.chevalier', 'abc', 400],
     ['a negative user id', 'parent.chevalier', '-21', 400],
   ])('refuses %s', async (_case, login, userId, status) => {
-    const response = await (await server.signIn(login)).inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
+    const response = await server.as(login).inject({ url: `/mobile/guardianvostrel/getStudentByUserIdgardian/${userId}` })
     expect(response.statusCode).toBe(status)
     expect(typeof response.json().error).toBe('string')
   })
@@ -96,7 +96,7 @@ describe('the refreshed child list', () => {
 
 describe('the school-year check', () => {
   const check = async (target: TestServer, payload: unknown) =>
-    (await target.signIn('parent.chevalier')).inject({ method: 'POST', url: '/mobile/test/current', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+    target.as('parent.chevalier').inject({ method: 'POST', url: '/mobile/test/current', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
 
   it.each([
     ['classes of the current year', () => server, [24, 22], 'yes'],

@@ -26,8 +26,8 @@ let teacher: UserClient
 const signedIn: Record<string, UserClient> = {}
 beforeAll(async () => {
   server = await startTestServer()
-  teacher = await server.signIn('m.benali')
-  for (const login of ['parent.amrani', 'parent.mansouri', 'parent.chevalier', 's.martin', 'k.haddad', 'p.durand']) signedIn[login] = await server.signIn(login)
+  teacher = server.as('m.benali')
+  for (const login of ['parent.amrani', 'parent.mansouri', 'parent.chevalier', 's.martin', 'k.haddad', 'p.durand']) signedIn[login] = server.as(login)
 })
 afterAll(async () => server?.close())
 

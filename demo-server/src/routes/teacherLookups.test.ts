@@ -11,7 +11,7 @@ let server: TestServer
 let teacher: UserClient
 beforeAll(async () => {
   server = await startTestServer()
-  teacher = await server.signIn('m.benali')
+  teacher = server.as('m.benali')
 })
 afterAll(async () => server?.close())
 
@@ -121,7 +121,7 @@ describe('organization record and its SMS language', () => {
     const settings = settingsFromEnvironment({ DEMO_SMS_LANGUE: value })
     const other = await startTestServer({ smsLangue: settings.smsLangue })
     try {
-      const response = await (await other.signIn('m.benali')).inject({ method: 'GET', url: `/mobile/organization/getbyName/${ORG}` })
+      const response = await other.as('m.benali').inject({ method: 'GET', url: `/mobile/organization/getbyName/${ORG}` })
       expect(response.json().organization.smsLangue).toBe(value)
     } finally {
       await other.close()
@@ -133,7 +133,7 @@ describe('organization record and its SMS language', () => {
       db.prepare("UPDATE organizations SET sms_langue = NULL WHERE nameorg = 'college-jean-moulin'").run()
     })
     // p.durand teaches at both schools
-    const { body } = await get('/mobile/organization/getbyName/college-jean-moulin', await server.signIn('p.durand'))
+    const { body } = await get('/mobile/organization/getbyName/college-jean-moulin', server.as('p.durand'))
     expect(body.organization).toMatchObject({ nameorg: 'college-jean-moulin' })
     expect('smsLangue' in body.organization).toBe(false)
   })
