@@ -283,6 +283,86 @@ const table: Record<string, Row> = {
     own: upload(`savefilehwdone?userid=10&orgname=${ORG}&idhw=1106`),
     others: [upload(`savefilehwdone?userid=12&orgname=${ORG}&idhw=1106`)],
   },
+  'GET /mobile/Idadmin/GetIdadmin/:orgName': { as: 'parent.amrani', own: `/mobile/Idadmin/GetIdadmin/${ORG}`, others: ['/mobile/Idadmin/GetIdadmin/college-jean-moulin'] },
+  'GET /mobile/gardian/GetGuardianByStudentId/:studentId': {
+    as: 'm.benali',
+    own: '/mobile/gardian/GetGuardianByStudentId/301',
+    others: ['/mobile/gardian/GetGuardianByStudentId/328'],
+  },
+  'GET /mobile/teacher/GetById/:userId/:orgId': { as: 'm.benali', own: '/mobile/teacher/GetById/10/156', others: ['/mobile/teacher/GetById/12/156'] },
+  'GET /mobile/teacher/ListTeacher/:orgName': { as: 'm.benali', own: `/mobile/teacher/ListTeacher/${ORG}`, others: ['/mobile/teacher/ListTeacher/college-jean-moulin'] },
+  'GET /mobile/teacher/getlistteacherperbatch/:batchId': {
+    as: 'parent.amrani',
+    own: '/mobile/teacher/getlistteacherperbatch/21',
+    others: ['/mobile/teacher/getlistteacherperbatch/24'],
+  },
+  'GET /mobile/messageandroid/GetMessagePerPagefiltrerecolewithidstudent/:orgName/:userId/:otherId/:page/:size/:studentId': {
+    as: 'parent.amrani',
+    own: `/mobile/messageandroid/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/20/1/1/10/301`,
+    others: [
+      `/mobile/messageandroid/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/20/1/1/10/302`,
+      `/mobile/messageandroid/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/22/1/1/10/302`,
+    ],
+  },
+  'GET /mobile/message/GetMessagePerPagefiltrerecolewithidstudent/:orgName/:userId/:otherId/:page/:size/:studentId': {
+    as: 'parent.amrani',
+    own: `/mobile/message/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/20/10/1/10/301`,
+    others: [
+      `/mobile/message/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/20/12/1/10/307`,
+      `/mobile/message/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/21/12/1/10/307`,
+    ],
+  },
+  'GET /mobile/message/GetMessagePerPagefiltrerecole/:orgName/:userId/:otherId/:page/:size': {
+    as: 'm.benali',
+    own: `/mobile/message/GetMessagePerPagefiltrerecole/${ORG}/10/1/1/10`,
+    others: [`/mobile/message/GetMessagePerPagefiltrerecole/${ORG}/12/1/1/10`, `/mobile/message/GetMessagePerPagefiltrerecole/${ORG}/10/24/1/10`],
+  },
+  'GET /mobile/message/ListeMessage/:orgName/:userId/:adminId/:page/:size': {
+    as: 'm.benali',
+    own: `/mobile/message/ListeMessage/${ORG}/10/1/1/10`,
+    others: [`/mobile/message/ListeMessage/${ORG}/12/1/1/10`],
+  },
+  'GET /mobile/message/GetMessageSendPerPage/:orgName/:userId/:page/:size': {
+    as: 'parent.amrani',
+    own: `/mobile/message/GetMessageSendPerPage/${ORG}/20/1/10`,
+    others: [`/mobile/message/GetMessageSendPerPage/${ORG}/21/1/10`],
+  },
+  'GET /mobile/message/GetMessagePerPage/:orgName/:userId/:page/:size': {
+    as: 'parent.amrani',
+    own: `/mobile/message/GetMessagePerPage/${ORG}/20/1/10`,
+    others: [`/mobile/message/GetMessagePerPage/${ORG}/21/1/10`],
+  },
+  'POST /mobile/message/sendMessagearabe': {
+    as: 'parent.amrani',
+    own: { method: 'POST', url: '/mobile/message/sendMessagearabe', payload: { iduser: 20, orgname: ORG, objet: '301#Sortie', idsend: 1, content: 'Bonjour' } },
+    others: [
+      { method: 'POST', url: '/mobile/message/sendMessagearabe', payload: { iduser: 20, orgname: ORG, objet: '302#Sortie', idsend: 1, content: 'Bonjour' } },
+      { method: 'POST', url: '/mobile/message/sendMessagearabe', payload: { iduser: 22, orgname: ORG, objet: '302#Sortie', idsend: 1, content: 'Bonjour' } },
+    ],
+  },
+  'POST /mobile/message/sendMessageens4Arabe': {
+    as: 'parent.amrani',
+    own: { method: 'POST', url: '/mobile/message/sendMessageens4Arabe', payload: { iduser: 20, orgname: ORG, objet: '301#Devoirs', idsend: 10, content: 'Bonjour' } },
+    others: [{ method: 'POST', url: '/mobile/message/sendMessageens4Arabe', payload: { iduser: 20, orgname: ORG, objet: '307#Devoirs', idsend: 12, content: 'Bonjour' } }],
+  },
+  'POST /mobile/message/sendMessageens3Arabe': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/message/sendMessageens3Arabe', payload: { iduser: 10, orgname: ORG, idsend: 1, objet: 'Réunion', content: 'Bonjour' } },
+    others: [
+      { method: 'POST', url: '/mobile/message/sendMessageens3Arabe', payload: { iduser: 12, orgname: ORG, idsend: 1, objet: 'Réunion', content: 'Bonjour' } },
+      { method: 'POST', url: '/mobile/message/sendMessageens3Arabe', payload: { iduser: 10, orgname: ORG, idsend: 24, objet: 'Réunion', content: 'Bonjour' } },
+    ],
+  },
+  'POST /mobile/message/sendMessage': {
+    as: 'parent.amrani',
+    own: { method: 'POST', url: '/mobile/message/sendMessage', payload: { userId: 20, nameorg: ORG, roleId: 4, receivers: null, objectif: 'Question', content: 'Bonjour' } },
+    others: [{ method: 'POST', url: '/mobile/message/sendMessage', payload: { userId: 21, nameorg: ORG, roleId: 4, receivers: null, objectif: 'Question', content: 'Bonjour' } }],
+  },
+  'POST /mobile/teacher/savefilemsg': {
+    as: 'm.benali',
+    own: upload(`savefilemsg?userid=10&orgname=${ORG}&idmsg=2207`),
+    others: [upload(`savefilemsg?userid=12&orgname=${ORG}&idmsg=2207`), upload(`savefilemsg?userid=10&orgname=${ORG}&idmsg=2206`)],
+  },
   // any other address under /mobile/: 401 before sign-in, 404 after
   'ALL /mobile/*': { as: 'parent.amrani', own: '/mobile/nothing/here', ownStatus: 404, others: [] },
   // the resources and the built app answer everyone
