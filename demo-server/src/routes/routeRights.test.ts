@@ -53,6 +53,7 @@ const homework = (teacherid: number, iduser: number, courseId: string, extra: Re
   moredetails: 0,
   ...extra,
 })
+const exam = (fields: Record<string, unknown>) => ({ orgname: ORG, nameExam: 'Contrôle', date: '2026-01-20', coef: '1', barem: '20', ...fields })
 const upload = (query: string): Call => ({ method: 'POST', url: `/mobile/teacher/${query}`, multipart: [{ fileName: 'fiche.pdf', content: '%PDF-1.4 fiche' }] })
 
 // the demo school: Amrani (user 20, guardian 51) has Yanis (301, CM1 A = 21); Chevalier (21, guardian 52)
@@ -362,6 +363,40 @@ const table: Record<string, Row> = {
     as: 'm.benali',
     own: upload(`savefilemsg?userid=10&orgname=${ORG}&idmsg=2207`),
     others: [upload(`savefilemsg?userid=12&orgname=${ORG}&idmsg=2207`), upload(`savefilemsg?userid=10&orgname=${ORG}&idmsg=2206`)],
+  },
+  'GET /mobile/circulaireens/ListCirculaire2/:orgName/:roleId/:teacherId/:userId': {
+    as: 'm.benali',
+    own: `/mobile/circulaireens/ListCirculaire2/${ORG}/3/61/10`,
+    others: [`/mobile/circulaireens/ListCirculaire2/${ORG}/3/63/12`, `/mobile/circulaireens/ListCirculaire2/${ORG}/3/61/12`, '/mobile/circulaireens/ListCirculaire2/college-jean-moulin/3/64/13'],
+  },
+  'GET /mobile/events/getbyOrganisation/:orgName': { as: 'm.benali', own: `/mobile/events/getbyOrganisation/${ORG}`, others: ['/mobile/events/getbyOrganisation/college-jean-moulin'] },
+  'GET /mobile/events/reservationteacher/:eventId/:teacherId/:userId': {
+    as: 'm.benali',
+    own: '/mobile/events/reservationteacher/1702/61/10',
+    others: ['/mobile/events/reservationteacher/1701/63/12', '/mobile/events/reservationteacher/1701/61/12'],
+  },
+  'GET /mobile/teacher/evaluation/:orgname/:teacherid/:batchId': {
+    as: 'm.benali',
+    own: `/mobile/teacher/evaluation/${ORG}/61/21`,
+    others: [`/mobile/teacher/evaluation/${ORG}/63/23`, `/mobile/teacher/evaluation/${ORG}/61/25`],
+  },
+  'GET /mobile/teacher/listTimeTableUnit/:teacherId/:day/:week': { as: 'm.benali', own: '/mobile/teacher/listTimeTableUnit/61/Mon/0', others: ['/mobile/teacher/listTimeTableUnit/63/Mon/0'] },
+  'GET /mobile/teacher/listnote/:examId/:batchId/:orgname': { as: 'm.benali', own: `/mobile/teacher/listnote/1501/21/${ORG}`, others: [`/mobile/teacher/listnote/1505/23/${ORG}`] },
+  'POST /mobile/teacher/createExam': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/createExam', payload: exam({ teacherid: 61, iduser: 10, batchid: 21, student: ['', 301], note: [null, '12'] }) },
+    others: [
+      { method: 'POST', url: '/mobile/teacher/createExam', payload: exam({ teacherid: 63, iduser: 12, batchid: 23, student: ['', 314], note: [null, '12'] }) },
+      { method: 'POST', url: '/mobile/teacher/createExam', payload: exam({ teacherid: 61, iduser: 10, batchid: 25, student: ['', 328], note: [null, '12'] }) },
+    ],
+  },
+  'POST /mobile/teacher/updatenote': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/updatenote', payload: { teacherid: 61, iduser: 10, orgname: ORG, idexam: 1501, student: ['', 301], note: [null, '13'] } },
+    others: [
+      { method: 'POST', url: '/mobile/teacher/updatenote', payload: { teacherid: 61, iduser: 10, orgname: ORG, idexam: 1505, student: ['', 314], note: [null, '13'] } },
+      { method: 'POST', url: '/mobile/teacher/updatenote', payload: { teacherid: 63, iduser: 12, orgname: ORG, idexam: 1505, student: ['', 314], note: [null, '13'] } },
+    ],
   },
   // any other address under /mobile/: 401 before sign-in, 404 after
   'ALL /mobile/*': { as: 'parent.amrani', own: '/mobile/nothing/here', ownStatus: 404, others: [] },
