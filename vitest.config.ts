@@ -9,6 +9,10 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // the server tests start demo servers (seeding hashes the demo passwords) and sign in:
+          // seconds of work that a busy machine stretches
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {
