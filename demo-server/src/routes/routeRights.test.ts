@@ -11,6 +11,8 @@
 // A request is a path, or { method, url, payload } for a JSON body, or { ..., multipart } for an upload.
 // Rows of routes that answer without a session say `public: true` and give only `own`.
 import { createHash } from 'node:crypto'
+import { get as httpGet } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../db/demoAccounts.ts'
 import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
@@ -31,6 +33,8 @@ interface GuardedRow {
   own: Request
   ownStatus?: number
   others: readonly Request[]
+  /** the own request answers a stream that does not end: only its status is read, over a real connection */
+  stream?: true
 }
 interface PublicRow {
   public: true
@@ -398,6 +402,7 @@ const table: Record<string, Row> = {
       { method: 'POST', url: '/mobile/teacher/updatenote', payload: { teacherid: 63, iduser: 12, orgname: ORG, idexam: 1505, student: ['', 314], note: [null, '13'] } },
     ],
   },
+  'GET /dev/push/:token': { as: 'parent.amrani', own: '/dev/push/token-amrani-stream', others: ['/dev/push/token-chevalier'], stream: true },
   // any other address under /mobile/: 401 before sign-in, 404 after
   'ALL /mobile/*': { as: 'parent.amrani', own: '/mobile/nothing/here', ownStatus: 404, others: [] },
   // the resources and the built app answer everyone
@@ -409,10 +414,23 @@ let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
   server.withDatabase((db) => {
-    db.prepare("INSERT INTO push_registrations (id, user_id, token_id, created_at) VALUES (9901, 20, 'token-amrani', '2026-01-01'), (9902, 21, 'token-chevalier', '2026-01-01')").run()
+    db.prepare("INSERT INTO push_registrations (id, user_id, token_id, created_at) VALUES (9901, 20, 'token-amrani', '2026-01-01'), (9902, 21, 'token-chevalier', '2026-01-01'), (9903, 20, 'token-amrani-stream', '2026-01-01')").run()
   })
 })
 afterAll(async () => server?.close())
+
+/** The status of a GET over a real connection, read from the head of the answer; the connection is then dropped. */
+async function streamStatus(url: string, cookie: string): Promise<number> {
+  if (!server.app.server.listening) await server.app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = server.app.server.address() as AddressInfo
+  return new Promise((resolve, reject) => {
+    const request = httpGet({ host: '127.0.0.1', port, path: url, headers: { cookie } }, (response) => {
+      resolve(response.statusCode ?? 0)
+      request.destroy()
+    })
+    request.on('error', reject)
+  })
+}
 
 const BOUNDARY = '----route-table-boundary'
 
@@ -488,6 +506,10 @@ describe.each(Object.entries(table))('%s', (_route, row) => {
       const response = await server.app.inject(injectOptions(request, client.cookie))
       expect(response.statusCode, typeof request === 'string' ? request : request.url).toBe(403)
       expect(databaseDigest()).toBe(before)
+    }
+    if (row.stream) {
+      expect(await streamStatus(typeof row.own === 'string' ? row.own : row.own.url, client.cookie)).toBe(200)
+      return
     }
     const own = await server.app.inject(injectOptions(row.own, client.cookie))
     if (row.ownStatus !== undefined) expect(own.statusCode, own.body).toBe(row.ownStatus)
