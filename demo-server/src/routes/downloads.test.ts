@@ -126,6 +126,11 @@ describe('who may download', () => {
     ['another class\'s homework sheet', 'parent.chevalier', 'devoirs/CM1/Légende – régions.pdf', 403],
     ['a homework sheet of the teacher\'s own homework', 'k.haddad', 'devoirs/CM1/Légende – régions.pdf', 200],
     ['a homework sheet of a colleague\'s homework', 'm.benali', 'devoirs/CM1/Légende – régions.pdf', 403],
+    ['an archived document of the child\'s grade', 'parent.chevalier', 'archives/CM2/Sujet français 2025.pdf', 200],
+    ['an archived document of another grade', 'parent.amrani', 'archives/CM2/Sujet français 2025.pdf', 403],
+    ['a circular for the teachers, to a teacher', 'm.benali', 'circulaires/enseignants/Conseil des maîtres.pdf', 200],
+    ['a circular for the teachers, to a parent', 'parent.amrani', 'circulaires/enseignants/Conseil des maîtres.pdf', 403],
+    ['a family circular, to a parent of the school', 'parent.amrani', 'circulaires/Réunion parents 2e trimestre.pdf', 200],
   ])('serves a session %s (%s, %s): %i', async (_case, login, path, status) => {
     const client = server.as(login)
     expect((await client.inject(downloadUrl(path, 'f.pdf'))).statusCode).toBe(status)

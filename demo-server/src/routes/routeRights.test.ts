@@ -211,6 +211,41 @@ const table: Record<string, Row> = {
     own: { method: 'POST', url: '/mobile/cantine/reservation', payload: { idstudent: 302, dateDebut: '2026-02-09', dateFin: '2026-02-13', idreservation: 2001, orgid: 156 } },
     others: [{ method: 'POST', url: '/mobile/cantine/reservation', payload: { idstudent: 301, dateDebut: '2026-02-09', dateFin: '2026-02-13', idreservation: 2001, orgid: 156 } }],
   },
+  'GET /mobile/discipline/GetDisciplinePerPage2/:studentId/:batchId/:userId/:page/:size': {
+    as: 'parent.amrani',
+    own: '/mobile/discipline/GetDisciplinePerPage2/301/21/20/1/10',
+    others: ['/mobile/discipline/GetDisciplinePerPage2/320/24/21/1/10', '/mobile/discipline/GetDisciplinePerPage2/320/24/20/1/10'],
+  },
+  'GET /mobile/punishement/GetPunishementPerPage2/:nameorg/:studentId/:batchId/:userId/:page/:size': {
+    as: 'parent.amrani',
+    own: `/mobile/punishement/GetPunishementPerPage2/${ORG}/301/21/20/1/10`,
+    others: [`/mobile/punishement/GetPunishementPerPage2/${ORG}/320/24/21/1/10`, `/mobile/punishement/GetPunishementPerPage2/${ORG}/320/24/20/1/10`],
+  },
+  'GET /mobile/circulairetavo/ListCirculaire2/:nameorg/:roleId/:gradeId/:studentId/:batchId/:userId': {
+    as: 'parent.amrani',
+    own: `/mobile/circulairetavo/ListCirculaire2/${ORG}/4/11/301/21/20`,
+    others: [`/mobile/circulairetavo/ListCirculaire2/${ORG}/4/12/320/24/21`, `/mobile/circulairetavo/ListCirculaire2/${ORG}/4/12/320/24/20`],
+  },
+  'GET /mobile/archiveexamensiosv3/ListArchiveexamens3/:nameorg/:roleId/:gradeId/:batchId/:studentId/:userId': {
+    as: 'parent.amrani',
+    own: `/mobile/archiveexamensiosv3/ListArchiveexamens3/${ORG}/4/11/21/301/20`,
+    others: [`/mobile/archiveexamensiosv3/ListArchiveexamens3/${ORG}/4/12/24/320/21`, `/mobile/archiveexamensiosv3/ListArchiveexamens3/${ORG}/4/12/24/320/20`],
+  },
+  'GET /mobile/eventsios/getbyStudent2/:nameorg/:batchId/:studentId/:userId': {
+    as: 'parent.amrani',
+    own: `/mobile/eventsios/getbyStudent2/${ORG}/21/301/20`,
+    others: [`/mobile/eventsios/getbyStudent2/${ORG}/24/320/21`, `/mobile/eventsios/getbyStudent2/${ORG}/24/320/20`],
+  },
+  'GET /mobile/events/reservation/:eventId/:studentId/:guardianId/:userId': {
+    as: 'parent.amrani',
+    own: '/mobile/events/reservation/1701/301/51/20',
+    others: ['/mobile/events/reservation/1701/320/52/21', '/mobile/events/reservation/1701/320/51/20'],
+  },
+  'GET /mobile/events/getlistreservationbystudent/:nameorg/:studentId': {
+    as: 'parent.amrani',
+    own: `/mobile/events/getlistreservationbystudent/${ORG}/301`,
+    others: [`/mobile/events/getlistreservationbystudent/${ORG}/320`],
+  },
   'GET /mobile/files/download': {
     as: 'parent.amrani',
     own: download('bulletins/Bulletin Premier trimestre Yanis Amrani.pdf'),

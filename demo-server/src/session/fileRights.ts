@@ -21,12 +21,19 @@ const WHO = `
   WITH kids AS (SELECT gs.student_id AS id FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id WHERE g.user_id = @user),
   kid_classes AS (SELECT batch_id AS id FROM student_batches WHERE student_id IN (SELECT id FROM kids)),
   kid_schools AS (SELECT organization_id AS id FROM students WHERE id IN (SELECT id FROM kids)),
-  kid_grades AS (SELECT grade_id AS id FROM batches WHERE id IN (SELECT id FROM kid_classes)),
   my_teachers AS (SELECT id, organization_id FROM teachers WHERE user_id = @user),
   my_classes AS (SELECT cub.batch_id AS id FROM course_unit_batch_teachers cubt
                  JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id
                  WHERE cubt.teacher_id IN (SELECT id FROM my_teachers)),
-  my_schools AS (SELECT organization_id AS id FROM my_teachers UNION SELECT id FROM kid_schools)`
+  my_schools AS (SELECT organization_id AS id FROM my_teachers UNION SELECT id FROM kid_schools),
+  -- each child in each of his or her classes: what a notice narrowed by grade, class or pupil is checked against
+  kid_places AS (SELECT k.id AS studentId, s.organization_id AS organizationId, b.grade_id AS gradeId, b.id AS batchId
+                 FROM kids k JOIN students s ON s.id = k.id JOIN student_batches sb ON sb.student_id = k.id JOIN batches b ON b.id = sb.batch_id)`
+
+// a notice (circular or archived document, aliased n) addressed to the families that reaches one of the children
+const NOTICE_REACHES_A_CHILD = `n.audience_role_id = 4 AND EXISTS (SELECT 1 FROM kid_places p WHERE p.organizationId = n.organization_id
+  AND (n.grade_id IS NULL OR n.grade_id = p.gradeId) AND (n.batch_id IS NULL OR n.batch_id = p.batchId) AND (n.student_id IS NULL OR n.student_id = p.studentId))`
+const NOTICE_FOR_MY_SCHOOL = 'n.audience_role_id = 3 AND n.organization_id IN (SELECT organization_id FROM my_teachers)'
 
 const MAY_SEE = `${WHO}
   SELECT 1 AS found WHERE
@@ -45,15 +52,11 @@ const MAY_SEE = `${WHO}
                           AND (t.student_id IN (SELECT id FROM kids) OR (t.student_id IS NULL AND t.batch_id IN (SELECT id FROM kid_classes))))))
   OR EXISTS (SELECT 1 FROM attachments a JOIN messages m ON m.id = a.owner_id
              WHERE a.owner_kind = 'message' AND a.stored_path = @path AND @user IN (m.sender_user_id, m.receiver_user_id))
-  OR EXISTS (SELECT 1 FROM attachments a JOIN archive_documents d ON d.id = a.owner_id
-             WHERE a.owner_kind = 'archive' AND a.stored_path = @path AND (
-               (d.organization_id IN (SELECT id FROM kid_schools) AND (d.grade_id IS NULL OR d.grade_id IN (SELECT id FROM kid_grades)))
-               OR d.organization_id IN (SELECT organization_id FROM my_teachers)))
+  OR EXISTS (SELECT 1 FROM attachments a JOIN archive_documents n ON n.id = a.owner_id
+             WHERE a.owner_kind = 'archive' AND a.stored_path = @path AND ((${NOTICE_REACHES_A_CHILD}) OR (${NOTICE_FOR_MY_SCHOOL})))
   OR EXISTS (SELECT 1 FROM report_cards r
              WHERE @path IN (r.booklet1_path, r.booklet2_path, r.certificate1_path, r.certificate2_path) AND r.student_id IN (SELECT id FROM kids))
-  OR EXISTS (SELECT 1 FROM circulars c WHERE c.stored_path = @path AND (
-               (c.audience_role_id = 4 AND c.organization_id IN (SELECT id FROM kid_schools) AND (c.grade_id IS NULL OR c.grade_id IN (SELECT id FROM kid_grades)))
-               OR (c.audience_role_id = 3 AND c.organization_id IN (SELECT organization_id FROM my_teachers))))
+  OR EXISTS (SELECT 1 FROM circulars n WHERE n.stored_path = @path AND ((${NOTICE_REACHES_A_CHILD}) OR (${NOTICE_FOR_MY_SCHOOL})))
   OR EXISTS (SELECT 1 FROM events e WHERE @path IN (e.image_path, e.program_path) AND e.organization_id IN (SELECT id FROM my_schools))
   OR EXISTS (SELECT 1 FROM gallery_pictures p JOIN gallery_albums al ON al.id = p.album_id
              WHERE p.stored_path = @path AND (
