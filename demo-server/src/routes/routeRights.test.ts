@@ -24,7 +24,7 @@ interface Call {
   method?: 'GET' | 'POST'
   payload?: unknown
   /** file parts, sent as a multipart form */
-  multipart?: readonly { fileName: string; content: string }[]
+  multipart?: readonly { fileName: string; content: string | Buffer; type?: string }[]
 }
 type Request = string | Call
 
@@ -58,6 +58,14 @@ const homework = (teacherid: number, iduser: number, courseId: string, extra: Re
   ...extra,
 })
 const exam = (fields: Record<string, unknown>) => ({ orgname: ORG, nameExam: 'Contrôle', date: '2026-01-20', coef: '1', barem: '20', ...fields })
+/** A picture of one pixel, as a phone's photo stands in for. */
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const photo = (studentUserId: number): Call => ({
+  method: 'POST',
+  url: `/mobile/student/updatePhotostudent?student_id=${studentUserId}`,
+  multipart: [{ fileName: 'photo.png', content: ONE_PIXEL_PNG, type: 'image/png' }],
+})
+const profile = (fields: Record<string, unknown>) => ({ datenais: '2016-03-14', lieunais: 'Aix-en-Provence', ...fields })
 const upload = (query: string): Call => ({ method: 'POST', url: `/mobile/teacher/${query}`, multipart: [{ fileName: 'fiche.pdf', content: '%PDF-1.4 fiche' }] })
 
 // the demo school: Amrani (user 20, guardian 51) has Yanis (301, CM1 A = 21); Chevalier (21, guardian 52)
@@ -246,6 +254,27 @@ const table: Record<string, Row> = {
     own: `/mobile/events/getlistreservationbystudent/${ORG}/301`,
     others: [`/mobile/events/getlistreservationbystudent/${ORG}/320`],
   },
+  'GET /mobile/getInfo/:orgName': { as: 'parent.amrani', own: `/mobile/getInfo/${ORG}`, others: ['/mobile/getInfo/college-jean-moulin'] },
+  'GET /mobile/getorganization/:orgName': { as: 'parent.amrani', own: `/mobile/getorganization/${ORG}`, others: ['/mobile/getorganization/college-jean-moulin'] },
+  'GET /mobile/getorganizationinfo/:orgName': { as: 'parent.amrani', own: `/mobile/getorganizationinfo/${ORG}`, others: ['/mobile/getorganizationinfo/college-jean-moulin'] },
+  'GET /mobile/studentProfile/getByStudentId/:studentId/:userId/:orgId/:batchId': {
+    as: 'parent.amrani',
+    own: '/mobile/studentProfile/getByStudentId/301/20/156/21',
+    others: ['/mobile/studentProfile/getByStudentId/320/21/156/24', '/mobile/studentProfile/getByStudentId/320/20/156/24'],
+  },
+  'POST /mobile/student/updatestudent/:studentId': {
+    as: 'parent.amrani',
+    own: { method: 'POST', url: '/mobile/student/updatestudent/301', payload: profile({ nom: 'Amrani', prenom: 'Yanis', arabename: 'يانيس عمراني' }) },
+    others: [{ method: 'POST', url: '/mobile/student/updatestudent/320', payload: profile({ nom: 'Chevalier', prenom: 'Léa', arabename: 'ليا شوفالييه' }) }],
+  },
+  'POST /mobile/student/updatestudentAndAllergie/:studentId': {
+    as: 'parent.amrani',
+    own: { method: 'POST', url: '/mobile/student/updatestudentAndAllergie/301', payload: profile({ nom: 'Amrani', prenom: 'Yanis', arabename: 'يانيس عمراني', lstallergie: [1] }) },
+    others: [
+      { method: 'POST', url: '/mobile/student/updatestudentAndAllergie/320', payload: profile({ nom: 'Chevalier', prenom: 'Léa', arabename: 'ليا شوفالييه', lstallergie: [1] }) },
+    ],
+  },
+  'POST /mobile/student/updatePhotostudent': { as: 'parent.amrani', own: photo(201), others: [photo(220)] },
   'GET /mobile/files/download': {
     as: 'parent.amrani',
     own: download('bulletins/Bulletin Premier trimestre Yanis Amrani.pdf'),
@@ -473,11 +502,13 @@ function injectOptions(request: Request, cookie?: string) {
   const call: Call = typeof request === 'string' ? { url: request } : request
   const headers: Record<string, string> = cookie ? { cookie } : {}
   if (call.multipart) {
-    const parts = call.multipart.map(
-      (part) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${part.fileName}"\r\nContent-Type: application/pdf\r\n\r\n${part.content}\r\n`,
-    )
+    const parts = call.multipart.flatMap((part) => [
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${part.fileName}"\r\nContent-Type: ${part.type ?? 'application/pdf'}\r\n\r\n`),
+      Buffer.from(part.content),
+      Buffer.from('\r\n'),
+    ])
     headers['content-type'] = `multipart/form-data; boundary=${BOUNDARY}`
-    return { method: call.method ?? 'POST', url: call.url, headers, payload: `${parts.join('')}--${BOUNDARY}--\r\n` }
+    return { method: call.method ?? 'POST', url: call.url, headers, payload: Buffer.concat([...parts, Buffer.from(`--${BOUNDARY}--\r\n`)]) }
   }
   return { method: call.method ?? 'GET', url: call.url, headers, ...(call.payload === undefined ? {} : { payload: call.payload as object }) }
 }
