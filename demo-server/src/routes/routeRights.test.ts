@@ -8,7 +8,8 @@
 //   as      the demo account that calls (its session is made directly, one per row),
 //   own     the request with that account's own ids: it must answer 2xx (or `ownStatus`),
 //   others  requests that name another family's or teacher's ids: each must answer 403 and store nothing.
-// A request is a path, or { method, url, payload } for a JSON body, or { ..., multipart } for an upload.
+// A request is a path, or { method, url, payload } for a JSON body, or { ..., multipart } for an upload,
+// or a function answering one of those when ids must first be read from the database (`lessonOf`).
 // Rows of routes that answer without a session say `public: true` and give only `own`.
 import { createHash } from 'node:crypto'
 import { get as httpGet } from 'node:http'
@@ -26,7 +27,8 @@ interface Call {
   /** file parts, sent as a multipart form */
   multipart?: readonly { fileName: string; content: string | Buffer; type?: string }[]
 }
-type Request = string | Call
+/** A request, or a function making it when the row runs (for ids read from the database) */
+type Request = string | Call | (() => string | Call)
 
 interface GuardedRow {
   as: Login
@@ -67,6 +69,43 @@ const photo = (studentUserId: number): Call => ({
 })
 const profile = (fields: Record<string, unknown>) => ({ datenais: '2016-03-14', lieunais: 'Aix-en-Provence', ...fields })
 const upload = (query: string): Call => ({ method: 'POST', url: `/mobile/teacher/${query}`, multipart: [{ fileName: 'fiche.pdf', content: '%PDF-1.4 fiche' }] })
+
+let server: TestServer
+
+/** The latest past Monday, YYYY-MM-DD: a school day the attendance of which may be taken. */
+const lastMonday = (() => {
+  const now = Date.now()
+  const sinceMonday = (new Date(now).getUTCDay() + 6) % 7 || 7
+  return new Date(now - sinceMonday * 24 * 3600 * 1000).toISOString().slice(0, 10)
+})()
+/** A Monday lesson of that class given by that teacher. */
+const lessonOf = (batchId: number, teacherId: number): string =>
+  String(
+    server.withDatabase((db) =>
+      db
+        .prepare("SELECT l.id FROM lessons l JOIN course_unit_batch_teachers c ON c.id = l.course_unit_batch_teacher_id WHERE l.batch_id = ? AND c.teacher_id = ? AND l.day_code = 'Mon' ORDER BY l.id")
+        .pluck()
+        .get(batchId, teacherId),
+    ),
+  )
+const pupilsOf = (batchId: number) =>
+  server.withDatabase((db) => db.prepare('SELECT student_id FROM student_batches WHERE batch_id = ? ORDER BY 1').pluck().all(batchId) as number[])
+const sheet = (teacherId: number, batchId: number, lessonTeacherId = teacherId) => ({
+  batchId: String(batchId),
+  dateFlag: lastMonday,
+  teacherId: String(teacherId),
+  sceanceId: lessonOf(batchId, lessonTeacherId),
+  disciplines: pupilsOf(batchId).map((studentId) => ({ studentId: String(studentId), type: 'present', delay: '5' })),
+})
+const punishment = (studentId: number, batchId: number, lessonTeacherId: number) => ({
+  studentId: String(studentId),
+  batchid: String(batchId),
+  bttuId: lessonOf(batchId, lessonTeacherId),
+  punishementUnitId: '2',
+  punisherDescription: 'Bavardages répétés.',
+  realDate: lastMonday,
+})
+const observation = (fields: Record<string, unknown>) => ({ orgname: ORG, content: 'La sortie a lieu vendredi.', object: 'Sortie', moredetails: 0, ...fields })
 
 // the demo school: Amrani (user 20, guardian 51) has Yanis (301, CM1 A = 21); Chevalier (21, guardian 52)
 // has Léa (320, CM2 B = 24) and Hugo (307, CM1 B = 22); Mansouri (22) has Ines (302, CM1 A).
@@ -467,6 +506,66 @@ const table: Record<string, Row> = {
     ],
   },
   'GET /dev/push/:token': { as: 'parent.amrani', own: '/dev/push/token-amrani-stream', others: ['/dev/push/token-chevalier'], stream: true },
+  'GET /mobile/observation/GetObservationPerPage/:orgname/:userid/:studentId/:page/:size': {
+    as: 'm.benali',
+    own: `/mobile/observation/GetObservationPerPage/${ORG}/10/301/1/10`,
+    others: [`/mobile/observation/GetObservationPerPage/${ORG}/12/301/1/10`, `/mobile/observation/GetObservationPerPage/${ORG}/10/328/1/10`],
+  },
+  'GET /mobile/observation/GetObservationPerPagecalsse/:orgname/:userid/:batchId': {
+    as: 'm.benali',
+    own: `/mobile/observation/GetObservationPerPagecalsse/${ORG}/10/21`,
+    others: [`/mobile/observation/GetObservationPerPagecalsse/${ORG}/11/21`, `/mobile/observation/GetObservationPerPagecalsse/${ORG}/10/25`],
+  },
+  'POST /mobile/teacher/CreateObservationmultiple': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/CreateObservationmultiple', payload: observation({ iduser: '10', listBatchs: '21,22' }) },
+    others: [
+      { method: 'POST', url: '/mobile/teacher/CreateObservationmultiple', payload: observation({ iduser: '11', listBatchs: '22' }) },
+      { method: 'POST', url: '/mobile/teacher/CreateObservationmultiple', payload: observation({ iduser: '10', listBatchs: '21,25' }) },
+    ],
+  },
+  'POST /mobile/teacher/CreateObservationPerstudent': {
+    as: 'm.benali',
+    own: { method: 'POST', url: '/mobile/teacher/CreateObservationPerstudent', payload: observation({ iduser: '10', batchid: '21', idstudent: ['301'] }) },
+    others: [
+      { method: 'POST', url: '/mobile/teacher/CreateObservationPerstudent', payload: observation({ iduser: '11', batchid: '22', idstudent: ['307'] }) },
+      { method: 'POST', url: '/mobile/teacher/CreateObservationPerstudent', payload: observation({ iduser: '10', batchid: '25', idstudent: ['328'] }) },
+    ],
+  },
+  'POST /mobile/teacher/savefile': {
+    as: 'm.benali',
+    own: upload(`savefile?userid=10&orgname=${ORG}&idobsinfo=1201`),
+    others: [upload(`savefile?userid=12&orgname=${ORG}&idobsinfo=1204`), upload(`savefile?userid=10&orgname=${ORG}&idobsinfo=1204`)],
+  },
+  'GET /mobile/teacher/getseance/:batchId/:date/:teacherid': {
+    as: 'm.benali',
+    own: `/mobile/teacher/getseance/21/${lastMonday}/61`,
+    others: [`/mobile/teacher/getseance/21/${lastMonday}/62`, `/mobile/teacher/getseance/25/${lastMonday}/61`],
+  },
+  'GET /mobile/teacher/getseanceassiduite/:batchId/:date/:teacherid': {
+    as: 'm.benali',
+    own: `/mobile/teacher/getseanceassiduite/21/${lastMonday}/61`,
+    others: [`/mobile/teacher/getseanceassiduite/21/${lastMonday}/62`, `/mobile/teacher/getseanceassiduite/25/${lastMonday}/61`],
+  },
+  'GET /mobile/teacher/getunite/:orgname': { as: 'm.benali', own: `/mobile/teacher/getunite/${ORG}`, others: ['/mobile/teacher/getunite/college-jean-moulin'] },
+  'GET /mobile/teacher/listtimeretard/:batchId/:teacherid': {
+    as: 'm.benali',
+    own: '/mobile/teacher/listtimeretard/21/61',
+    others: ['/mobile/teacher/listtimeretard/21/62', '/mobile/teacher/listtimeretard/25/61'],
+  },
+  'POST /mobile/teacher/addassiduite': {
+    as: 'm.benali',
+    own: () => ({ method: 'POST', url: '/mobile/teacher/addassiduite', payload: sheet(61, 21) }),
+    others: [
+      () => ({ method: 'POST', url: '/mobile/teacher/addassiduite', payload: sheet(62, 22) }),
+      () => ({ method: 'POST', url: '/mobile/teacher/addassiduite', payload: sheet(61, 22, 62) }),
+    ],
+  },
+  'POST /mobile/teacher/addpunishment': {
+    as: 'm.benali',
+    own: () => ({ method: 'POST', url: '/mobile/teacher/addpunishment', payload: punishment(301, 21, 61) }),
+    others: [() => ({ method: 'POST', url: '/mobile/teacher/addpunishment', payload: punishment(307, 22, 62) })],
+  },
   // any other address under /mobile/: 401 before sign-in, 404 after
   'ALL /mobile/*': { as: 'parent.amrani', own: '/mobile/nothing/here', ownStatus: 404, others: [] },
   // the resources and the built app answer everyone
@@ -474,7 +573,6 @@ const table: Record<string, Row> = {
   'GET /*': { public: true, own: '/' },
 }
 
-let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
   server.withDatabase((db) => {
@@ -498,8 +596,13 @@ async function streamStatus(url: string, cookie: string): Promise<number> {
 
 const BOUNDARY = '----route-table-boundary'
 
+const resolved = (request: Request): Call => {
+  const made = typeof request === 'function' ? request() : request
+  return typeof made === 'string' ? { url: made } : made
+}
+
 function injectOptions(request: Request, cookie?: string) {
-  const call: Call = typeof request === 'string' ? { url: request } : request
+  const call = resolved(request)
   const headers: Record<string, string> = cookie ? { cookie } : {}
   if (call.multipart) {
     const parts = call.multipart.flatMap((part) => [
@@ -559,7 +662,7 @@ describe.each(Object.entries(table))('%s', (_route, row) => {
     for (const request of [row.own, ...row.others]) {
       const before = databaseDigest()
       const response = await server.app.inject(injectOptions(request))
-      expect(response.statusCode, typeof request === 'string' ? request : request.url).toBe(401)
+      expect(response.statusCode, resolved(request).url).toBe(401)
       expect(typeof response.json().error).toBe('string')
       expect(databaseDigest()).toBe(before)
     }
@@ -570,11 +673,11 @@ describe.each(Object.entries(table))('%s', (_route, row) => {
     for (const request of row.others) {
       const before = databaseDigest()
       const response = await server.app.inject(injectOptions(request, client.cookie))
-      expect(response.statusCode, typeof request === 'string' ? request : request.url).toBe(403)
+      expect(response.statusCode, resolved(request).url).toBe(403)
       expect(databaseDigest()).toBe(before)
     }
     if (row.stream) {
-      expect(await streamStatus(typeof row.own === 'string' ? row.own : row.own.url, client.cookie)).toBe(200)
+      expect(await streamStatus(resolved(row.own).url, client.cookie)).toBe(200)
       return
     }
     const own = await server.app.inject(injectOptions(row.own, client.cookie))
