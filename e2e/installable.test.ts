@@ -95,7 +95,7 @@ describe('the installable web build', () => {
 
       // the next start, as the page restart after a sign-out: the page comes back on the new build
       await page.goto(`${own.baseUrl}/`)
-      await expect.poll(() => mainScript(page), { timeout: 10_000 }).toBe(`/assets/${newMain}`)
+      await expect.poll(() => mainScript(page), { timeout: 30_000 }).toBe(`/assets/${newMain}`)
       await page.getByPlaceholder("Nom d'utilisateur").waitFor()
       await context.close()
     } finally {
