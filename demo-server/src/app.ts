@@ -96,6 +96,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOption(options.logger),
     bodyLimit: limits.jsonBody,
+    // a stop closes the keep-alive connections that wait for a next request at once
+    forceCloseConnections: 'idle',
     // sign-in segments are percent-encoded, so they can be three times as long as what was typed
     routerOptions: { maxParamLength: 1000 },
     // the default answers to malformed addresses repeat the address; these do not

@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { buildServer, repositoryRoot } from './app.ts'
 import { demoAccounts } from './db/demoAccounts.ts'
 import { settingsFromEnvironment } from './settings.ts'
+import { stopGracefully } from './stop.ts'
 
 function newestModification(path: string): number {
   const info = statSync(path, { throwIfNoEntry: false })
@@ -64,6 +65,12 @@ const address = await app.listen({ host: settings.host, port: settings.port })
 console.log(banner(address))
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+    void stopGracefully(app).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
   })
 }
