@@ -80,7 +80,7 @@ function applySettings(db: SchoolDatabase, settings: ServerSettings): void {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...settingsFromEnvironment(), ...options.settings, databasePath: options.databasePath }
   const distDir = resolve(options.distDir ?? resolve(repositoryRoot, 'dist'))
-  const fileStore = createFileStore(options.fileStoreDir ?? resolve(repositoryRoot, '.data/files'))
+  const fileStore = createFileStore(options.fileStoreDir ?? resolve(repositoryRoot, '.data/files'), settings.uploadQuotaMegabytes * 1024 * 1024)
   const resources = createFileStore(options.resourcesDir ?? resolve(repositoryRoot, '.data/resources'))
 
   const db = openDatabase(settings.databasePath)
@@ -88,6 +88,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seedIfEmpty(db)
     applySettings(db, settings)
     await writeSeedFiles(fileStore, resources)
+    // uploads cut by the previous stop of the process
+    await fileStore.sweepPartialUploads()
   } catch (error) {
     db.close()
     throw error
@@ -164,6 +166,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // before any route: every route of the scope, including those added later, requires a session
       api.addHook('onRequest', access.requireSession)
+      // no endpoint takes a query key twice: a repeated one is refused before it reaches a handler
+      api.addHook('onRequest', async (request, reply) => {
+        if (Object.values(request.query as Record<string, unknown>).some(Array.isArray)) await reply.code(400).send({ error: 'a query key is repeated' })
+      })
       for (const register of routeModules) register(api, context)
       api.all('/*', async (_request, reply) => reply.code(404).send({ error: 'unknown endpoint' }))
     },

@@ -1,12 +1,15 @@
 // The school's file store: attachments, documents, receipts and gallery pictures under one folder,
 // served read-only at /files/. Paths given to clients are relative to the folder; a request is
 // answered only for a regular file whose real location (symlinks followed) lies inside the folder.
-// Uploads are written under generated names; the user's original file name is kept as data only.
+// Uploads are written under generated names (128 random bits), in a folder of the uploading user,
+// first as a ".part" file renamed once whole: a failed or cut upload leaves nothing, and the ".part"
+// files a stopped process left are swept at the next start. Each user may keep at most the quota
+// of uploaded bytes. The user's original file name is kept as data only.
 import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, realpath, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, resolve, sep } from 'node:path'
-import type { Readable } from 'node:stream'
+import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -55,6 +58,16 @@ export function decodeStoredPath(encoded: string): PathCheck {
   return { ok: true, relativePath: decoded.join('/') }
 }
 
+/** An upload refused because its user's stored uploads would pass the quota. */
+export class UploadQuotaExceeded extends Error {
+  readonly statusCode = 413
+  constructor() {
+    super('the upload quota of this account is used up')
+  }
+}
+
+const PARTIAL = '.part'
+
 export interface StoredUpload {
   /** the file's path relative to the store, as clients get it */
   storedPath: string
@@ -64,8 +77,10 @@ export interface FileStore {
   readonly root: string
   /** Writes a file the server made itself (seed, generated documents) at a relative path. */
   writeFile(relativePath: string, content: Uint8Array): Promise<void>
-  /** Stores an uploaded file under a generated name; the original name only gives the extension. */
-  storeUpload(stream: Readable, originalName: string): Promise<StoredUpload>
+  /** Stores a user's uploaded file under a generated name; the original name only gives the extension. */
+  storeUpload(stream: Readable, originalName: string, ownerUserId: number): Promise<StoredUpload>
+  /** Removes the partial uploads a stopped process left; answers how many. */
+  sweepPartialUploads(): Promise<number>
   /** The real location of a stored file, or undefined when the path does not name a file inside the store. */
   locate(relativePath: string): Promise<string | undefined>
 }
@@ -78,7 +93,9 @@ export const MAX_KEPT_NAME = 255
  * at both ends trimmed, and a longer name cut to MAX_KEPT_NAME with its extension kept.
  */
 export function keptFileName(originalName: string): string {
-  const name = originalName.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim()
+  // control characters, and the bidirectional embeddings, overrides and isolates that could make a
+  // name read otherwise than it is ("cod\u202Efdp.exe" showing as "codexe.pdf")
+  const name = originalName.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '').trim()
   if (name.length <= MAX_KEPT_NAME) return name
   const extension = extname(name).length <= 16 ? extname(name) : ''
   let kept = ''
@@ -96,8 +113,25 @@ function safeExtension(originalName: string): string {
   return /^\.[a-z0-9]{1,8}$/.test(extension) ? extension : ''
 }
 
-export function createFileStore(root: string): FileStore {
+/** Bytes of every whole file under a folder (none when it does not exist). */
+async function bytesUnder(folder: string): Promise<number> {
+  let entries
+  try {
+    entries = await readdir(folder, { recursive: true, withFileTypes: true })
+  } catch {
+    return 0
+  }
+  const sizes = await Promise.all(
+    entries.filter((entry) => entry.isFile() && !entry.name.endsWith(PARTIAL)).map(async (entry) => (await stat(join(entry.parentPath, entry.name))).size),
+  )
+  return sizes.reduce((total, size) => total + size, 0)
+}
+
+export function createFileStore(root: string, uploadQuotaBytes: number = Number.POSITIVE_INFINITY): FileStore {
   const absoluteRoot = resolve(root)
+  const uploadsRoot = join(absoluteRoot, 'uploads')
+  // bytes of uploads under way, per user, counted against the quota with what is stored
+  const inFlight = new Map<number, number>()
 
   function inside(relativePath: string): string {
     const target = resolve(absoluteRoot, relativePath)
@@ -114,21 +148,48 @@ export function createFileStore(root: string): FileStore {
       await writeFile(target, content)
     },
 
-    async storeUpload(stream, originalName) {
+    async storeUpload(stream, originalName, ownerUserId) {
+      if (!Number.isSafeInteger(ownerUserId) || ownerUserId <= 0) throw new Error('an upload belongs to a user')
       const now = new Date()
       const month = String(now.getUTCMonth() + 1).padStart(2, '0')
-      const storedPath = `uploads/${now.getUTCFullYear()}/${month}/${randomBytes(16).toString('hex')}${safeExtension(originalName)}`
+      const storedPath = `uploads/${ownerUserId}/${now.getUTCFullYear()}/${month}/${randomBytes(16).toString('hex')}${safeExtension(originalName)}`
       const target = inside(storedPath)
+      const partial = target + PARTIAL
       await mkdir(dirname(target), { recursive: true })
+      const stored = await bytesUnder(join(uploadsRoot, String(ownerUserId)))
+      let counted = 0
+      const quota = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          counted += chunk.length
+          inFlight.set(ownerUserId, (inFlight.get(ownerUserId) ?? 0) + chunk.length)
+          if (stored + (inFlight.get(ownerUserId) ?? 0) > uploadQuotaBytes) done(new UploadQuotaExceeded())
+          else done(null, chunk)
+        },
+      })
       try {
-        await pipeline(stream, createWriteStream(target, { flags: 'wx' }))
+        await pipeline(stream, quota, createWriteStream(partial, { flags: 'wx' }))
         // busboy marks a stream cut at the size limit instead of failing it when told not to throw
         if ((stream as Readable & { truncated?: boolean }).truncated) throw new Error('upload exceeds the size limit')
+        await rename(partial, target)
       } catch (error) {
-        await rm(target, { force: true })
+        await rm(partial, { force: true })
         throw error
+      } finally {
+        inFlight.set(ownerUserId, (inFlight.get(ownerUserId) ?? 0) - counted)
       }
       return { storedPath }
+    },
+
+    async sweepPartialUploads() {
+      let entries
+      try {
+        entries = await readdir(uploadsRoot, { recursive: true, withFileTypes: true })
+      } catch {
+        return 0
+      }
+      const partials = entries.filter((entry) => entry.isFile() && entry.name.endsWith(PARTIAL))
+      await Promise.all(partials.map((entry) => rm(join(entry.parentPath, entry.name), { force: true })))
+      return partials.length
     },
 
     async locate(relativePath) {

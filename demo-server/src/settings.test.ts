@@ -15,6 +15,7 @@ describe('settingsFromEnvironment', () => {
       sessionMaxHours: 720,
       signInsPerAddressPerMinute: 60,
       refusedSignInsPerLogin: 10,
+      uploadQuotaMegabytes: 100,
     })
   })
 
@@ -31,6 +32,7 @@ describe('settingsFromEnvironment', () => {
         DEMO_SESSION_MAX_HOURS: '0.5',
         DEMO_SIGNINS_PER_ADDRESS: '5',
         DEMO_REFUSED_SIGNINS_PER_LOGIN: '3',
+        DEMO_UPLOAD_QUOTA_MB: '0.5',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -43,6 +45,7 @@ describe('settingsFromEnvironment', () => {
       sessionMaxHours: 0.5,
       signInsPerAddressPerMinute: 5,
       refusedSignInsPerLogin: 3,
+      uploadQuotaMegabytes: 0.5,
     })
   })
 

@@ -20,6 +20,8 @@ export interface ServerSettings {
   signInsPerAddressPerMinute: number
   /** refused sign-ins of one login within 15 minutes after which it answers 429 until the oldest is 15 minutes old */
   refusedSignInsPerLogin: number
+  /** the bytes of uploaded files one user may keep (megabytes) */
+  uploadQuotaMegabytes: number
 }
 
 export const defaultDatabasePath = '.data/demo.sqlite'
@@ -61,5 +63,6 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     sessionMaxHours: positiveNumberFrom('DEMO_SESSION_MAX_HOURS', env.DEMO_SESSION_MAX_HOURS, 30 * 24),
     signInsPerAddressPerMinute: positiveNumberFrom('DEMO_SIGNINS_PER_ADDRESS', env.DEMO_SIGNINS_PER_ADDRESS, 60),
     refusedSignInsPerLogin: positiveNumberFrom('DEMO_REFUSED_SIGNINS_PER_LOGIN', env.DEMO_REFUSED_SIGNINS_PER_LOGIN, 10),
+    uploadQuotaMegabytes: positiveNumberFrom('DEMO_UPLOAD_QUOTA_MB', env.DEMO_UPLOAD_QUOTA_MB, 100),
   }
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { limits } from '../app.ts'
 import { MAX_KEPT_NAME } from '../fileStore.ts'
 import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
-import { multipartBody, multipartHeaders, type FormPart } from '../../test/multipart.ts'
+import { FORM_BOUNDARY, multipartBody, multipartHeaders, type FormPart } from '../../test/multipart.ts'
 import { utcDay } from './teacherAccess.ts'
 
 const ORG = 'ecole-les-oliviers'
@@ -75,7 +75,7 @@ describe('uploading a homework\'s files', () => {
       // a name with folders keeps only its last part
       ['secret.pdf', 'application/pdf', 1],
     ])
-    for (const file of files) expect(file.path).toMatch(/^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.pdf$/)
+    for (const file of files) expect(file.path).toMatch(/^uploads\/10\/\d{4}\/\d{2}\/[0-9a-f]{32}\.pdf$/)
     const served = await teacher.inject({ method: 'GET', url: `/files/${files[0]!.path}` })
     expect(served.body).toBe('%PDF-1.4 un')
     const details = await server.as('parent.amrani').inject({ method: 'GET', url: `/mobile/homeWorksios/getDetails/${exercise}` })
@@ -122,6 +122,9 @@ describe('uploading a homework\'s files', () => {
     ['a part with another name, after a good one', () => upload('savefilehw', ownerQuery(exercise), [pdf('a.pdf'), { name: 'photo', fileName: 'b.pdf', content: 'x' }]), 400],
     ['a text field', () => upload('savefilehw', ownerQuery(exercise), [{ name: 'file', content: 'not a file' }]), 400],
     ['a form without files', () => upload('savefilehw', ownerQuery(exercise), []), 400],
+    ['a repeated query key', () => teacher.inject({ method: 'POST', url: `/mobile/teacher/savefilehw?userid=10&orgname=${ORG}&orgname=${ORG}&idhw=${exercise}`, headers: multipartHeaders, payload: multipartBody([pdf('a.pdf')]) }), 400],
+    ['a form cut before its end', () => teacher.inject({ method: 'POST', url: `/mobile/teacher/savefilehw?userid=10&orgname=${ORG}&idhw=${exercise}`, headers: multipartHeaders, payload: multipartBody([pdf('a.pdf'), pdf('b.pdf')]).subarray(0, 250) }), 400],
+    ['a form whose part has no header', () => teacher.inject({ method: 'POST', url: `/mobile/teacher/savefilehw?userid=10&orgname=${ORG}&idhw=${exercise}`, headers: multipartHeaders, payload: `--${FORM_BOUNDARY}\r\nnonsense\r\n\r\nx\r\n--${FORM_BOUNDARY}--\r\n` }), 400],
     ['more files than the limit', () => upload('savefilehw', ownerQuery(exercise), Array.from({ length: limits.uploadFiles + 1 }, (_, i) => pdf(`f${i}.pdf`))), 413],
     ['a file over the size limit, after a good one', () => upload('savefilehw', ownerQuery(exercise), [pdf('a.pdf'), pdf('big.pdf', 'x'.repeat(limits.uploadFileSize + 1))]), 413],
     [
@@ -135,5 +138,32 @@ describe('uploading a homework\'s files', () => {
     expect(response.statusCode).toBe(status)
     expect(typeof response.json().error).toBe('string')
     expect({ rows: attachmentsOf(exercise).length, files: storedUploads().length }).toEqual(before)
+  })
+})
+
+describe('the upload quota', () => {
+  it('refuses an upload that passes the teacher\'s quota with 413 and keeps nothing of it', async () => {
+    // 2 KiB for each user
+    const small = await startTestServer({ uploadQuotaMegabytes: 2 / 1024 })
+    try {
+      const client = small.as('m.benali')
+      const send = (content: string) =>
+        client.inject({
+          method: 'POST',
+          url: `/mobile/teacher/savefilehw?userid=10&orgname=${ORG}&idhw=1101`,
+          headers: multipartHeaders,
+          payload: multipartBody([pdf('a.pdf', content)]),
+        })
+      const rows = () => small.withDatabase((db) => db.prepare("SELECT count(*) FROM attachments WHERE owner_kind = 'homework' AND owner_id = 1101").pluck().get())
+      expect((await send('x'.repeat(1500))).statusCode).toBe(200)
+      const before = rows()
+      const refused = await send('x'.repeat(1000))
+      expect(refused.statusCode).toBe(413)
+      expect(typeof refused.json().error).toBe('string')
+      expect(rows()).toBe(before)
+      expect(readdirSync(join(small.options.fileStoreDir!, 'uploads'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())).toHaveLength(1)
+    } finally {
+      await small.close()
+    }
   })
 })

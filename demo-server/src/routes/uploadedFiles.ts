@@ -1,11 +1,12 @@
 // The multipart form of an upload that follows the record it belongs to: every part a file named
 // "file". The files are written to the store under generated names as they arrive; when the form is
-// refused or breaks off, none of them stays, so the caller attaches all of them or nothing.
+// refused or breaks off, none of them stays, so the caller attaches all of them or nothing. A broken
+// form answers 400, a file over the size limit or over the user's upload quota 413.
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { keptFileName, mimeTypeOf, type FileStore } from '../fileStore.ts'
+import { keptFileName, mimeTypeOf, UploadQuotaExceeded, type FileStore } from '../fileStore.ts'
 import { Refusal, refuse } from './teacherAccess.ts'
 
 /** A file written to the store, with the user's name for it and its media type, ready to attach. */
@@ -44,7 +45,7 @@ export async function receiveUploadedFiles(
       if (part.type !== 'file' || part.fieldname !== 'file') throw new Refusal(400, 'every part must be a file named "file"')
       current = part
       const fileName = keptFileName(part.filename)
-      const { storedPath } = await fileStore.storeUpload(part.file, fileName)
+      const { storedPath } = await fileStore.storeUpload(part.file, fileName, request.sessionUser!.id)
       stored.push({ storedPath, fileName, mimeType: mimeTypeFor(part, fileName) })
     }
     if (stored.length === 0) throw new Refusal(400, 'no file was sent')
@@ -58,6 +59,21 @@ export async function receiveUploadedFiles(
     }
     if (current?.file.truncated) {
       void reply.code(413).send({ error: 'a file is larger than the limit' })
+      return undefined
+    }
+    if (error instanceof UploadQuotaExceeded) {
+      void reply.code(413).send({ error: error.message })
+      return undefined
+    }
+    // the multipart reader's own refusals carry their status; a form that breaks off or is malformed
+    // carries none; a failure of the store itself (a system call) stays a server error
+    const status = (error as { statusCode?: unknown }).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      void reply.code(status).send({ error: (error as Error).message })
+      return undefined
+    }
+    if (error instanceof Error && !('syscall' in error)) {
+      void reply.code(400).send({ error: 'the multipart form is broken' })
       return undefined
     }
     throw error
