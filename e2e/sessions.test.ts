@@ -1,0 +1,52 @@
+// One browser, two families in turn: once the first family has signed out and the second has signed
+// in, this browser's session is the second family's alone. The first family's records answer 403
+// even when the page asks for them directly, and the second family's screens work.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodeSegment } from '../demo-server/test/fixture'
+import { signIn, tileBadges } from './journeys'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+/** The status of a GET the page itself sends, with whatever session the browser holds. */
+const statusFromPage = (page: Page, path: string) => page.evaluate(async (address) => (await fetch(address)).status, path)
+
+// the Amranis' Yanis (301, CM1 A = 21): his homework list and a report card of his
+const YANIS_HOMEWORK = '/mobile/homeWork/getHomeWorkperpage3/21/301/1/10'
+const YANIS_REPORT_CARD = `/files/bulletins/${encodeSegment('Bulletin Premier trimestre Yanis Amrani.pdf')}`
+
+describe('two families in one browser', () => {
+  it("after a sign-out and another family's sign-in, the first family's records are refused and the second's screens work", async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(/#!\/home$/)
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    expect(await statusFromPage(page, YANIS_HOMEWORK)).toBe(200)
+    expect(await statusFromPage(page, YANIS_REPORT_CARD)).toBe(200)
+
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+
+    // the browser's session is now the Chevaliers': Yanis's records are not theirs
+    expect(await statusFromPage(page, YANIS_HOMEWORK)).toBe(403)
+    expect(await statusFromPage(page, YANIS_REPORT_CARD)).toBe(403)
+    expect(await statusFromPage(page, '/mobile/guardianvostrel/getStudentByUserIdgardian/20')).toBe(403)
+
+    // and the Chevaliers' own screens work: the chooser lists Léa and Hugo, Léa's homework opens
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.waitForURL(/#!\/choosestudent$/)
+    const rows = page.locator('.child-row')
+    await expect.poll(() => rows.count()).toBe(2)
+    expect((await rows.locator('.child-name').allInnerTexts()).map((name) => name.split(/\s+/)[0])).toEqual(['Léa', 'Hugo'])
+    await rows.first().click()
+    await page.waitForURL(/#!\/homework$/)
+    await expect.poll(() => page.locator('.homework-band').count()).toBeGreaterThan(0)
+    await context.close()
+  })
+})
