@@ -141,3 +141,39 @@ describe('the session limits', () => {
     expect(db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = 22').get()).toEqual({ n: 0 })
   })
 })
+
+describe('sign-in attempts', () => {
+  it('locks a login after its refused attempts, with Retry-After, even for the right password, and logs no credential', async () => {
+    const limited = await startTestServer({ refusedSignInsPerLogin: 3 })
+    try {
+      const { login, password } = demoAccount('parent.chevalier')
+      limited.log.length = 0
+      for (let attempt = 0; attempt < 3; attempt += 1) expect((await limited.app.inject(signInUrl(login, `Faux/${attempt} mot`))).statusCode).toBe(401)
+      const locked = await limited.app.inject(signInUrl(login, password))
+      expect(locked.statusCode).toBe(429)
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0)
+      expect(locked.headers['set-cookie']).toBeUndefined()
+      // another login is not held up
+      expect((await limited.app.inject(signInUrl('parent.amrani'))).statusCode).toBe(200)
+      const text = limited.log.join('')
+      expect(limited.log.filter((line) => line.includes('sign-in refused'))).toHaveLength(4)
+      for (const needle of [password, encodeSegment(password), 'Faux', login]) expect(text, needle).not.toContain(needle)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('limits the attempts of one client address, whatever the login', async () => {
+    const limited = await startTestServer({ signInsPerAddressPerMinute: 2 })
+    try {
+      expect((await limited.app.inject(signInUrl('parent.amrani'))).statusCode).toBe(200)
+      expect((await limited.app.inject(signInUrl('nobody', 'x'))).statusCode).toBe(401)
+      const refused = await limited.app.inject(signInUrl('m.benali'))
+      expect(refused.statusCode).toBe(429)
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+      expect(typeof refused.json().error).toBe('string')
+    } finally {
+      await limited.close()
+    }
+  })
+})
