@@ -108,10 +108,14 @@ export function idListFrom(text: unknown): number[] | undefined {
   return ids
 }
 
-/** A calendar date written YYYY-MM-DD that exists (no 2026-02-30). */
+/** The years a date of the school's records may fall in: outside them a date is a typing slip. */
+export const DATE_YEARS = { first: 1900, last: 2100 }
+
+/** A calendar date written YYYY-MM-DD that exists (no 2026-02-30), in a year of DATE_YEARS. */
 export function isCalendarDate(text: unknown): text is string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
   const [year, month, day] = text.split('-').map(Number) as [number, number, number]
+  if (year < DATE_YEARS.first || year > DATE_YEARS.last) return false
   const date = new Date(Date.UTC(year, month - 1, day))
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }

@@ -132,6 +132,7 @@ describe('creating an exam', () => {
     ['a school the teacher does not teach in', { orgname: 'college-jean-moulin' }, 403, "Vous n'enseignez pas dans cette école"],
     ['an empty date', { date: '' }, 400, "La date de l'examen doit être une date AAAA-MM-JJ"],
     ['a date that does not exist', { date: '2026-02-30' }, 400, "La date de l'examen doit être une date AAAA-MM-JJ"],
+    ['a date two thousand years ago', { date: '0026-01-20' }, 400, "La date de l'examen doit être une date AAAA-MM-JJ"],
     ['a scale of 0', { barem: '0' }, 400, "Le barème doit être un nombre positif d'au plus 1000, au centième près"],
     ['a scale given as a number', { barem: 20 }, 400, "Le barème doit être un nombre positif d'au plus 1000, au centième près"],
     ['a coefficient of 0.333', { coef: '0.333' }, 400, "Le coefficient doit être un nombre positif d'au plus 100, au centième près"],
