@@ -109,6 +109,23 @@ describe('payments', () => {
   })
 })
 
+describe('a child with nothing paid and a reservation screen opened by its address', () => {
+  it('shows the receipts\' empty sentence, and the reservation screen without a child leads home', async () => {
+    const { page, context } = await home('parent.mansouri')
+    await page.getByRole('button', { name: /Paiements/ }).click()
+    await page.locator('.child-row', { hasText: 'Rania' }).click()
+    await page.waitForURL(/#!\/payment$/)
+    await page.getByText("Aucun reçu de paiement n'est disponible. Veuillez contacter l'administration de l'école").waitFor()
+
+    const asked: string[] = []
+    page.on('request', (request) => void (request.url().includes('/cantine/') && asked.push(request.url())))
+    await page.evaluate(() => void (location.hash = '#!/reservationcantine'))
+    await page.waitForURL(/#!\/home$/)
+    expect(asked).toEqual([])
+    await context.close()
+  })
+})
+
 describe('canteen', () => {
   // Thursday 15 January 2026, late morning, on the phone
   const THURSDAY = new Date('2026-01-15T10:30:00')
