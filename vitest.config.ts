@@ -1,4 +1,6 @@
-// Test projects: unit and controller tests of the app, the demo server's tests, and browser journeys.
+// Test projects: unit and controller tests of the app, the demo server's tests, every screen mounted
+// in a DOM in Node (screens), and browser journeys.
+import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
@@ -13,6 +15,15 @@ export default defineConfig({
           // seconds of work that a busy machine stretches
           testTimeout: 15_000,
           hookTimeout: 30_000,
+        },
+      },
+      {
+        plugins: [vue()],
+        test: {
+          name: 'screens',
+          environment: 'happy-dom',
+          include: ['app/test/screens/**/*.test.ts'],
+          testTimeout: 120_000,
         },
       },
       {

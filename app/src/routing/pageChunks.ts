@@ -8,6 +8,10 @@ type RouteComponentModule = Awaited<ReturnType<PageLoader>>
 
 const pages = import.meta.glob<RouteComponentModule>('../views/*.vue')
 
+export function hasPage(entry: RouteEntry): boolean {
+  return `../${entry.page}.vue` in pages
+}
+
 /** A route whose page is not built yet shows the empty frame. */
 export function pageLoader(entry: RouteEntry): PageLoader {
   return pages[`../${entry.page}.vue`] ?? (() => import('./EmptyFrame.vue'))
