@@ -1,7 +1,7 @@
 // Test projects: unit and controller tests of the app, the demo server's tests, every screen mounted
 // in a DOM in Node (screens), and browser journeys.
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'app/test/screens/**'],
           // the server tests start demo servers (seeding hashes the demo passwords) and sign in:
           // seconds of work that a busy machine stretches
           testTimeout: 15_000,
