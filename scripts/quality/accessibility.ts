@@ -1,15 +1,11 @@
-// Every screen of the route table in Chromium against the demo server, checked with axe-core's WCAG
-// 2.2 A and AA rules, and walked with the keyboard: each Tab stop must show where the focus is and
-// carry an accessible name. Parent screens are visited signed in as a one-child parent (the module
-// screens then show that child), teacher screens as a teacher; each route is entered the way the
-// app moves, so the shared navigation state of the visit is kept.
+// Every screen of the route table in Chromium against the demo server (the screen tour), checked
+// with axe-core's WCAG 2.2 A and AA rules, and walked with the keyboard: each Tab stop must show
+// where the focus is and carry an accessible name.
 // Run after `npm run build`: npm run quality:a11y
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { routeTable, type RouteEntry } from '../../app/src/routing/routeTable'
-import { signIn } from '../../e2e/journeys'
-import { startSystem } from '../../e2e/system'
+import { settle, startSystem, tourScreens } from './screenTour'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
@@ -20,19 +16,6 @@ interface Finding {
   route: string
   shown: string
   problem: string
-}
-
-/** Leaves the screen alone for good: signing out restarts the app. */
-const notVisited = new Set(['/deconnect'])
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => {
-    const busy = document.getElementById('preloader')
-    return !busy || getComputedStyle(busy).display === 'none'
-  }, undefined, { timeout: 5000 }).catch(() => undefined)
-  // the fade-ins of content areas and dialogs
-  await page.waitForTimeout(400)
 }
 
 async function axeViolations(page: Page): Promise<string[]> {
@@ -82,44 +65,21 @@ async function keyboardProblems(page: Page): Promise<string[]> {
   return problems
 }
 
-async function visit(page: Page, entry: RouteEntry, findings: Finding[]) {
-  await page.evaluate((path) => void (window.location.hash = `#!${path}`), entry.path)
-  await settle(page)
-  const shown = new URL(page.url()).hash.replace(/^#!/, '')
-  for (const problem of [...(await axeViolations(page)), ...(await keyboardProblems(page))]) {
-    findings.push({ route: entry.path, shown, problem })
-  }
-  // a dialog left open by the screen is answered, as a user would, before the next screen
-  for (const button of await page.getByRole('alertdialog').getByRole('button').all()) await button.click().catch(() => undefined)
-}
-
 const system = await startSystem()
 const findings: Finding[] = []
-let visited = 0
+const check = async (page: Page, route: string, shown: string) => {
+  for (const problem of [...(await axeViolations(page)), ...(await keyboardProblems(page))]) findings.push({ route, shown, problem })
+}
+let visited = 1
 try {
-  const { page: signedOut } = await system.newPage()
-  await signedOut.goto(`${system.baseUrl}/`)
-  await settle(signedOut)
-  for (const problem of [...(await axeViolations(signedOut)), ...(await keyboardProblems(signedOut))]) findings.push({ route: '/', shown: '/', problem })
-  visited++
-
-  for (const [side, login, home] of [
-    ['P', 'parent.amrani', '/home'],
-    ['T', 'm.benali', '/homeens'],
-  ] as const) {
-    const { page } = await system.newPage()
-    await signIn(page, system.baseUrl, login)
-    await page.waitForURL(new RegExp(`#!${home}$`))
-    for (const entry of routeTable) {
-      if (entry.side !== side && !(entry.side === 'both' && side === 'P')) continue
-      if (notVisited.has(entry.path) || entry.path === '/') continue
-      await visit(page, entry, findings)
-      visited++
-      // back to the dashboard, as the header's home control does, before the next module
-      await page.evaluate((path) => void (window.location.hash = `#!${path}`), home)
+  visited += await tourScreens(system, {
+    async signedOut(page) {
+      await page.goto(`${system.baseUrl}/`)
       await settle(page)
-    }
-  }
+      await check(page, '/', '/')
+    },
+    visit: ({ page, entry, shown }) => check(page, entry.path, shown),
+  })
 } finally {
   await system.close()
 }
