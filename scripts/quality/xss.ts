@@ -41,7 +41,9 @@ let visited = 0
 try {
   visited = await tourScreens(system, {
     // the sign-in itself is left clean, so the tour gets in
-    signedIn: (page) => page.context().route('**/mobile/**', poison),
+    async signedIn(page) {
+      await page.context().route('**/mobile/**', poison)
+    },
     async visit({ page, entry, shown }) {
       const outcome = await page.evaluate((mark) => ({
         elements: document.querySelectorAll(`[${mark}]`).length,

@@ -1,0 +1,18 @@
+// The demo server on a temporary folder, in a process of its own, for measurements that must not share
+// its event loop with the load generator: prints its address on the first line of standard output and
+// serves until it is stopped.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../../demo-server/src/app'
+import { DIST_DIR } from '../../e2e/system'
+
+const folder = mkdtempSync(join(tmpdir(), 'ecole-load-'))
+const server = await buildServer({ databasePath: join(folder, 'demo.sqlite'), fileStoreDir: join(folder, 'files'), resourcesDir: join(folder, 'resources'), distDir: DIST_DIR, logger: false })
+console.log(await server.listen({ host: '127.0.0.1', port: 0 }))
+process.on('SIGTERM', () => {
+  void server.close().then(() => {
+    rmSync(folder, { recursive: true, force: true })
+    process.exit(0)
+  })
+})

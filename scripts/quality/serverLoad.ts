@@ -1,0 +1,80 @@
+// The demo server's list endpoints under a steady load on loopback: each endpoint in turn at 500
+// requests per second for a bounded time (autocannon, a fixed request rate), signed in as a parent
+// of the demo school, the server in a process of its own. Prints the latency percentiles of each
+// endpoint and fails when a p99 is 5 ms or more. Run after `npm run build`: npm run quality:load
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
+import autocannon from 'autocannon'
+import { demoAccount } from '../../demo-server/src/db/demoAccounts'
+
+const RATE = 500
+const SECONDS = Number(process.argv[2] ?? 10)
+const P99_BUDGET_MS = 5
+const LOGIN = 'parent.amrani'
+
+const serverProcess = spawn(process.execPath, ['--import', 'tsx', new URL('./demoServerProcess.ts', import.meta.url).pathname], { stdio: ['ignore', 'pipe', 'inherit'] })
+const baseUrl = await new Promise<string>((resolve, reject) => {
+  createInterface({ input: serverProcess.stdout! }).once('line', resolve)
+  serverProcess.once('exit', () => reject(new Error('the demo server stopped')))
+})
+
+const segment = (value: unknown) => encodeURIComponent(String(value))
+async function json(path: string, cookie = ''): Promise<{ body: unknown; cookie: string }> {
+  const response = await fetch(`${baseUrl}/mobile/${path}`, { headers: { cookie } })
+  if (!response.ok) throw new Error(`${path}: ${response.status}`)
+  const session = response.headers.getSetCookie().find((line) => line.startsWith('ecole_session='))
+  return { body: await response.json(), cookie: session ? session.split(';')[0]! : cookie }
+}
+
+type Record_ = Record<string, unknown>
+const at = (value: unknown, ...keys: Array<string | number>): unknown => keys.reduce<unknown>((node, key) => (node as Record_ | undefined)?.[key], value)
+
+const missed: string[] = []
+try {
+  const signedIn = await json(`login/GetUserByLoginAndPwvostrel/${segment(LOGIN)}/${segment(demoAccount(LOGIN).password)}`)
+  const cookie = signedIn.cookie
+  const userId = at(signedIn.body, 'user', 'id')
+  const nameorg = at(signedIn.body, 'user', 'organizations', 'organization', 0, 'nameorg')
+  const guardian = (await json(`guardian/getByUserIdAndOrgname/${segment(userId)}/${segment(nameorg)}`, cookie)).body
+  const family = (await json(`guardian/getByGuardianId/${segment(at(guardian, 'guardian', 'id'))}`, cookie)).body
+  const student = at(family, 'guardian', 'students', 'student', 0)
+  const batch = at(student, 'batchs', 'batch', 0)
+  const child = {
+    id: at(student, 'id'),
+    batchid: at(batch, 'id'),
+    gradeid: at(batch, 'grade', 'gradeid'),
+    orgid: at(batch, 'grade', 'organization', 'id'),
+    nameorg: at(batch, 'grade', 'organization', 'nameorg'),
+    userid: userId,
+  }
+  const path = (...parts: unknown[]) => `/mobile/${parts.map(segment).join('/')}`
+  const endpoints: Array<[string, string]> = [
+    ['homework', path('homeWork', 'getHomeWorkperpage3', child.batchid, child.id, 1, 10)],
+    ['observations', path('observationios', 'GetObservationPerPageParent3', child.nameorg, child.id, child.userid, child.batchid)],
+    ['marks', path('notes', 'getByStudentId2', child.id, child.batchid, child.orgid, child.userid)],
+    ['attendance', path('discipline', 'GetDisciplinePerPage2', child.id, child.batchid, child.userid, 1, 10)],
+    ['punishments', path('punishement', 'GetPunishementPerPage2', child.nameorg, child.id, child.batchid, child.userid, 1, 10)],
+    ['circulars', path('circulairetavo', 'ListCirculaire2', child.nameorg, 4, child.gradeid, child.id, child.batchid, child.userid)],
+    ['events', path('eventsios', 'getbyStudent2', child.nameorg, child.batchid, child.id, child.userid)],
+    ['gallery', path('gallerie', 'GetGalerieThemeByStudent', child.batchid, child.id, child.userid, child.orgid)],
+    ['payments', path('paymentios', 'listpaymentPerStudent2', child.id, child.batchid, child.userid, child.orgid)],
+    ['counters', path('notificationwithidorg', 'home', child.userid, 156)],
+  ]
+  console.log(`autocannon: ${RATE} requests/s for ${SECONDS} s per endpoint, 10 connections, loopback, signed in as ${LOGIN}`)
+  for (const [name, url] of endpoints) {
+    const check = await fetch(`${baseUrl}${url}`, { headers: { cookie } })
+    if (!check.ok) throw new Error(`${name}: ${check.status}`)
+    const result = await autocannon({ url: `${baseUrl}${url}`, headers: { cookie }, connections: 10, overallRate: RATE, duration: SECONDS })
+    const { p50, p90, p99, max } = result.latency
+    const failed = result.non2xx + result.errors + result.timeouts
+    console.log(`${name.padEnd(13)} ${String(result.requests.total).padStart(6)} requests  p50 ${p50} ms  p90 ${p90} ms  p99 ${p99} ms  max ${max} ms  failed ${failed}`)
+    if (p99 >= P99_BUDGET_MS) missed.push(`${name}: p99 ${p99} ms`)
+    if (failed > 0) missed.push(`${name}: ${failed} failed requests`)
+  }
+} finally {
+  serverProcess.kill('SIGTERM')
+}
+if (missed.length > 0) {
+  console.error(`missed: ${missed.join('; ')}`)
+  process.exit(1)
+}
