@@ -14,8 +14,8 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, 'app/test/screens/**'],
           // the server tests start demo servers (seeding hashes the demo passwords) and sign in:
           // seconds of work that a busy machine stretches
-          testTimeout: 15_000,
-          hookTimeout: 30_000,
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
