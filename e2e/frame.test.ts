@@ -39,6 +39,23 @@ describe('the frame in the browser', () => {
     await context.close()
   })
 
+  it('keeps the focus in an open dialog and gives it back when the dialog is dismissed', async () => {
+    const { page, context } = await system.newPage()
+    await page.goto(`${system.baseUrl}/`)
+    await page.getByPlaceholder("Nom d'utilisateur").fill('personne')
+    await page.getByPlaceholder('Mot de passe').fill('rien')
+    await page.getByPlaceholder('Mot de passe').press('Enter')
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' })
+    await expect.poll(() => ok.evaluate((button) => button === document.activeElement)).toBe(true)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    expect(await ok.evaluate((button) => button === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Mot de passe')
+    await context.close()
+  })
+
   it.each(['/nowhere', '/observationens', '/home/'])('shows the empty 404 screen without header for %s', async (path) => {
     const { page, context } = await system.newPage()
     await page.goto(`${system.baseUrl}/#!${path}`)
