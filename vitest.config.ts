@@ -16,7 +16,6 @@ export default defineConfig({
           // seconds of work that a busy machine stretches
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          testTimeout: 30_000,
         },
       },
       {
