@@ -59,7 +59,7 @@ describe('a teacher consults', () => {
 
     const council = page.locator('.circular-card', { hasText: 'Conseil des maîtres du 20 janvier' })
     await council.waitFor()
-    expect(await page.locator('.circular-title').allInnerTexts()).toEqual(['Conseil des maîtres du 20 janvier', "Exercice d'évacuation"])
+    expect(await page.locator('.circular-name').allInnerTexts()).toEqual(['Conseil des maîtres du 20 janvier', "Exercice d'évacuation"])
     expect(await council.getByRole('img', { name: 'Non lu' }).count()).toBe(1)
     const marked = page.waitForResponse((response) => response.url().endsWith('/mobile/notification/updatenotifens/1604/10/Circulaire'))
     await council.getByRole('button', { name: /Conseil des maîtres/ }).click()
