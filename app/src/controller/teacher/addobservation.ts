@@ -28,7 +28,7 @@ import {
 type Variant = 'classes' | 'pupils'
 
 function observationForm(ctx: ScreenContext, variant: Variant) {
-  const shortText = createShortText()
+  const shortText = createShortText({ choiceShownAtEntry: true })
   const attachments = createPendingAttachments('replace')
   const pupilPicks = latestAnswer()
   const state = reactive({
