@@ -26,7 +26,7 @@ const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }): void {
   const busy = createBusyIndicator()
 
-  const { router, arrivals, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
+  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
@@ -45,7 +45,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
 
   platform.deviceReady.onReady(() => subscribePushRouting(services))
 
-  createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals })
+  createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals, cameFrom })
     .directive('bound-href', vBoundHref)
     .use(router)
     .mount('#app')

@@ -32,7 +32,12 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
     go: (path) => void moves.push({ kind: 'go', path }),
     replace: (path) => void moves.push({ kind: 'replace', path }),
   }
-  /** a fresh arrival at a route */
-  const arrive = (path: RoutePath): ScreenContext => createScreenContext(services, findRoute(path)!)
+  /** a fresh arrival at a route, coming from the route of the arrival before it */
+  let current: RoutePath | undefined
+  const arrive = (path: RoutePath): ScreenContext => {
+    const ctx = createScreenContext(services, findRoute(path)!, current)
+    current = path
+    return ctx
+  }
   return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, ...fakes }
 }

@@ -29,11 +29,13 @@ export interface AppServices {
 
 export interface ScreenContext extends AppServices {
   readonly route: RouteEntry
+  /** the route this arrival came from (by a move or through the history); undefined for the page's first route */
+  readonly cameFrom: string | undefined
   readonly frame: ScreenFrame
 }
 
-export function createScreenContext(services: AppServices, route: RouteEntry): ScreenContext {
-  return { ...services, route, frame: createScreenFrame() }
+export function createScreenContext(services: AppServices, route: RouteEntry, cameFrom?: string): ScreenContext {
+  return { ...services, route, cameFrom, frame: createScreenFrame() }
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen context')
