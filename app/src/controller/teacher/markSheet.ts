@@ -32,11 +32,14 @@ export function markLists(rows: readonly MarkRow[]): { note: (string | null)[]; 
   return { note: [null, ...rows.map((row) => row.mark)], student: ['', ...rows.map((row) => String(row.idstd))] }
 }
 
-/** The server's `msg` and `type`, from a success or from an error answer that carries them. */
+/**
+ * The server's `msg` and `type`, from a success or from an error answer that carries them; a `msg`
+ * without a `type` naming an icon is shown without an icon.
+ */
 function serverMessage(answer: unknown): { msg: string; type: string } | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined
   const { msg, type } = answer as Record<string, unknown>
-  return typeof msg === 'string' && typeof type === 'string' ? { msg, type } : undefined
+  return typeof msg === 'string' ? { msg, type: typeof type === 'string' ? type : '' } : undefined
 }
 
 type Sheet = 'create' | 'update'
