@@ -66,6 +66,8 @@ const fromAttendanceStart = [
 ]
 const fromExamList = [{ screen: '/evaluation' as const, steps: [{ tap: 'Recherche' }, { tapFirst: '[aria-label^="Notes de "]' }] }]
 const fromNewExam = [{ screen: '/ajoutExamen' as const, steps: [{ tap: 'Valider' }] }]
+const toTeacher = [{ screen: '/newmessagerie' as const, steps: [{ choose: 'Rôle', option: 1 }, { choose: 'Destinataires', option: 1 }, { tap: 'Enregistrer' }] }]
+const toGuardian = [{ screen: '/listemessage' as const, steps: [{ tap: 'Yanis Amrani' }] }]
 
 /** Screens whose behaviour gives them no fixed text at all, and what they show instead. */
 export const withoutFixedTexts: Partial<Record<RoutePath, string>> = {
@@ -77,6 +79,7 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/', state: 'content', account: 'signed out', texts: signIn },
   { screen: '/', state: 'refused', account: 'signed out', texts: signIn },
   { screen: '/login2', state: 'content', account: 'signed out', texts: signIn },
+  { screen: '/login2', state: 'refused', account: 'signed out', texts: signIn },
 
   // the two dashboards and the update screen
   { screen: '/home', state: 'content', texts: parentTiles },
@@ -104,9 +107,16 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/contactens', state: 'content', texts: ['Facebook'] },
   { screen: '/contactens', state: 'refused', texts: [], absent: ['Facebook'] },
   { screen: '/facebook', state: 'content', texts: ['TAVOLIN'] },
+  { screen: '/facebook', state: 'refused', texts: [], absent: ['TAVOLIN'] },
 
   // observations
-  { screen: '/observation', state: 'content', texts: ['Cliquez'], absent: ["Vous n'avez pas des observations"] },
+  {
+    screen: '/observation',
+    state: 'content',
+    // a closed card shortens a title of more than 50 characters to 50 and "..."
+    texts: ['Cliquez', "Sortie au muséum d'histoire naturelle : autorisati..."],
+    absent: ["Vous n'avez pas des observations"],
+  },
   {
     screen: '/observation',
     state: 'content, a card with files opened',
@@ -121,7 +131,8 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/listobservationstd', state: 'content', texts: ["Exemple d'observation"] },
 
   // homework
-  { screen: '/homework', state: 'content', texts: ['Exercices'], absent: ["Aucun exercice n'est attribué pour le moment"] },
+  // a band reads the subject, " : " and the creation date
+  { screen: '/homework', state: 'content', texts: ['Exercices', 'Mathématiques : 12/01/2026'], absent: ["Aucun exercice n'est attribué pour le moment"] },
   {
     screen: '/homework',
     state: 'content, a band with files opened',
@@ -200,19 +211,28 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/gallery', state: 'refused', texts: [], absent: ['Pas de photos disponibles dans votre gallerie'] },
 
   // payments
-  { screen: '/payment', state: 'content', texts: ['Montant total', 'Réçu', 'cliquez ici'] },
+  // the amount, two non-breaking spaces and "(dn)"
+  { screen: '/payment', state: 'content', texts: ['Montant total', '450\u00a0\u00a0(dn)', 'Réçu', 'cliquez ici'] },
   { screen: '/payment', state: 'empty', texts: ["Aucun reçu de paiement n'est disponible. Veuillez contacter l'administration de l'école"], absent: ['Montant total'] },
   { screen: '/payment', state: 'refused', texts: [], absent: ["Aucun reçu de paiement n'est disponible. Veuillez contacter l'administration de l'école"] },
 
   // canteen
-  { screen: '/cantine', state: 'content', texts: ['Menu', 'Réservation', 'Menu de la semaine'] },
+  // each menu entry reads "🥣", a blank and its type
+  { screen: '/cantine', state: 'content', texts: ['Menu', 'Réservation', 'Menu de la semaine', '🥣 Entrée', '🥣 Plat principal', '🥣 Dessert'] },
   { screen: '/cantine', state: 'empty', texts: ['Menu', 'Réservation', 'Menu de la semaine', "Pas de menu pour aujourd'hui"] },
   { screen: '/cantine', state: 'refused', texts: ['Menu', 'Réservation', 'Menu de la semaine', "Pas de menu pour aujourd'hui"] },
   {
     screen: '/reservationcantine',
     state: 'content',
     before: [{ screen: '/cantine', steps: [{ tap: 'Réservation' }] }],
-    texts: ['Menu', 'Réservation', 'Date de debut', 'Date de fin', 'Enregistrer'],
+    texts: ['Menu', 'Réservation', 'Réservation pour Yanis Amrani', 'Date de debut', 'Date de fin', 'Enregistrer'],
+  },
+  {
+    screen: '/reservationcantine',
+    // the period refused: an alert, then the home screen
+    state: 'refused',
+    before: [{ screen: '/cantine', steps: [{ tap: 'Réservation' }] }],
+    texts: ['Menu', 'Réservation', 'Réservation pour'],
   },
 
   // documents
@@ -225,6 +245,7 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/messagerie', state: 'content', texts: ['Administration', 'Assistant'] },
   { screen: '/chat', state: 'content', texts: ['Télécharger le fichier', 'Objet', 'Ecrire votre message', "Envoyez le message à l'administration"] },
   { screen: '/chat', state: 'empty', texts: ['Objet', 'Ecrire votre message', "Envoyez le message à l'administration"], absent: ['Télécharger le fichier'] },
+  { screen: '/chat', state: 'refused', texts: [], absent: ['Objet', 'Ecrire votre message', "Envoyez le message à l'administration"] },
   { screen: '/chatassist', state: 'content', texts: ['Ecrire votre message', 'Envoyer Message'] },
   { screen: '/chatassist', state: 'refused', texts: ['Ecrire votre message', 'Envoyer Message'] },
   { screen: '/chattoadm', state: 'content', texts: ['Télécharger le fichier', ...composer] },
@@ -237,18 +258,23 @@ export const screenTextRows: ScreenTextRow[] = [
     steps: [{ choose: 'Rôle', option: 1 }],
     texts: ['Messagerie Interne', 'Rôle', 'Administrateur', 'Enseignants', 'Destinataires', 'Enregistrer'],
   },
-  {
-    screen: '/chattoens',
-    state: 'content',
-    before: [{ screen: '/newmessagerie', steps: [{ choose: 'Rôle', option: 1 }, { choose: 'Destinataires', option: 1 }, { tap: 'Enregistrer' }] }],
-    texts: composer,
-  },
+  { screen: '/newmessagerie', state: 'refused', texts: ['Messagerie Interne', 'Rôle', 'Administrateur', 'Enseignants', 'Enregistrer'] },
+  { screen: '/chattoens', state: 'content', before: toTeacher, texts: composer },
+  // a failed conversation list leaves an empty conversation and a composer that works
+  { screen: '/chattoens', state: 'conversation refused', refused: /\/GetMessagePerPage/, before: toTeacher, texts: composer, absent: ['Télécharger le fichier'] },
 
   // teacher messaging
   { screen: '/listemessage', state: 'content', texts: ['Nouveau Message', 'Contact'], absent: ['Pas de conversation encours'] },
   { screen: '/listemessage', state: 'empty', texts: ['Nouveau Message', 'Contact', 'Pas de conversation encours'] },
   { screen: '/listemessage', state: 'refused', texts: [], absent: ['Nouveau Message'] },
   { screen: '/newmessagerieens', state: 'content', texts: ['Messagerie Interne', 'Rôle', 'Administrateur', 'Parents', 'Enregistrer'], absent: ['Classe', 'Elève'] },
+  {
+    screen: '/newmessagerieens',
+    state: 'refused, parents',
+    steps: [{ choose: 'Rôle', option: 1 }],
+    texts: ['Messagerie Interne', 'Rôle', 'Classe', 'Veuillez choisir une classe', 'Enregistrer'],
+    absent: ['Elève'],
+  },
   {
     screen: '/newmessagerieens',
     state: 'content, a class picked',
@@ -258,7 +284,9 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/messagerieens', state: 'content', texts: ['Administration'] },
   { screen: '/chatens', state: 'content', texts: ['Télécharger le fichier', ...composer] },
   { screen: '/chatens', state: 'empty', texts: composer, absent: ['Télécharger le fichier'] },
-  { screen: '/chattoparent', state: 'content', before: [{ screen: '/listemessage', steps: [{ tap: 'Yanis Amrani' }] }], texts: composer },
+  { screen: '/chatens', state: 'administration refused', refused: /\/Idadmin\//, texts: [], absent: composer },
+  { screen: '/chattoparent', state: 'content', before: toGuardian, texts: composer },
+  { screen: '/chattoparent', state: 'guardian refused', refused: /\/GetGuardianByStudentId\//, before: toGuardian, texts: [], absent: composer },
 
   // homework authoring
   { screen: '/addhomework', state: 'content', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe', 'Date de correction'] },
@@ -267,6 +295,7 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/addhomeworkspec', state: 'empty', texts: ['Ajouter un exercice specifique', 'liste de Classes', 'Les élèves', "Vous n'avez pas d'élèves"] },
   { screen: '/addhomeworkclasse', state: 'content', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe'], absent: ['Date de correction'] },
   { screen: '/addhomeworkclasse', state: 'empty', texts: ['Ajouter un exercice', 'Classe', "Vous n'avez pas des classes"] },
+  { screen: '/addhomework', state: 'refused', texts: [], absent: ['Ajouter un exercice', ...homeworkForm] },
 
   // homework follow-up
   {
@@ -277,6 +306,7 @@ export const screenTextRows: ScreenTextRow[] = [
   },
   { screen: '/listhomework', state: 'refused', texts: [], absent: ['Historique des exercices'] },
   { screen: '/affectehomework', state: 'content', before: fromHistory('[aria-label^="Ouvrir "]'), texts: [...homeworkDetail, 'Date de correction'], absent: ['-----', 'Exercice fait en classe'] },
+  { screen: '/affectehomework', state: 'classes refused', refused: /\/gethomeworkdetails\//, before: fromHistory('[aria-label^="Ouvrir "]'), texts: [], absent: homeworkDetail },
   { screen: '/showhomeworkdone', state: 'content', before: fromHistory(`[aria-label="Ouvrir Le cycle de l'eau"]`), texts: [...homeworkDetail, '-----', 'Type :', 'Exercice fait en classe'], absent: ['Date de correction'] },
 
   // observation authoring
@@ -323,6 +353,8 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/addassiduite', state: 'content', texts: ['Assiduité', 'Classe', 'Choisissez une classe', 'Date', 'Séance', 'Choisissez une séance', 'Enregistrer'] },
   { screen: '/addassiduite', state: 'refused', texts: ['Assiduité', 'Classe', 'Choisissez une classe', 'Date', 'Séance', 'Choisissez une séance', 'Enregistrer'] },
   { screen: '/addassiduitetable', state: 'content', before: fromAttendanceStart, texts: ['Nom', 'Action', 'Présent', 'Absent', 'Retard', 'Enregistrer'] },
+  { screen: '/addassiduitetable', state: 'pupils refused', refused: /\/listStudentPerBatch\//, before: fromAttendanceStart, texts: ['Nom', 'Action', 'Enregistrer'], absent: ['Présent'] },
+  { screen: '/addassiduitetable', state: 'reached directly', texts: [], absent: ['Nom', 'Action', 'Enregistrer'] },
 
   // punishments
   {
@@ -337,15 +369,23 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/evaluation', state: 'empty, searched', emptied: /\/evaluation\//, steps: [{ tap: 'Recherche' }], texts: ['Nom', 'Date', 'Action', "Pas d'examen"] },
   { screen: '/ajoutExamen', state: 'content', texts: ['Ajouter Examen', 'Date de correction', 'Choisissez une classe', 'Valider'] },
   { screen: '/createExamen', state: 'content', before: fromNewExam, texts: ['Ajout Examen', "Nom de l'examen", 'Barème', 'Coefficient', 'Note', 'Enregistrer'] },
+  { screen: '/createExamen', state: 'pupils refused', refused: /\/listStudentPerBatch\//, before: fromNewExam, texts: [], absent: ['Ajout Examen', "Nom de l'examen", 'Enregistrer'] },
   { screen: '/addnote', state: 'content', before: fromExamList, texts: ['Note', 'Enregistrer'] },
+  { screen: '/addnote', state: 'marks refused', refused: /\/listnote\//, before: fromExamList, texts: [], absent: ['Note', 'Enregistrer'] },
 
   // teacher consultation
   { screen: '/emploiens', state: 'content', texts: [...dayTabs, 'Lundi'], absent: [noLessons, ...dayHeaders] },
   { screen: '/emploiens', state: 'empty Saturday', emptied: /\/Sat\//, steps: tapEveryDay, texts: ['Samedi', noLessons], absent: ['Lundi'] },
   { screen: '/emploiens', state: 'empty', texts: [...dayTabs, 'Lundi', noLessons] },
+  { screen: '/emploiens', state: 'refused', texts: [], absent: dayTabs },
   { screen: '/circulaireEns', state: 'content', texts: ['Voir'], absent: [noPublication] },
   { screen: '/circulaireEns', state: 'content, a circular opened', steps: [firstClosed], texts: ['Voir', 'fichier'] },
   { screen: '/circulaireEns', state: 'empty', texts: [noPublication] },
+  { screen: '/circulaireEns', state: 'refused', texts: [], absent: ['Voir', noPublication] },
+  { screen: '/eventEns', state: 'content', texts: [], absent: eventDetails },
   { screen: '/eventEns', state: 'content, an event opened', steps: [firstClosed], texts: eventDetails },
+  { screen: '/eventEns', state: 'refused', texts: [], absent: eventDetails },
   { screen: '/listeleve', state: 'content', texts: ['Liste des élèves', 'Choisissez une classe', 'Veuillez choisir une classe', 'Nom'] },
+  { screen: '/listeleve', state: 'content, a class picked', steps: [{ choose: 'Choisissez une classe', option: 1 }], texts: ['Liste des élèves', 'Nom', 'Yanis    Amrani'] },
+  { screen: '/listeleve', state: 'refused', texts: ['Liste des élèves', 'Choisissez une classe', 'Veuillez choisir une classe', 'Nom'] },
 ]
