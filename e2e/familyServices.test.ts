@@ -115,7 +115,7 @@ describe('a child with nothing paid and a reservation screen opened by its addre
     await page.getByRole('button', { name: /Paiements/ }).click()
     await page.locator('.child-row', { hasText: 'Rania' }).click()
     await page.waitForURL(/#!\/payment$/)
-    await page.getByText("Aucun reçu de paiement n'est disponible. Veuillez contacter l'administration de l'école").waitFor()
+    await page.getByText("Aucun reçu de paiement n'est disponible. Veuillez contacter l'administration de l'école", { exact: true }).waitFor()
 
     const asked: string[] = []
     page.on('request', (request) => void (request.url().includes('/cantine/') && asked.push(request.url())))

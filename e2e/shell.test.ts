@@ -277,7 +277,7 @@ describe('another version on the server', () => {
     const { page, context } = await updated.newPage()
     await signIn(page, updated.baseUrl, 'parent.amrani')
     await page.waitForURL(/#!\/update$/)
-    await page.getByText("Mise à jour de l'application mobile").waitFor()
+    await page.getByText("Mise à jour de l'application mobile", { exact: true }).waitFor()
     await context.close()
   })
 })
