@@ -4,7 +4,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { serverJson, signIn } from './journeys'
+import { backHome, serverJson, signIn } from './journeys'
 import { DIST_PUSH_DIR, startSystem, type System } from './system'
 
 let system: System
@@ -102,6 +102,30 @@ describe('push messages from the demo server', () => {
     await expect.poll(() => page.locator('.homework-detail').innerText()).toContain('Révisions pour Hugo')
     // the move replaced the screen that was showing
     expect(await page.evaluate(() => history.length)).toBe(historyLength)
+    await context.close()
+  })
+
+  it("take a parent away from the photo viewer; the gallery opened next from the chooser shows the child then chosen", async () => {
+    const { page, context } = await parentOnHome()
+    const albumsOf: string[] = []
+    page.on('request', (request) => {
+      const match = /GetGalerieThemeByStudent\/\d+\/(\d+)\//.exec(request.url())
+      if (match) albumsOf.push(match[1]!)
+    })
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    await page.getByRole('button', { name: "Fête de fin d'année, photo 1" }).click()
+    await page.waitForURL(/#!\/open$/)
+
+    await giveHomework(CM1_B, 'Exposé pour Hugo')
+    await page.waitForURL(/#!\/homework$/)
+    await backHome(page)
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Léa' }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    await expect.poll(() => page.locator('.gallery-album-name').allInnerTexts()).toEqual(["Atelier d'arts plastiques", "Fête de fin d'année"])
+    expect(albumsOf).toEqual(['307', '320'])
     await context.close()
   })
 
