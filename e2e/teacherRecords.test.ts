@@ -110,6 +110,28 @@ describe('teacher records reach the family', () => {
     await context.close()
   })
 
+  it("the class form offers the language choice when the school's language setting cannot be read, and sends an Arabic short text", async () => {
+    const { page, context } = await teacherAt('Observations', /#!\/observationEns$/)
+    await page.route('**/mobile/organization/getbyName/**', (route) => route.abort('internetdisconnected'))
+    const lookupFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('/mobile/organization/getbyName/'))
+    await page.getByRole('button', { name: 'Par Classe' }).click()
+    await page.waitForURL(/#!\/addobservclasse$/)
+    await lookupFailed
+    const languageChoice = page.locator('label', { has: page.getByText('Contenu SMS', { exact: true }) }).locator('select')
+    await languageChoice.selectOption({ label: 'Arabe' })
+    await page.getByRole('checkbox').first().check()
+    await page.getByLabel('Objet :').filter({ visible: true }).pressSequentially('رحلة')
+    await page.getByLabel('Votre observation').fill('Sortie au musée jeudi.')
+    const record = page.waitForRequest((request) => request.url().endsWith('/mobile/teacher/CreateObservationmultiple'))
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    const body = (await record).postDataJSON() as Record<string, unknown>
+    expect(body).toMatchObject({ object1: 'رحلة', moredetails: '1' })
+    expect(body).not.toHaveProperty('object')
+    await dismissAlert(page, "L'observation est ajoutée avec succès")
+    await page.waitForURL(/#!\/observationEns$/)
+    await context.close()
+  })
+
   it('m.benali takes the attendance of CM1 A with Yanis 15 minutes late; his parent finds it under "Assiduités"', async () => {
     const before = await parentBadge('disciplines')
 
