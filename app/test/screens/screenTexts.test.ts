@@ -59,14 +59,16 @@ function answering(real: Fetch, row: ScreenTextRow): Fetch {
 
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-/** Waits until no request is under way and the answers' handlers have run. */
-async function settled(inFlight: () => number) {
-  let quiet = 0
-  for (let step = 0; step < 400 && quiet < 3; step++) {
-    await turn()
-    quiet = inFlight() === 0 ? quiet + 1 : 0
+/**
+ * Waits until every request sent has been answered and the answers' handlers have run: after the
+ * last answer, a few turns in which no new request starts.
+ */
+async function settled(inFlight: Set<Promise<unknown>>) {
+  for (;;) {
+    await Promise.allSettled([...inFlight])
+    for (let quiet = 0; quiet < 3 && inFlight.size === 0; quiet++) await turn()
+    if (inFlight.size === 0) return
   }
-  if (quiet < 3) throw new Error('the screen kept asking the server')
 }
 
 /** The control under the label that reads the text. */
@@ -108,15 +110,13 @@ describe('screen texts', () => {
   it.each(rows)('%s', async (_name, row) => {
     const entry = findRoute(row.screen)!
     const account = accounts[row.account ?? (entry.side === 'T' ? 'm.benali' : 'parent.amrani')]!
-    let inFlight = 0
+    const inFlight = new Set<Promise<unknown>>()
     const real = answering(account.fetch, row)
-    const fetch: Fetch = async (input, init) => {
-      inFlight++
-      try {
-        return await real(input, init)
-      } finally {
-        inFlight--
-      }
+    const fetch: Fetch = (input, init) => {
+      const answer = real(input, init)
+      inFlight.add(answer)
+      void answer.finally(() => inFlight.delete(answer)).catch(() => undefined)
+      return answer
     }
     const app = createServices(fetch, account.storage)
     Object.assign(app.services.nav, row.nav)
@@ -124,10 +124,10 @@ describe('screen texts', () => {
     for (const earlier of row.before ?? []) {
       const passed = await mountScreen(app.services, findRoute(earlier.screen)!)
       try {
-        await settled(() => inFlight)
+        await settled(inFlight)
         for (const step of earlier.steps) {
           perform(passed.root, step)
-          await settled(() => inFlight)
+          await settled(inFlight)
         }
         expect(passed.errors).toEqual([])
       } finally {
@@ -136,10 +136,10 @@ describe('screen texts', () => {
     }
     const screen = await mountScreen(app.services, entry)
     try {
-      await settled(() => inFlight)
+      await settled(inFlight)
       for (const step of row.steps ?? []) {
         perform(screen.root, step)
-        await settled(() => inFlight)
+        await settled(inFlight)
       }
       if (process.env.RECORD_SCREEN_TEXTS) console.log(`TEXTS ${row.screen} ${row.state} ${JSON.stringify(shownTexts(screen.root))}`)
       const wrong = [
