@@ -59,6 +59,8 @@ export async function receiveUploadedFiles(
   } catch (error) {
     // nothing of a refused upload stays: no row, no stored file
     await upload.discard()
+    // the rest of a form refused on its way is not read: its connection ends with the answer
+    if (!request.raw.readableEnded) reply.header('connection', 'close')
     if (error instanceof Refusal) {
       refuse(reply, error)
       return undefined
