@@ -14,7 +14,7 @@ import { contentSecurityPolicy } from '../../app/build/contentSecurityPolicy.ts'
 import { openDatabase, type SchoolDatabase } from './db/database.ts'
 import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
-import { createFileStore, registerFileStoreRoutes } from './fileStore.ts'
+import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
 import { serializeRequest } from './requestLog.ts'
@@ -22,8 +22,8 @@ import { accessRights } from './routes/access.ts'
 import type { RouteContext } from './routes/context.ts'
 import { devPushRoutes } from './routes/devPush.ts'
 import { routeModules } from './routes/index.ts'
-import { sessionStore } from './session/sessionStore.ts'
 import { attachedUploads } from './routes/uploadedFiles.ts'
+import { sessionStore } from './session/sessionStore.ts'
 import { filesFolderOf, settingsFromEnvironment, type ServerSettings } from './settings.ts'
 import { closeConnectionsOnceAnswered } from './stop.ts'
 
@@ -89,7 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const resources = createFileStore(options.resourcesDir ?? resolve(repositoryRoot, '.data/resources'))
 
   const db = openDatabase(settings.databasePath)
-  let swept
+  let swept: SweptUploads
   try {
     seedIfEmpty(db)
     applySettings(db, settings)

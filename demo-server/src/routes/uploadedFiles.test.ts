@@ -79,9 +79,9 @@ function twoFileForm(): { body: Buffer; heldAt: number; firstSize: number } {
 async function firstWholeSecondBegun(firstSize: number): Promise<void> {
   await vi.waitFor(
     () => {
-      const partials = partialFiles()
-      expect(partials).toHaveLength(2)
-      expect(partials.map((file) => file.size)).toContain(firstSize)
+      const files = uploadedFiles()
+      expect(files).toHaveLength(2)
+      expect(files.map((file) => file.size)).toContain(firstSize)
     },
     { timeout: 20_000, interval: 10 },
   )
