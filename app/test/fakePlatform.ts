@@ -11,6 +11,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}) {
     get: (key: string) => values.get(key) ?? null,
     set: (key: string, value: string) => void values.set(key, value),
     remove: (key: string) => void values.delete(key),
+    settled: () => Promise.resolve(),
   }
 }
 

@@ -2,11 +2,16 @@
 // subscriptions, so that a native plugin, the web build and the test fakes fit the same shape.
 import type { Dialogs } from './dialogs'
 
-/** Persistent key-value storage of text values, private to the application. Reads are synchronous. */
+/**
+ * Persistent key-value storage of text values, private to the application. Reads are synchronous;
+ * a write is seen by every later read at once and may reach the lasting store later.
+ */
 export interface KeyValueStorage {
   get(key: string): string | null
   set(key: string, value: string): void
   remove(key: string): void
+  /** Resolves once every write made so far has reached the lasting store (or failed): a page restart waits for it. */
+  settled(): Promise<void>
 }
 
 /** The data fields of a push message, such as `click_action` and `userid`. */
