@@ -1,36 +1,58 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
-import type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications'
+import type { ActionPerformed, PushNotificationSchema, RegistrationError, Token } from '@capacitor/push-notifications'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { subscribePushRouting } from '../../controller/shell/pushRouting'
 import { createTestApp } from '../../../test/testApp'
 import type { PushMessageData } from '../types'
 import { createNativePush, type PushPlugin } from './push'
 
-type Listener = (event: Token | { error: string } | PushNotificationSchema | ActionPerformed) => void
+/** The events the push plugin hands its listeners, by name, as its definitions type them. */
+interface PushEvents {
+  registration: Token
+  registrationError: RegistrationError
+  pushNotificationReceived: PushNotificationSchema
+  pushNotificationActionPerformed: ActionPerformed
+}
+type PushEventName = keyof PushEvents
+type Emit = <K extends PushEventName>(eventName: K, event: PushEvents[K]) => void
 
-/** A push plugin shaped like the shell's: permission state, registration and listeners by event name. */
-function fakePushPlugin(options: { permission?: PermissionState; afterRequest?: PermissionState; register?: () => Promise<void> } = {}) {
+interface FakePushOptions {
+  permission?: PermissionState
+  afterRequest?: PermissionState | Error
+  /** what the shell does when asked to register: answer through its events, or fail the call */
+  register?: (emit: Emit) => Promise<void> | void
+}
+
+/**
+ * A push plugin shaped like the shell's: permission state, registration, and listeners by event
+ * name. Like the shell, it hands an event only to the listeners added before it fires.
+ */
+function fakePushPlugin(options: FakePushOptions = {}) {
   let permission = options.permission ?? 'granted'
-  const listeners = new Map<string, Listener[]>()
+  const listeners: { [K in PushEventName]?: Array<(event: PushEvents[K]) => void> } = {}
   const calls = { requestPermissions: 0, register: 0 }
   const handle: PluginListenerHandle = { remove: async () => undefined }
+  const emit: Emit = (eventName, event) => listeners[eventName]?.forEach((listener) => listener(event))
+  function addListener<K extends PushEventName>(eventName: K, listener: (event: PushEvents[K]) => void): Promise<PluginListenerHandle> {
+    const named = (listeners[eventName] ??= []) as Array<(event: PushEvents[K]) => void>
+    named.push(listener)
+    return Promise.resolve(handle)
+  }
   const plugin: PushPlugin = {
     checkPermissions: async () => ({ receive: permission }),
     requestPermissions: async () => {
       calls.requestPermissions++
-      permission = options.afterRequest ?? 'granted'
+      const after = options.afterRequest ?? 'granted'
+      if (after instanceof Error) throw after
+      permission = after
       return { receive: permission }
     },
     register: async () => {
       calls.register++
-      await options.register?.()
+      await options.register?.(emit)
     },
-    addListener: (async (eventName: string, listener: Listener) => {
-      listeners.set(eventName, [...(listeners.get(eventName) ?? []), listener])
-      return handle
-    }) as PushPlugin['addListener'],
+    addListener: addListener as PushPlugin['addListener'],
   }
-  const emit = (eventName: string, event: Parameters<Listener>[0]) => listeners.get(eventName)?.forEach((listener) => listener(event))
   return { plugin, calls, emit }
 }
 
@@ -51,30 +73,61 @@ describe('native push service: the token', () => {
     expect(fake.calls.register).toBe(1)
   })
 
-  it('answers nothing when the token never comes, and asks the shell again on the next request', async () => {
+  it.each([
+    ['before the registration call has answered', (emit: Emit) => emit('registration', { value: 'at-once' })],
+    ['right after it', (emit: Emit) => void queueMicrotask(() => emit('registration', { value: 'at-once' }))],
+  ])('takes a token the shell gives %s', async (_case, register) => {
+    const fake = fakePushPlugin({ register })
+    const push = createNativePush(fake.plugin, { tokenWaitMs: 60_000 })
+    await expect(push.getToken()).resolves.toBe('at-once')
+  })
+
+  it('answers nothing when the token never comes, and registers again on the next request', async () => {
     const fake = fakePushPlugin()
     const push = createNativePush(fake.plugin, { tokenWaitMs: 5000 })
     const first = push.getToken()
     await vi.advanceTimersByTimeAsync(5000)
     await expect(first).resolves.toBeNull()
     const second = push.getToken()
+    await vi.advanceTimersByTimeAsync(10)
     fake.emit('registration', { value: 'late-token' })
     await expect(second).resolves.toBe('late-token')
+    expect(fake.calls.register).toBe(2)
   })
 
-  it('answers nothing at once when the registration fails', async () => {
+  it('lets requests made during one registration share its wait', async () => {
     const fake = fakePushPlugin()
-    const push = createNativePush(fake.plugin, { tokenWaitMs: 60_000 })
-    const token = push.getToken()
-    await vi.advanceTimersByTimeAsync(10)
-    fake.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })
-    await expect(token).resolves.toBeNull()
+    const push = createNativePush(fake.plugin, { tokenWaitMs: 5000 })
+    const answers: Array<string | null> = []
+    void push.getToken().then((token) => answers.push(token))
+    await vi.advanceTimersByTimeAsync(3000)
+    void push.getToken().then((token) => answers.push(token))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(answers).toEqual([null, null])
+    expect(fake.calls.register).toBe(1)
   })
 
   it.each([
-    ['already granted', 'granted', undefined, 0, 1],
-    ['granted when asked', 'prompt', 'granted', 1, 1],
-    ['refused when asked', 'prompt', 'denied', 1, 0],
+    ['while the app waits for the token', (emit: Emit) => void setTimeout(() => emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' }), 10)],
+    ['before the registration call has answered', (emit: Emit) => emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })],
+  ])('answers nothing at once when the registration fails %s, and registers again on the next request', async (_case, failFirst) => {
+    const fake = fakePushPlugin({
+      register: (emit) => (fake.calls.register === 1 ? failFirst(emit) : queueMicrotask(() => emit('registration', { value: 'second-try' }))),
+    })
+    const push = createNativePush(fake.plugin, { tokenWaitMs: 60_000 })
+    const token = push.getToken()
+    await vi.advanceTimersByTimeAsync(10)
+    await expect(token).resolves.toBeNull()
+    await expect(push.getToken()).resolves.toBe('second-try')
+    expect(fake.calls.register).toBe(2)
+  })
+
+  // Android below 13 grants notifications without asking; Android 13 and later, and iOS, ask first
+  it.each([
+    ['Android 12: granted without asking', 'granted', undefined, 0, 2],
+    ['Android 13 or iOS: granted when asked', 'prompt', 'granted', 1, 2],
+    ['Android 13: asked again with a rationale, granted', 'prompt-with-rationale', 'granted', 1, 2],
+    ['Android 13 or iOS: refused when asked', 'prompt', 'denied', 1, 0],
     ['refused before', 'denied', undefined, 0, 0],
   ] as const)('asks the permission at most once (%s)', async (_case, permission, afterRequest, requests, registrations) => {
     const fake = fakePushPlugin({ permission, afterRequest })
@@ -85,6 +138,13 @@ describe('native push service: the token', () => {
       await expect(token).resolves.toBeNull()
     }
     expect(fake.calls).toEqual({ requestPermissions: requests, register: registrations })
+  })
+
+  it('fails the request, without registering, when the permission cannot be asked', async () => {
+    const fake = fakePushPlugin({ permission: 'prompt', afterRequest: new Error('no activity to ask from') })
+    const push = createNativePush(fake.plugin, { tokenWaitMs: 100 })
+    await expect(push.getToken()).rejects.toThrow('no activity to ask from')
+    expect(fake.calls.register).toBe(0)
   })
 
   it('fails the request when the shell throws, and tries again on the next one', async () => {

@@ -1,7 +1,9 @@
 // The push service inside the native shell. The registration token comes from the shell's
-// registration event, which may arrive late or never: asking for the token registers the phone once
+// registration event, which may arrive late or never: asking for the token registers the phone
 // (asking the user's permission once, when it has not been decided yet) and waits a while for the
-// event. Messages received while the app is in use and messages the user opened from the
+// event. On Android the event carries the FCM token; on iOS the app delegate turns the APNs token
+// into an FCM token before handing it to the shell, so the server gets the same kind of token from
+// both. Messages received while the app is in use and messages the user opened from the
 // notification list are handed to the app alike.
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications'
 import { pushMessageData } from '../pushMessage'
@@ -10,7 +12,7 @@ import type { PushMessageData, PushService } from '../types'
 export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>
 
 export interface NativePushOptions {
-  /** how long one request for the token waits for the registration event */
+  /** how long one registration waits for its token */
   tokenWaitMs?: number
 }
 
@@ -27,63 +29,71 @@ function messageOf(notification: PushNotificationSchema): PushMessageData | unde
 export function createNativePush(plugin: PushPlugin, options: NativePushOptions = {}): PushService {
   const tokenWaitMs = options.tokenWaitMs ?? 10_000
   let token: string | null = null
-  const waiting = new Set<(token: string | null) => void>()
-  const answerWaiting = (answer: string | null) => {
-    for (const resolve of waiting) resolve(answer)
-    waiting.clear()
-  }
   let permissionAsked = false
-  let registration: Promise<boolean> | undefined
+  /** the registration in flight: it ends with the token, or with nothing on an error or at its deadline */
+  let registration: Promise<string | null> | undefined
+  /** ends the registration in flight */
+  let answer: ((token: string | null) => void) | undefined
 
   let listening: Promise<unknown> | undefined
+  // added before the first registration, so that an answer the shell gives at once is not missed
   const listenForToken = () =>
     (listening ??= Promise.all([
       plugin.addListener('registration', ({ value }) => {
         token = value
-        answerWaiting(value)
+        answer?.(value)
       }),
-      plugin.addListener('registrationError', () => answerWaiting(null)),
+      plugin.addListener('registrationError', () => answer?.(null)),
     ]).catch((error: unknown) => {
       listening = undefined
       throw error
     }))
 
-  /** Registers the phone once; false when the user refused push messages. */
-  async function register(): Promise<boolean> {
-    await listenForToken()
+  /** Whether the user allows push messages; asks once when it has not been decided yet. */
+  async function permitted(): Promise<boolean> {
     let { receive } = await plugin.checkPermissions()
     if ((receive === 'prompt' || receive === 'prompt-with-rationale') && !permissionAsked) {
       permissionAsked = true
       receive = (await plugin.requestPermissions()).receive
     }
-    if (receive !== 'granted') return false
-    await plugin.register()
-    return true
+    return receive === 'granted'
   }
 
-  const waitForToken = () =>
-    new Promise<string | null>((resolve) => {
-      const timer = setTimeout(() => {
-        waiting.delete(answer)
-        resolve(token)
-      }, tokenWaitMs)
-      const answer = (value: string | null) => {
+  /** One registration: the token it brings, or nothing when it failed, was refused or took too long. */
+  async function register(): Promise<string | null> {
+    await listenForToken()
+    if (!(await permitted())) return null
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const answered = new Promise<string | null>((resolve) => {
+      timer = setTimeout(() => resolve(null), tokenWaitMs)
+      answer = (value) => {
         clearTimeout(timer)
         resolve(value)
       }
-      waiting.add(answer)
     })
+    try {
+      await plugin.register()
+    } catch (error) {
+      clearTimeout(timer)
+      throw error
+    }
+    return answered
+  }
 
   return {
     async getToken() {
       if (token) return token
-      // a failed registration is tried again at the next request; a refusal stays a refusal
-      registration ??= register().catch((error: unknown) => {
-        registration = undefined
-        throw error
-      })
-      if (!(await registration)) return null
-      return token ?? waitForToken()
+      // every request during one registration waits for that one; once it has ended without a token
+      // (an error, a refusal, its deadline), the next request registers again
+      const current = (registration ??= register())
+      const end = () => {
+        if (registration === current) {
+          registration = undefined
+          answer = undefined
+        }
+      }
+      current.then(end, end)
+      return (await current) ?? token
     },
     subscribe(onMessage, onError) {
       const deliver = (notification: PushNotificationSchema) => {
