@@ -95,7 +95,7 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     opener: {
       openInBrowser: (address) => void opened.push(`browser ${address}`),
       dial: (address) => void opened.push(`dial ${address}`),
-      openStore: (appId) => void opened.push(`store ${appId}`),
+      openStore: ({ storeAppId }) => void opened.push(`store ${storeAppId}`),
     },
     deviceReady: { onReady: (listener) => listener() },
     clock: { weekday: () => today.weekday, utcDay: () => today.utcDay },

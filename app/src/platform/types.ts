@@ -36,13 +36,18 @@ export interface FileTransfer {
   open(file: SavedFile, mimeType: string): Promise<void>
 }
 
+export interface StoreIds {
+  readonly storeAppId: string
+  readonly iosAppStoreId: string
+}
+
 export interface AddressOpener {
   /** The system browser, for download addresses and social-network pages. */
   openInBrowser(address: string): void
   /** The telephone dialler, for "tel:" addresses. */
   dial(address: string): void
-  /** The application store's page of the given application. */
-  openStore(appId: string): void
+  /** The application store's page of this application: Google Play's by package name, Apple's by its numeric id. */
+  openStore(store: StoreIds): void
 }
 
 export interface DeviceReady {

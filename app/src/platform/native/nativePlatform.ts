@@ -4,6 +4,7 @@
 // the phone exactly as they do from a browser on the server's own origin.
 import { FileOpener } from '@capacitor-community/file-opener'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Capacitor } from '@capacitor/core'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
@@ -28,7 +29,7 @@ export async function createNativePlatform() {
     storage: await loadNativeStorage(Preferences, diagnostics),
     push: createNativePush(PushNotifications),
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
-    opener: createNativeOpener(AppLauncher, diagnostics),
+    opener: createNativeOpener(AppLauncher, diagnostics, Capacitor.getPlatform()),
     deviceReady: createNativeDeviceReady(document),
     clock: createClock(),
     // the web view shows the phone's own file picker for a file input
