@@ -103,6 +103,8 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     page: { restart: () => void restarts++ },
     diagnostics: { log: (message) => void logged.push(message) },
     dialogs: dialogs.dialogs,
+    // the pictures' origin is the page's, as in the browser build: shown from their own addresses
+    pictures: { show: async (address) => address, release: () => undefined },
     fetch,
   }
   return { platform, storage, dialogs, push, files, opened, logged, picks, today, restarts: () => restarts }

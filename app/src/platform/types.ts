@@ -1,6 +1,7 @@
 // What the phone or the browser supplies, each behind a small interface with promises and event
 // subscriptions, so that a native plugin, the web build and the test fakes fit the same shape.
 import type { Dialogs } from './dialogs'
+import type { PictureSource } from './pictures'
 
 /**
  * Persistent key-value storage of text values, private to the application. Reads are synchronous;
@@ -87,5 +88,7 @@ export interface Platform {
   readonly page: PageControl
   readonly diagnostics: Diagnostics
   readonly dialogs: Dialogs
+  /** how the page shows the file store's pictures */
+  readonly pictures: PictureSource
   readonly fetch: (input: string, init?: RequestInit) => Promise<Response>
 }

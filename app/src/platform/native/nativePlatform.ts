@@ -11,6 +11,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { createClock } from '../clock'
+import { createPictureSource } from '../pictures'
 import type { Diagnostics, Platform } from '../types'
 import { createWebDialogs } from '../web/dialogs'
 import { createWebFileChooser } from '../web/fileChooser'
@@ -37,6 +38,7 @@ export async function createNativePlatform() {
     page: { restart: reloadPage },
     diagnostics,
     dialogs: createNativeDialogs(Dialog, dialogs),
+    pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
     fetch: (input, init) => fetch(input, init),
   }
   return { platform, dialogs }
