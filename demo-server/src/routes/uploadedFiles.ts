@@ -8,6 +8,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { keptFileName, mimeTypeOf, UploadQuotaExceeded, type FileStore } from '../fileStore.ts'
 import { Refusal, refuse } from './teacherAccess.ts'
+import { uploadedFileName } from './uploadFileName.ts'
 
 /** A file written to the store, with the user's name for it and its media type, ready to attach. */
 export interface NewAttachment {
@@ -44,7 +45,7 @@ export async function receiveUploadedFiles(
     for await (const part of request.parts()) {
       if (part.type !== 'file' || part.fieldname !== 'file') throw new Refusal(400, 'every part must be a file named "file"')
       current = part
-      const fileName = keptFileName(part.filename)
+      const fileName = keptFileName(uploadedFileName(part.filename))
       const { storedPath } = await fileStore.storeUpload(part.file, fileName, request.sessionUser!.id)
       stored.push({ storedPath, fileName, mimeType: mimeTypeFor(part, fileName) })
     }
