@@ -77,7 +77,7 @@ describe("the iOS app's property list", () => {
   it('gets the exception once inside its top-level dictionary, and loses it again unchanged otherwise', () => {
     const demo = iosInfoPlist(iosInfoPlist(plist, true), true)
     expect(demo.match(/<key>NSAllowsLocalNetworking<\/key>/g)).toHaveLength(1)
-    expect(demo).toMatch(/<key>NSAllowsLocalNetworking<\/key>\n\t\t<true\/>\n\t<\/dict>\n<\/dict>\n<\/plist>\n?$/)
+    expect(demo).toMatch(/<key>NSAllowsLocalNetworking<\/key>\n\t\t<true\/>\n\t<\/dict>\n\t<key>NSLocalNetworkUsageDescription<\/key>\n\t<string>[^<]+<\/string>\n<\/dict>\n<\/plist>\n?$/)
     expect(iosInfoPlist(demo, false)).toBe(plist)
   })
 })

@@ -55,6 +55,8 @@ const LOCAL_NETWORKING = [
   '\t\t<key>NSAllowsLocalNetworking</key>',
   '\t\t<true/>',
   '\t</dict>',
+  '\t<key>NSLocalNetworkUsageDescription</key>',
+  "\t<string>École Mobile se connecte au serveur de démonstration de l'école sur le réseau local.</string>",
 ].join('\n')
 
 /**
