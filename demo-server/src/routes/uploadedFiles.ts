@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
 import { keptFileName, mimeTypeOf, UploadFileCapReached, UploadQuotaExceeded, type FileStore } from '../fileStore.ts'
 import { Refusal, refuse } from './teacherAccess.ts'
+import { uploadedFileName } from './uploadFileName.ts'
 
 /** A file written to the store, with the user's name for it and its media type, ready to attach. */
 export interface NewAttachment {
@@ -50,7 +51,7 @@ export async function receiveUploadedFiles(
     for await (const part of request.parts()) {
       if (part.type !== 'file' || part.fieldname !== 'file') throw new Refusal(400, 'every part must be a file named "file"')
       current = part
-      const fileName = keptFileName(part.filename)
+      const fileName = keptFileName(uploadedFileName(part.filename))
       const storedPath = await upload.add(part.file, fileName)
       stored.push({ storedPath, fileName, mimeType: mimeTypeFor(part, fileName) })
     }
