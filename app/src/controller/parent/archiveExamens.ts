@@ -30,7 +30,7 @@ function readEntry(record: Reading): ArchiveCard {
 }
 
 export function archiveExamensController(ctx: ScreenContext) {
-  const child = enterModule(ctx, 'indexStudentobs')
+  const child = enterModule(ctx, 'indexStudentobs')?.child
   const state = reactive({ cards: [] as ArchiveCard[], loaded: false })
 
   async function load() {

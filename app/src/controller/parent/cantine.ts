@@ -9,7 +9,7 @@ import { Reading, type Answer } from '../../server/answer'
 import { AnswerShapeError, ignoreFailure, isRequestFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 import type { StudentEntry } from '../../user/types'
-import { pickChild, storeReturnForOneChild } from './childPick'
+import { enterModule, requestForScreen } from './moduleScreen'
 import { optionalText } from './recordText'
 
 /** The school days in their order, with the banner picture each shows (Thursday's is in lower case). */
@@ -77,8 +77,7 @@ function canteenShortcuts(ctx: ScreenContext, position: number | undefined) {
 }
 
 export function cantineController(ctx: ScreenContext) {
-  const picked = pickChild(ctx, 'indexStudentobs')
-  storeReturnForOneChild(ctx)
+  const picked = enterModule(ctx, 'indexStudentobs')
   const today = canteenDays.find((day) => day.weekday === ctx.platform.clock.weekday())?.jour ?? null
   const state = reactive({
     days: canteenDays.map((day): DayMenu => ({ jour: day.jour, label: day.label, banner: bannerAddress(ctx.settings.apiBaseUrl, day.banner), entries: [] })),
@@ -87,20 +86,15 @@ export function cantineController(ctx: ScreenContext) {
   })
 
   async function load() {
-    ctx.busy.show()
-    if (!picked) return
-    const { child } = picked
-    try {
-      const week = readWeekMenu(await ctx.server.get(['mobile', 'cantine', 'perStudent', child.orgid, child.userid, child.id, child.batchid]))
-      for (const day of state.days) day.entries = week.get(day.jour) ?? []
-    } catch (error) {
-      // every day stays empty; the page shows and the indicator stays, letting touches through
-      ignoreFailure(error)
-      ctx.frame.showContent()
-      return
-    }
-    ctx.frame.showContent()
-    ctx.busy.fadeOut()
+    const week = await requestForScreen(
+      ctx,
+      picked?.child,
+      async (child) => readWeekMenu(await ctx.server.get(['mobile', 'cantine', 'perStudent', child.orgid, child.userid, child.id, child.batchid])),
+      // a failure shows every day empty, and the indicator stays, letting touches through
+      { ending: 'fadeOut', onFailure: 'content shown under the indicator' },
+    )
+    if (!week) return
+    for (const day of state.days) day.entries = week.get(day.jour) ?? []
     state.openDay = today
   }
 

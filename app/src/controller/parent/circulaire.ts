@@ -32,7 +32,7 @@ function readCircular(record: Reading): CircularCard {
 }
 
 export function circulaireController(ctx: ScreenContext) {
-  const child = enterModule(ctx, 'indexStudent')
+  const child = enterModule(ctx, 'indexStudent')?.child
   const state = reactive({ cards: [] as CircularCard[], loaded: false })
 
   async function load() {

@@ -52,7 +52,7 @@ function readPunishment(record: Reading): PunishmentRow {
 }
 
 export function displineController(ctx: ScreenContext) {
-  const child = enterModule(ctx, 'indexStudentdiscip')
+  const child = enterModule(ctx, 'indexStudentdiscip')?.child
   const state = reactive({
     tab: 'Assiduités' as DisciplineTab,
     attendance: [] as AttendanceRow[],

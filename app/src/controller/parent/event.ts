@@ -53,7 +53,7 @@ function readEvent(record: Reading): EventCard {
 }
 
 export function eventController(ctx: ScreenContext) {
-  const child = enterModule(ctx, 'indexStudentevent')
+  const child = enterModule(ctx, 'indexStudentevent')?.child
   const state = reactive({ events: [] as EventCard[], loaded: false })
 
   async function load() {

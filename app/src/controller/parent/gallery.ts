@@ -6,9 +6,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Reading } from '../../server/answer'
-import { ignoreFailure } from '../../server/failure'
 import type { StudentEntry } from '../../user/types'
-import { pickChild, storeReturnForOneChild, type PickedChild } from './childPick'
+import type { PickedChild } from './childPick'
+import { enterModule, requestForScreen } from './moduleScreen'
 import { optionalText } from './recordText'
 
 export interface GalleryAlbum {
@@ -26,35 +26,32 @@ function readAlbum(record: Reading, filesBaseUrl: string): GalleryAlbum {
   return { name: optionalText(record, 'name'), pictures }
 }
 
-/** The child the gallery shows: the one the viewer handed back on the way back from it, else the usual pick. */
-function galleryChild(ctx: ScreenContext): PickedChild | undefined {
-  const picked = pickChild(ctx, 'indexStudent')
+/** The child the viewer handed back through `indd`, on the way back from it; `indd` goes either way. */
+function childFromViewer(ctx: ScreenContext): PickedChild | undefined {
   const handedBack = ctx.nav.indd
   delete ctx.nav.indd
-  if (handedBack === undefined || ctx.cameFrom !== '/open') return picked
+  if (handedBack === undefined || ctx.cameFrom !== '/open') return undefined
   const child: StudentEntry | undefined = ctx.userfactory.getStudent()?.[handedBack]
-  return child ? { child, position: handedBack } : picked
+  return child && { child, position: handedBack }
 }
 
 export function galleryController(ctx: ScreenContext) {
-  const picked = galleryChild(ctx)
-  storeReturnForOneChild(ctx)
+  const picked = enterModule(ctx, 'indexStudent', { handedBack: childFromViewer })
   const state = reactive({ albums: [] as GalleryAlbum[], loaded: false })
 
   async function load() {
-    ctx.busy.show()
-    if (!picked) return
-    const { child } = picked
-    try {
-      const answer = await ctx.server.get(['mobile', 'gallerie', 'GetGalerieThemeByStudent', child.batchid, child.id, child.userid, child.orgid])
-      state.albums = answer.list().map((album) => readAlbum(album, ctx.settings.filesBaseUrl))
-    } catch (error) {
-      // the indicator stays and the content stays hidden; the header's home control still works
-      return ignoreFailure(error)
-    }
+    const albums = await requestForScreen(
+      ctx,
+      picked?.child,
+      async (child) =>
+        (await ctx.server.get(['mobile', 'gallerie', 'GetGalerieThemeByStudent', child.batchid, child.id, child.userid, child.orgid]))
+          .list()
+          .map((album) => readAlbum(album, ctx.settings.filesBaseUrl)),
+      { ending: 'fadeOut' },
+    )
+    if (!albums) return
+    state.albums = albums
     state.loaded = true
-    ctx.frame.showContent()
-    ctx.busy.fadeOut()
   }
 
   function openPicture(address: string) {

@@ -1,17 +1,23 @@
 // What the parent module screens share: the entry (the child shown, `return` for a one-child parent),
-// the list request under the busy indicator, and the items that open and close on a tap and tell
-// the server, on every tap, that the parent has seen them.
+// the list request under the busy indicator, and the items that tell the server the parent has seen
+// them: on every tap that opens or closes them, or (receipts) on every tap of their link.
 import type { ScreenContext } from '../../routing/screenContext'
 import { ignoreFailure, RequestFailure } from '../../server/failure'
 import type { StudentEntry } from '../../user/types'
 import { sendReadMark, type NotificationCategory } from '../shell/notifications'
-import { pickChild, storeReturnForOneChild, type ChildIndexName } from './childPick'
+import { pickChild, storeReturnForOneChild, type ChildIndexName, type PickedChild } from './childPick'
 
-/** The child a module screen shows, by the push `param` or the screen's shared index. */
-export function enterModule(ctx: ScreenContext, indexName: ChildIndexName): StudentEntry | undefined {
-  const child = pickChild(ctx, indexName)?.child
+export interface ModuleEntryOptions {
+  /** a child handed back by the screen the parent returns from, which replaces the usual pick */
+  handedBack?: (ctx: ScreenContext) => PickedChild | undefined
+}
+
+/** The child a module screen shows, by the push `param` or the screen's shared index, and its position. */
+export function enterModule(ctx: ScreenContext, indexName: ChildIndexName, options: ModuleEntryOptions = {}): PickedChild | undefined {
+  const usual = pickChild(ctx, indexName)
+  const picked = options.handedBack?.(ctx) ?? usual
   storeReturnForOneChild(ctx)
-  return child
+  return picked
 }
 
 export interface ScreenRequestOptions {
@@ -19,9 +25,10 @@ export interface ScreenRequestOptions {
   ending?: 'hide' | 'fadeOut'
   /**
    * a failed request leaves the indicator shown over the hidden content (the header's home control
-   * still works, since the indicator lets touches through), or reveals the content as if the answer were empty
+   * still works, since the indicator lets touches through), or reveals the content as if the answer
+   * were empty, with the indicator hidden or left shown over it
    */
-  onFailure?: 'indicator stays' | 'content shown'
+  onFailure?: 'indicator stays' | 'content shown' | 'content shown under the indicator'
 }
 
 /**
@@ -42,9 +49,9 @@ export async function requestForScreen<T>(
     result = await request(child)
   } catch (error) {
     ignoreFailure(error)
-    if (options.onFailure !== 'content shown') return undefined
+    if (options.onFailure === undefined || options.onFailure === 'indicator stays') return undefined
     ctx.frame.showContent()
-    ctx.busy.hide()
+    if (options.onFailure === 'content shown') ctx.busy.hide()
     return undefined
   }
   ctx.frame.showContent()
@@ -60,13 +67,15 @@ export interface ReadableItem {
   open: boolean
 }
 
-/**
- * Opens the item if closed, closes it if open; every time, hides its unread badge and sends the read
- * mark, whose answer and failure are ignored.
- */
-export function toggleReadable(ctx: ScreenContext, child: StudentEntry | undefined, item: ReadableItem, category: NotificationCategory): void {
-  item.open = !item.open
+/** Hides the item's unread badge and sends its read mark, whose answer and failure are ignored. */
+export function markSeen(ctx: ScreenContext, child: StudentEntry | undefined, item: { unseen: boolean }, itemId: string | number, category: NotificationCategory): void {
   if (!child) return
   item.unseen = false
-  sendReadMark(ctx, item.id, child.id, category)
+  sendReadMark(ctx, itemId, child.id, category)
+}
+
+/** Opens the item if closed, closes it if open; every time, marks it seen. */
+export function toggleReadable(ctx: ScreenContext, child: StudentEntry | undefined, item: ReadableItem, category: NotificationCategory): void {
+  item.open = !item.open
+  markSeen(ctx, child, item, item.id, category)
 }

@@ -1,13 +1,12 @@
 // Payment receipts of one child: the total of each as the server states it, and a link that fetches
-// the receipt and opens it. Every tap on the link tells the server the receipt was seen.
+// the receipt and opens it. A receipt has no part to open: every tap on its link, not on the card,
+// tells the server the receipt was seen.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import { sameId, type Reading } from '../../server/answer'
 import { openStoredFile } from '../../server/attachments'
-import { ignoreFailure } from '../../server/failure'
-import { sendReadMark } from '../shell/notifications'
-import { pickChild, storeReturnForOneChild } from './childPick'
+import { enterModule, markSeen, requestForScreen } from './moduleScreen'
 import { optionalText } from './recordText'
 
 /** The currency shown after every amount, two non-breaking spaces away. */
@@ -37,31 +36,22 @@ function readReceipt(record: Reading): ReceiptCard {
 }
 
 export function paymentController(ctx: ScreenContext) {
-  const child = pickChild(ctx, 'indexStudent')?.child
-  storeReturnForOneChild(ctx)
+  const child = enterModule(ctx, 'indexStudent')?.child
   const state = reactive({ receipts: [] as ReceiptCard[], loaded: false })
 
   async function load() {
-    ctx.busy.show()
-    if (!child) return
-    try {
-      const answer = await ctx.server.get(['mobile', 'paymentios', 'listpaymentPerStudent2', child.id, child.batchid, child.userid, child.orgid])
-      state.receipts = answer.list().map(readReceipt)
-    } catch (error) {
-      // the indicator stays and the content stays hidden; the header's home control still works
-      return ignoreFailure(error)
-    }
+    const receipts = await requestForScreen(ctx, child, async (shown) =>
+      (await ctx.server.get(['mobile', 'paymentios', 'listpaymentPerStudent2', shown.id, shown.batchid, shown.userid, shown.orgid])).list().map(readReceipt),
+    )
+    if (!receipts) return
+    state.receipts = receipts
     state.loaded = true
-    ctx.busy.hide()
-    ctx.frame.showContent()
   }
 
   /** "cliquez ici": the receipt is fetched, and the read mark goes at once, whatever the download does. */
   function download(receipt: ReceiptCard) {
     openStoredFile(ctx, receipt.pathFile, receipt.fileName)
-    if (!child) return
-    receipt.unseen = false
-    sendReadMark(ctx, receipt.idhistorique, child.id, 'Paiement')
+    markSeen(ctx, child, receipt, receipt.idhistorique, 'Paiement')
   }
 
   void load()
