@@ -708,11 +708,12 @@ export const timetableChanges: readonly { studentId: number; day: DayCode; seanc
   { studentId: 320, day: 'Thu', seanceId: 5 },
 ]
 
+/** The canteen's day banners: the file the app asks for, its colour and the day's name it shows. */
 export const canteenBanners = [
-  { file: 'LUNDI.png', color: [239, 108, 0] },
-  { file: 'MARDI.png', color: [67, 160, 71] },
-  { file: 'MERCREDI.png', color: [30, 136, 229] },
-  { file: 'jeudi.png', color: [142, 36, 170] },
-  { file: 'VENDREDI.png', color: [229, 57, 53] },
+  { file: 'LUNDI.png', color: [239, 108, 0], day: 'LUNDI' },
+  { file: 'MARDI.png', color: [67, 160, 71], day: 'MARDI' },
+  { file: 'MERCREDI.png', color: [30, 136, 229], day: 'MERCREDI' },
+  { file: 'jeudi.png', color: [142, 36, 170], day: 'JEUDI' },
+  { file: 'VENDREDI.png', color: [229, 57, 53], day: 'VENDREDI' },
 ] as const
 
