@@ -162,12 +162,12 @@ describe('the school contact page', () => {
     await page.waitForURL(/#!\/contact$/)
     await page.getByRole('heading', { name: 'École Les Oliviers' }).waitFor()
     expect(await page.locator('.contact-lines').innerText()).toBe(
-      ['33442123456', 'contact@ecole-les-oliviers.fr', 'Facebook', '12 rue des Oliviers, 13100 Aix-en-Provence'].join('\n'),
+      ['21671123456', 'contact@ecole-les-oliviers.tn', 'Facebook', '12 rue des Oliviers, 2070 La Marsa'].join('\n'),
     )
     const opened = await recordOpenedAddresses(page)
-    await page.getByRole('button', { name: 'Appeler 33442123456' }).click()
+    await page.getByRole('button', { name: 'Appeler 21671123456' }).click()
     await page.getByRole('button', { name: 'Facebook' }).click()
-    expect(await opened()).toEqual(['_self tel:+33442123456', '_blank https://www.facebook.com/ecole.les.oliviers'])
+    expect(await opened()).toEqual(['_self tel:+21671123456', '_blank https://www.facebook.com/ecole.les.oliviers'])
     await backHome(page)
     await context.close()
   })
@@ -179,7 +179,7 @@ describe('the school contact page', () => {
     await page.getByRole('button', { name: /Contact/ }).click()
     await page.waitForURL(/#!\/contactens$/)
     await page.getByRole('heading', { name: 'École Les Oliviers' }).waitFor()
-    expect(await page.locator('.contact-lines .email').innerText()).toBe('contact@ecole-les-oliviers.fr')
+    expect(await page.locator('.contact-lines .email').innerText()).toBe('contact@ecole-les-oliviers.tn')
     await page.getByRole('button', { name: 'Accueil' }).click()
     await page.waitForURL(/#!\/homeens$/)
     await context.close()

@@ -61,8 +61,9 @@ function reportCardPath(studentId: number, session: school.ReportSession, kind: 
   return `bulletins/${kind} ${school.sessionNames[session]} ${pupil.firstName} ${pupil.lastName}.pdf`
 }
 
+/** A receipt is saved under a name that says what was paid, as the school's receipts are. */
 function receiptPath(payment: (typeof school.payments)[number]): string {
-  return `recus/Reçu n°${payment.id} du ${payment.paidOn}.pdf`
+  return `recus/Reçu n°${payment.id} – ${payment.label}.pdf`
 }
 
 /** Every file the seeded records point to. */
@@ -87,7 +88,7 @@ export function seedFiles(): GeneratedFile[] {
     }
   }
   for (const payment of school.payments) {
-    files.push({ path: receiptPath(payment), pdf: { title: `Reçu de paiement n°${payment.id}`, lines: [payment.label, `Montant : ${payment.total} dinars`, `Payé le ${payment.paidOn}`] } })
+    files.push({ path: receiptPath(payment), pdf: { title: `Reçu de paiement n°${payment.id}`, lines: [`Objet : ${payment.label}`, `Montant : ${payment.total} dinars`, `Payé le ${payment.paidOn}`] } })
   }
   school.events.forEach((event, index) => {
     if (event.poster) files.push({ path: event.poster.path, png: () => drawBanner(320, 180, portraitColors[index]!.map((c) => c - 60) as unknown as Rgb) })

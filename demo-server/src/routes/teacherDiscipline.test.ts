@@ -13,7 +13,7 @@ const CM1_B = 22
 const CP_A = 25
 const YANIS = 301 // CM1 A, guardian: parent.amrani (user 20)
 const INES = 302 // CM1 A, guardian: parent.mansouri (user 22)
-const CHLOE = 303 // CM1 A
+const CHAIMA = 303 // CM1 A
 const HUGO = 307 // CM1 B
 
 let server: TestServer
@@ -150,17 +150,17 @@ describe('attendance sheets', () => {
     // Yanis's parent reads the lateness; Ines's has not yet
     await send(parent, 'GET', `/mobile/notification/updatenotif/${yanis!.id}/${YANIS}/Discipline`)
 
-    const second = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'absent' }, [CHLOE]: { type: 'absent' } })))
+    const second = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'absent' }, [CHAIMA]: { type: 'absent' } })))
     expect(second.status).toBe(200)
     expect(json(second)).toBe(json(first))
     expect(sheetsOn(date)).toEqual([json(first)])
     const now = recordsOn(date)
     // Yanis's record now says absent and is unseen again; Ines was there after all (her record keeps
-    // its id, no longer listed nor unseen); Chloé's is new
+    // its id, no longer listed nor unseen); Chaïma's is new
     expect(now.map(({ id, pupil, status, delay }) => ({ id, pupil, status, delay }))).toEqual([
       { id: yanis!.id, pupil: YANIS, status: 'absent', delay: null },
       { id: ines!.id, pupil: INES, status: 'present', delay: null },
-      { id: expect.any(Number), pupil: CHLOE, status: 'absent', delay: null },
+      { id: expect.any(Number), pupil: CHAIMA, status: 'absent', delay: null },
     ])
     expect(now[2]!.id).toBeGreaterThan(ines!.id)
     expect(unseenOf([yanis!.id, ines!.id])).toEqual([{ user: 20, item: yanis!.id }])
@@ -173,12 +173,12 @@ describe('attendance sheets', () => {
     // the same sheet once more changes nothing, not even what the families have seen
     await send(parent, 'GET', `/mobile/notification/updatenotif/${yanis!.id}/${YANIS}/Discipline`)
     const before = counts()
-    expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'absent' }, [CHLOE]: { type: 'absent' } })))).status).toBe(200)
+    expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'absent' }, [CHAIMA]: { type: 'absent' } })))).status).toBe(200)
     expect(counts()).toEqual(before)
     expect(recordsOn(date)).toEqual(now)
 
     // another lesson of the same day has a sheet of its own
-    const otherLesson = sheet(date, everyone({ [CHLOE]: { type: 'absent' } }), { sceanceId: String(mondayLessons(CM1_A)[1]) })
+    const otherLesson = sheet(date, everyone({ [CHAIMA]: { type: 'absent' } }), { sceanceId: String(mondayLessons(CM1_A)[1]) })
     expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', otherLesson)).status).toBe(200)
     expect(sheetsOn(date)).toHaveLength(2)
     expect(recordsOn(date)).toEqual(now)
@@ -188,14 +188,14 @@ describe('attendance sheets', () => {
     // the school recorded Yanis 10 minutes late to the 08:30 lesson of Monday 12 January, with a reason
     const [seeded] = recordsOn('2026-01-12')
     expect(seeded).toMatchObject({ pupil: YANIS, status: 'late', delay: '10', justification: "Rendez-vous chez l'orthodontiste" })
-    const answer = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet('2026-01-12', everyone({ [YANIS]: { type: 'late', delay: '10' }, [CHLOE]: { type: 'absent' } })))
+    const answer = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet('2026-01-12', everyone({ [YANIS]: { type: 'late', delay: '10' }, [CHAIMA]: { type: 'absent' } })))
     expect(answer.status).toBe(200)
     expect(recordsOn('2026-01-12').map(({ id, pupil, status, justification }) => ({ id, pupil, status, justification }))).toEqual([
       { id: seeded!.id, pupil: YANIS, status: 'late', justification: "Rendez-vous chez l'orthodontiste" },
-      { id: expect.any(Number), pupil: CHLOE, status: 'absent', justification: '' },
+      { id: expect.any(Number), pupil: CHAIMA, status: 'absent', justification: '' },
     ])
     // a change of what the record says drops the reason given for what it said before
-    await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet('2026-01-12', everyone({ [YANIS]: { type: 'late', delay: '20' }, [CHLOE]: { type: 'absent' } })))
+    await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet('2026-01-12', everyone({ [YANIS]: { type: 'late', delay: '20' }, [CHAIMA]: { type: 'absent' } })))
     expect(recordsOn('2026-01-12')[0]).toMatchObject({ id: seeded!.id, delay: '20', justification: '' })
   })
 
