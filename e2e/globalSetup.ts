@@ -1,7 +1,7 @@
-// Builds the production app before the browser journeys; they run against dist/ served by the demo
-// server. The push journeys run against a second build, in dist-push/, that takes the demo's push
-// stream as the browser's push service, as `npm start` builds it. E2E_SKIP_BUILD=1 reuses existing
-// builds.
+// Builds the production app before the browser journeys; they run against .test-build/app/ served
+// by the demo server (never dist/, which a running demo serves). The push journeys run against a
+// second build, in .test-build/app-push/, that takes the demo's push stream as the browser's push
+// service, as `npm start` builds it. E2E_SKIP_BUILD=1 reuses existing builds.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { DIST_DIR, DIST_PUSH_DIR } from './system'

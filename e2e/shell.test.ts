@@ -105,6 +105,29 @@ describe('parent journeys', () => {
     await context.close()
   })
 
+  it('the home tiles stand in three equal columns, and the school\'s logo behind them is drawn at twice its size', async () => {
+    for (const width of [320, 390]) {
+      const { page, context } = await system.newPage()
+      await page.setViewportSize({ width, height: 844 })
+      await signIn(page, system.baseUrl, 'parent.amrani')
+      await page.waitForURL(/#!\/home$/)
+      const cells = page.locator('.tile-cell')
+      await expect.poll(() => cells.count()).toBe(13)
+      const columns = await cells.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width))
+      expect(new Set(columns.map((column) => column.toFixed(1))).size, `${width} px: ${columns.join(', ')}`).toBe(1)
+      // every label stays within its tile, on one line
+      const spilling = await page.locator('.tile').evaluateAll((tiles) =>
+        tiles.filter((tile) => tile.scrollWidth > tile.clientWidth || tile.querySelector('.tile-label')!.getClientRects().length !== 1).map((tile) => tile.textContent),
+      )
+      expect(spilling).toEqual([])
+      const background = page.locator('img.dashboard-background')
+      await expect.poll(() => background.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0)
+      const { natural, shown } = await background.evaluate((image: HTMLImageElement) => ({ natural: image.naturalWidth, shown: image.getBoundingClientRect().width }))
+      expect(natural).toBeGreaterThanOrEqual(2 * shown)
+      await context.close()
+    }
+  })
+
   it('a one-child parent goes straight through the chooser, and back leads home', async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.amrani')

@@ -37,7 +37,7 @@ function buildAppIfStale(): void {
     newestModification(resolve(repositoryRoot, 'app')),
     newestModification(resolve(repositoryRoot, 'vite.config.ts')),
   )
-  // a build made since by another command (npm run build, the tests) may have other settings
+  // a build made since by another command (npm run build) may have other settings
   const sameSettings = builtWith() === JSON.stringify({ environment: wanted, builtAt })
   if (builtAt !== 0 && builtAt >= sourcesAt && sameSettings) return
   console.log(

@@ -15,7 +15,7 @@ const as = (userId: number) => {
   return clients.get(userId)!
 }
 
-// the test parent: guardian 9100 at the école with Adam (304) first and Chloé (303) second, and
+// the test parent: guardian 9100 at the école with Adam (304) first and Chaïma (303) second, and
 // guardian 9101 at the Collège with Jules (327)
 const PARENT = 9100
 const CHLOE = 303
@@ -229,7 +229,7 @@ describe('read marks', () => {
     const mark = await as(PARENT).inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })
     expect(mark.statusCode).toBe(200)
     expect(await homeworkOf(PARENT)).toEqual([{ id: ADAM, number: 1 }, { id: CHLOE, number: 1 }])
-    // Chloé's other guardian has not opened it
+    // Chaïma's other guardian has not opened it
     expect(await homeworkOf(otherGuardian)).toEqual(before)
     // the same item for another pupil stays unseen
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)

@@ -67,7 +67,7 @@ const photo = (studentUserId: number): Call => ({
   url: `/mobile/student/updatePhotostudent?student_id=${studentUserId}`,
   multipart: [{ fileName: 'photo.png', content: ONE_PIXEL_PNG, type: 'image/png' }],
 })
-const profile = (fields: Record<string, unknown>) => ({ datenais: '2016-03-14', lieunais: 'Aix-en-Provence', ...fields })
+const profile = (fields: Record<string, unknown>) => ({ datenais: '2016-03-14', lieunais: 'Tunis', ...fields })
 const upload = (query: string): Call => ({ method: 'POST', url: `/mobile/teacher/${query}`, multipart: [{ fileName: 'fiche.pdf', content: '%PDF-1.4 fiche' }] })
 
 let server: TestServer

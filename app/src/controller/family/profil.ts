@@ -18,8 +18,8 @@ export interface AllergyChoice {
   chosen: boolean
 }
 
-/** The picture types the photo chooser offers; the server keeps the photo as a PNG picture. */
-export const PHOTO_TYPES = 'image/png,image/jpeg'
+/** The picture types the photo chooser offers: those the school takes (it keeps a PNG picture). */
+export const PHOTO_TYPES = 'image/png,image/jpeg,image/webp'
 
 const LATIN_LETTER = /[A-Za-z]/
 
@@ -139,6 +139,21 @@ export function profilController(ctx: ScreenContext) {
     state.photoSrc = pickedPhotoUrl ?? serverPhoto
   }
 
+  /**
+   * The photo shown did not decode (a file that is no picture, picked all the same, or a broken
+   * photo from the school): the picture behind it is shown instead. A picked file stays pending;
+   * the school says what it makes of it when the form is sent.
+   */
+  function photoFailed(failedSrc: string) {
+    if (failedSrc !== state.photoSrc) return
+    if (failedSrc === pickedPhotoUrl) {
+      state.photoSrc = serverPhoto
+      return
+    }
+    serverPhoto = null
+    state.photoSrc = null
+  }
+
   function updateBody(): { [key: string]: JsonValue } {
     const body: { [key: string]: JsonValue } = {
       nom: state.lastName,
@@ -194,5 +209,5 @@ export function profilController(ctx: ScreenContext) {
   }
 
   void enter()
-  return { state, pickPhoto, send, ...screenOperations(ctx) }
+  return { state, pickPhoto, photoFailed, send, ...screenOperations(ctx) }
 }
