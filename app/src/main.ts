@@ -19,6 +19,7 @@ import { createServerClient } from './server/client'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
+import { sessionEndedHandler } from './user/localSignOut'
 import { createUserfactory } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
@@ -31,7 +32,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   router.afterEach(() => busy.hide())
 
   const services: AppServices = {
-    server: createServerClient(platform.fetch, settings.apiBaseUrl),
+    server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     userfactory: createUserfactory(platform.storage),
     storage: platform.storage,
     nav: createNavigationState(),
