@@ -42,6 +42,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     platform,
     go: (path) => void router.push(path),
     replace: (path) => void replace(path),
+    showing: { frame: undefined },
   }
 
   platform.deviceReady.onReady(() => subscribePushRouting(services))

@@ -32,6 +32,7 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
     platform: fakes.platform,
     go: (path) => void moves.push({ kind: 'go', path }),
     replace: (path) => void moves.push({ kind: 'replace', path }),
+    showing: { frame: undefined },
   }
   /** a fresh arrival at a route */
   const arrive = (path: RoutePath): ScreenContext => createScreenContext(services, findRoute(path)!)

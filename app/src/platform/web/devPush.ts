@@ -51,7 +51,7 @@ function parseData(text: string): unknown {
 
 export function createDevPush(options: DevPushOptions): PushService {
   const { storage, diagnostics } = options
-  const openStream = options.openStream ?? ((address) => new EventSource(address, { withCredentials: true }))
+  const openStream: (address: string) => EventStream = options.openStream ?? ((address) => new EventSource(address, { withCredentials: true }))
   const randomId = options.randomId ?? (() => crypto.randomUUID())
   const timers = options.timers ?? { set: (run, ms) => setTimeout(run, ms), clear: (timer) => clearTimeout(timer as number) }
 
