@@ -60,8 +60,16 @@ if (runsInNativeShell()) {
     .then(start, (error: unknown) => console.error('the native platform did not start', error))
 } else {
   const web = createWebPlatform({ devPushServer: settings.devPush ? settings.apiBaseUrl : undefined })
-  start(web)
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(navigator.serviceWorker, reloadPage, web.platform.diagnostics))
+  const worker = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  const { diagnostics } = web.platform
+  if (worker?.controller) {
+    // an installed build: a newer one that waits takes over before this one starts
+    void import('./platform/web/serviceWorker').then(
+      ({ startInstalled }) => startInstalled(worker, { start: () => start(web), reload: reloadPage, diagnostics }),
+      () => start(web),
+    )
+  } else {
+    start(web)
+    if (worker) void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))
   }
 }
