@@ -176,7 +176,7 @@ describe('parent journeys', () => {
     await context.close()
   })
 
-  it('sign-out withdraws every registration of this phone\'s token, though the page restarts right after', async () => {
+  it('sign-out withdraws every registration of this phone\'s token before it ends the session, however slow the removal', async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
@@ -200,13 +200,27 @@ describe('parent journeys', () => {
     }, userId)
     expect(await registrations()).toEqual(['this-phone', 'other-phone'])
 
-    // a phone's network: the removal takes its time, so the restart comes while it is on its way
-    await page.route(/\/RemoveToken\//, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500))
-      await route.continue()
+    // a slow network: the removal is held until the test lets it go on
+    let releaseRemoval!: () => void
+    const removalHeld = new Promise<void>((held) => {
+      void page.route(/\/RemoveToken\//, async (route) => {
+        held()
+        await new Promise<void>((release) => (releaseRemoval = release))
+        await route.continue()
+      })
+    })
+    const signOuts: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/dev/signout')) signOuts.push(request.method())
     })
     await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await removalHeld
+    // while it is on its way the session is not ended and nobody can sign in again here, so the
+    // held removal still carries the session it belongs to
+    expect([signOuts, page.url(), await page.evaluate(() => localStorage.getItem('token'))]).toEqual([[], expect.stringMatching(/#!\/home$/), 'this-phone'])
+    releaseRemoval()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(signOuts).toEqual(['POST'])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
     await signIn(page, system.baseUrl, 'parent.chevalier')

@@ -88,15 +88,14 @@ describe('push registrations', () => {
     expect((await tokensOf(after)).map((entry) => entry.tokenId)).toEqual([seeded!.tokenId])
   })
 
-  it('removes a registration by its id, ends the session with it, and refuses one that is gone', async () => {
+  it('removes a registration by its id, leaves the session alive, and refuses one that is gone', async () => {
     const userId = demoAccount('s.martin').userId
     await create({ userId, tokenId: 'token-martin' })
     const [registration] = await tokensOf(userId)
     const removal = await as(userId).inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })
     expect(removal.statusCode).toBe(200)
-    // the removal is the sign-out: that session has ended
-    expect((await as(userId).inject({ url: `/mobile/notification/ListTokenByUserId/${userId}` })).statusCode).toBe(401)
-    clients.delete(userId)
+    // a late removal must not end a session: the sign-out is a request of its own
+    expect((await as(userId).inject({ url: `/mobile/notification/ListTokenByUserId/${userId}` })).statusCode).toBe(200)
     expect(await tokensOf(userId)).toEqual([])
     expect((await as(userId).inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })).statusCode).toBe(403)
     expect((await as(userId).inject({ url: '/mobile/notification/RemoveToken/x1' })).statusCode).toBe(400)

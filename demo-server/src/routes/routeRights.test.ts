@@ -505,6 +505,7 @@ const table: Record<string, Row> = {
       { method: 'POST', url: '/mobile/teacher/updatenote', payload: { teacherid: 63, iduser: 12, orgname: ORG, idexam: 1505, student: ['', 314], note: [null, '13'] } },
     ],
   },
+  'POST /dev/signout': { as: 'parent.amrani', own: { method: 'POST', url: '/dev/signout', payload: {} }, ownStatus: 204, others: [] },
   'GET /dev/push/:token': { as: 'parent.amrani', own: '/dev/push/token-amrani-stream', others: ['/dev/push/token-chevalier'], stream: true },
   'GET /mobile/observation/GetObservationPerPage/:orgname/:userid/:studentId/:page/:size': {
     as: 'm.benali',

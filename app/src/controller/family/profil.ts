@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Answer, Reading } from '../../server/answer'
 import type { JsonValue } from '../../server/client'
@@ -88,6 +89,9 @@ export function profilController(ctx: ScreenContext) {
     /** the photo shown: the picked picture, else the server's, else none (the generic pupil picture) */
     photoSrc: null as string | null,
   })
+  /** what the form shows as the server holds it: as loaded, then as last accepted */
+  const saved = formSnapshot(() => [state.lastName, state.firstName, state.arabeName, state.birthDate, state.birthPlace, state.allergies, state.photoSrc])
+  ctx.frame.holdsUnsentInput(saved.changed)
   let serverPhoto: string | null = null
   let pickedPhotoUrl: string | undefined
   /** the child's own user id, as the profile answered it: it names the photo in the upload */
@@ -120,6 +124,7 @@ export function profilController(ctx: ScreenContext) {
       serverPhoto = typeof picture === 'string' && picture !== '' ? `data:image/png;base64,${picture}` : null
       state.photoSrc = serverPhoto
       state.loaded = true
+      saved.keep()
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       await showMessage(ctx.dialogs, messages.checkConnectionLowerStyled)
@@ -188,6 +193,7 @@ export function profilController(ctx: ScreenContext) {
         showServerMessage(error.body)
         return
       }
+      saved.keep()
       if (photo.state.count === 0 || studentUserId === undefined) {
         ctx.busy.hide()
         showServerMessage(answer.value)
