@@ -20,7 +20,8 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // messages that arrive while the app is in use on an iPhone are shown as well
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 }
 

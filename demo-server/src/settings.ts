@@ -1,5 +1,6 @@
 // Settings of the demo school server, read from environment variables with demo defaults.
 // Tests and the start script can override any of them through buildServer's options.
+import { basename, dirname, extname, join } from 'node:path'
 
 export interface ServerSettings {
   host: string
@@ -22,6 +23,10 @@ export interface ServerSettings {
   refusedSignInsPerLogin: number
   /** the bytes of uploaded files one user may keep (megabytes) */
   uploadQuotaMegabytes: number
+  /** the uploaded files one user may keep */
+  uploadMaxFiles: number
+  /** the file store's folder; unset: a folder beside the database file (`filesFolderOf`) */
+  filesPath?: string
 }
 
 export const defaultDatabasePath = '.data/demo.sqlite'
@@ -41,6 +46,12 @@ function flagFrom(text: string | undefined, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'oui'].includes(normalized)) return true
   if (['0', 'false', 'no', 'non'].includes(normalized)) return false
   throw new Error(`expected a yes/no value, got "${text}"`)
+}
+
+function positiveIntegerFrom(name: string, text: string | undefined, fallback: number): number {
+  const value = positiveNumberFrom(name, text, fallback)
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${text}"`)
+  return value
 }
 
 function positiveNumberFrom(name: string, text: string | undefined, fallback: number): number {
@@ -64,5 +75,17 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     signInsPerAddressPerMinute: positiveNumberFrom('DEMO_SIGNINS_PER_ADDRESS', env.DEMO_SIGNINS_PER_ADDRESS, 60),
     refusedSignInsPerLogin: positiveNumberFrom('DEMO_REFUSED_SIGNINS_PER_LOGIN', env.DEMO_REFUSED_SIGNINS_PER_LOGIN, 10),
     uploadQuotaMegabytes: positiveNumberFrom('DEMO_UPLOAD_QUOTA_MB', env.DEMO_UPLOAD_QUOTA_MB, 100),
+    uploadMaxFiles: positiveIntegerFrom('DEMO_UPLOAD_MAX_FILES', env.DEMO_UPLOAD_MAX_FILES, 1000),
+    ...(env.DEMO_FILES ? { filesPath: env.DEMO_FILES } : {}),
   }
+}
+
+/**
+ * The file store's folder: the setting, else one named after the database file beside it
+ * (".data/demo.sqlite" keeps its files in ".data/demo-files"), so that each database has its own.
+ */
+export function filesFolderOf(settings: Pick<ServerSettings, 'databasePath' | 'filesPath'>): string {
+  if (settings.filesPath) return settings.filesPath
+  const database = settings.databasePath
+  return join(dirname(database), `${basename(database, extname(database))}-files`)
 }

@@ -19,7 +19,7 @@ function projects(copied: CapacitorConfig = config): NativeFiles {
     iosProject: committed(NATIVE_FILES.iosProject),
     iosInfoPlist: committed(NATIVE_FILES.iosInfoPlist),
     // the iOS copy also lists the plugins' classes
-    iosConfig: JSON.stringify({ ...copied, packageClassList: ['PushNotificationsPlugin'] }, null, '\t'),
+    iosConfig: JSON.stringify({ ...copied, packageClassList: ['FirebaseMessagingPlugin'] }, null, '\t'),
   }
 }
 
@@ -55,7 +55,7 @@ describe('the committed native projects', () => {
     ],
     [
       'copies without native HTTP and cookies',
-      () => [projects({ ...config, plugins: { PushNotifications: config.plugins!.PushNotifications! } }), config, appVersion],
+      () => [projects({ ...config, plugins: { FirebaseMessaging: config.plugins!.FirebaseMessaging! } }), config, appVersion],
       [
         `${NATIVE_FILES.androidConfig}: CapacitorHttp is not enabled`,
         `${NATIVE_FILES.androidConfig}: CapacitorCookies is not enabled`,
