@@ -63,7 +63,7 @@ describe('a parent with one child', () => {
     await page.getByRole('button', { name: /Événements/ }).click()
     await page.waitForURL(/#!\/event$/)
     const cards = page.locator('.event-card')
-    await expect.poll(() => cards.locator('.event-name').allInnerTexts()).toEqual(['Visite du muséum', 'Carnaval de l\'école', 'Portes ouvertes'])
+    await expect.poll(() => cards.locator('.event-name').allInnerTexts()).toEqual(['Visite du musée du Bardo', 'Carnaval de l\'école', 'Portes ouvertes'])
 
     // an event with neither poster nor programme
     const museum = cards.nth(0)

@@ -26,7 +26,7 @@ describe('a parent with one child', () => {
     const marked = readMark(page, 'Homework')
     await band.click()
     await marked
-    await page.getByText('Les régions de France', { exact: true }).waitFor()
+    await page.getByText('Les gouvernorats de Tunisie', { exact: true }).waitFor()
     expect(await band.getAttribute('aria-expanded')).toBe('true')
     await page.getByText('Pièce jointe :', { exact: true }).waitFor()
     await page.getByText('16/01/2026', { exact: true }).waitFor()
@@ -135,7 +135,7 @@ describe('a parent with one child', () => {
     const cards = page.locator('.observation-head')
     await expect.poll(() => cards.count()).toBe(3)
     expect(await page.locator('.observation-card').first().getByRole('img', { name: 'Non lu' }).count()).toBe(1)
-    expect(await page.locator('.observation-title').nth(1).innerText()).toBe('Sortie au muséum d\'histoire naturelle : autorisati...')
+    expect(await page.locator('.observation-title').nth(1).innerText()).toBe('Sortie au musée du Bardo : autorisation à rendre a...')
 
     const marked = readMark(page, 'Observation')
     await cards.first().click()
@@ -172,8 +172,8 @@ describe('the older observation list', () => {
     await page.getByRole('button', { name: 'Téléchargez' }).click()
     const download = await downloaded
     expect(new URL(download.url()).pathname).toBe('/mobile/files/download')
-    expect(new URL(download.url()).searchParams.get('path')).toBe('observations/Autorisation sortie muséum.pdf')
-    expect(download.suggestedFilename()).toBe('Autorisation sortie muséum.pdf')
+    expect(new URL(download.url()).searchParams.get('path')).toBe('observations/Autorisation sortie musée.pdf')
+    expect(download.suggestedFilename()).toBe('Autorisation sortie musée.pdf')
     const saved = await download.createReadStream()
     const head = await new Promise<string>((resolve) => saved.once('data', (chunk: Buffer) => resolve(chunk.subarray(0, 5).toString())))
     expect(head).toBe('%PDF-')

@@ -1,7 +1,8 @@
 // The demo server's list endpoints under a steady load on loopback: each endpoint in turn at 500
 // requests per second for a bounded time (autocannon, a fixed request rate), signed in as a parent
 // of the demo school, the server in a process of its own. Prints the latency percentiles of each
-// endpoint and fails when a p99 is 5 ms or more. Run after `npm run build`: npm run quality:load
+// endpoint and fails when a p99 is 5 ms or more.
+// Run after `npm run build:test` (or `npm test`): npm run quality:load
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'

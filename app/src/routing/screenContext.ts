@@ -11,6 +11,11 @@ import type { BusyIndicator } from './busyIndicator'
 import type { RouteEntry, RoutePath } from './routeTable'
 import { createScreenFrame, type ScreenFrame } from './screenFrame'
 
+/** The screen now showing: the latest arrival's frame. */
+export interface ShowingScreen {
+  frame: ScreenFrame | undefined
+}
+
 export interface AppServices {
   readonly server: ServerClient
   readonly userfactory: Userfactory
@@ -25,6 +30,8 @@ export interface AppServices {
   go(path: RoutePath): void
   /** replaces the current history entry by the route */
   replace(path: RoutePath): void
+  /** set by every arrival, read by what acts on the showing screen from outside it (push routing) */
+  readonly showing: ShowingScreen
 }
 
 export interface ScreenContext extends AppServices {
@@ -35,7 +42,9 @@ export interface ScreenContext extends AppServices {
 }
 
 export function createScreenContext(services: AppServices, route: RouteEntry, cameFrom?: string): ScreenContext {
-  return { ...services, route, cameFrom, frame: createScreenFrame() }
+  const frame = createScreenFrame()
+  services.showing.frame = frame
+  return { ...services, route, cameFrom, frame }
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen context')

@@ -114,13 +114,13 @@ export const screenTextRows: ScreenTextRow[] = [
     screen: '/observation',
     state: 'content',
     // a closed card shortens a title of more than 50 characters to 50 and "..."
-    texts: ['Cliquez', "Sortie au muséum d'histoire naturelle : autorisati..."],
+    texts: ['Cliquez', 'Sortie au musée du Bardo : autorisation à rendre a...'],
     absent: ["Vous n'avez pas des observations"],
   },
   {
     screen: '/observation',
     state: 'content, a card with files opened',
-    steps: [{ tap: "Sortie au muséum d'histoire naturelle : autorisati..." }],
+    steps: [{ tap: 'Sortie au musée du Bardo : autorisation à rendre a...' }],
     texts: ['Cliquez', 'Téléchargez'],
   },
   { screen: '/observation', state: 'empty', texts: ["Vous n'avez pas des observations"], absent: ['Cliquez'] },

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Reading } from '../../server/answer'
 import type { EndpointPath, JsonValue } from '../../server/client'
@@ -45,8 +46,15 @@ function serverMessage(answer: unknown): { msg: string; type: string } | undefin
 type Sheet = 'create' | 'update'
 
 /** What the two screens share: the rows and the save steps after the form's own checks. */
-function createMarkSheet(ctx: ScreenContext, sheet: Sheet, request: { path: EndpointPath; fields: () => Record<string, JsonValue | undefined> }) {
+function createMarkSheet(
+  ctx: ScreenContext,
+  sheet: Sheet,
+  request: { path: EndpointPath; fields: () => Record<string, JsonValue | undefined>; typed?: () => readonly string[] },
+) {
   const state = reactive({ rows: [] as MarkRow[], saving: false })
+  /** what is typed (the marks, and the exam form's fields) as loaded or last accepted by the server */
+  const typed = formSnapshot(() => [...state.rows.map((row) => row.mark), ...(request.typed?.() ?? [])])
+  ctx.frame.holdsUnsentInput(typed.changed)
 
   function showAnswer(answer: unknown) {
     const shown = serverMessage(answer)
@@ -66,7 +74,9 @@ function createMarkSheet(ctx: ScreenContext, sheet: Sheet, request: { path: Endp
       return
     }
     try {
-      showAnswer((await ctx.server.post(request.path, { ...lists, ...request.fields() })).value)
+      const answer = await ctx.server.post(request.path, { ...lists, ...request.fields() })
+      typed.keep()
+      showAnswer(answer.value)
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       showAnswer(error.body)
@@ -85,7 +95,7 @@ function createMarkSheet(ctx: ScreenContext, sheet: Sheet, request: { path: Endp
     }
   }
 
-  return { state, send, guarded }
+  return { state, send, guarded, typed }
 }
 
 export type FormField = 'nameExam' | 'barem' | 'coef' | { mark: number }
@@ -115,6 +125,7 @@ export function createExamenController(ctx: ScreenContext) {
         barem: form.barem,
       }
     },
+    typed: () => [form.nameExam, form.barem, form.coef],
   })
 
   async function enter() {
@@ -123,6 +134,7 @@ export function createExamenController(ctx: ScreenContext) {
     try {
       const pupils = await listStudentPerBatch(ctx, batchExam)
       sheet.state.rows = pupils.map((pupil) => ({ namestd: pupil.namestd, idstd: pupil.idstd, mark: '' }))
+      sheet.typed.keep()
     } catch (error) {
       ignoreFailure(error)
       return
@@ -179,6 +191,7 @@ export function addnoteController(ctx: ScreenContext) {
     try {
       const answer = await ctx.server.get(['mobile', 'teacher', 'listnote', idexam, batchId, teacherValues(ctx).orgname])
       sheet.state.rows = answer.list().map(markRow)
+      sheet.typed.keep()
     } catch (error) {
       ignoreFailure(error)
       return
