@@ -16,6 +16,9 @@ describe('settingsFromEnvironment', () => {
       signInsPerAddressPerMinute: 60,
       refusedSignInsPerLogin: 10,
       uploadQuotaMegabytes: 100,
+      requestTimeoutSeconds: 30,
+      trustProxy: false,
+      logLevel: 'warn',
     })
   })
 
@@ -33,6 +36,9 @@ describe('settingsFromEnvironment', () => {
         DEMO_SIGNINS_PER_ADDRESS: '5',
         DEMO_REFUSED_SIGNINS_PER_LOGIN: '3',
         DEMO_UPLOAD_QUOTA_MB: '0.5',
+        DEMO_REQUEST_TIMEOUT_S: '5',
+        DEMO_TRUST_PROXY: 'yes',
+        DEMO_LOG: 'info',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -46,6 +52,9 @@ describe('settingsFromEnvironment', () => {
       signInsPerAddressPerMinute: 5,
       refusedSignInsPerLogin: 3,
       uploadQuotaMegabytes: 0.5,
+      requestTimeoutSeconds: 5,
+      trustProxy: true,
+      logLevel: 'info',
     })
   })
 
@@ -55,6 +64,9 @@ describe('settingsFromEnvironment', () => {
     ['DEMO_SCHOOL_YEAR_CURRENT', 'maybe'],
     ['DEMO_SESSION_IDLE_MINUTES', '0'],
     ['DEMO_SESSION_MAX_HOURS', 'week'],
+    ['DEMO_REQUEST_TIMEOUT_S', '0'],
+    ['DEMO_TRUST_PROXY', 'sometimes'],
+    ['DEMO_LOG', 'everything'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow()
   })

@@ -22,6 +22,22 @@ export interface ServerSettings {
   refusedSignInsPerLogin: number
   /** the bytes of uploaded files one user may keep (megabytes) */
   uploadQuotaMegabytes: number
+  /** a request not wholly received this long after it began is answered 408 and its connection closed (seconds) */
+  requestTimeoutSeconds: number
+  /** whether the client's address and scheme are read from a proxy's X-Forwarded-For and X-Forwarded-Proto */
+  trustProxy: boolean
+  /** the least a log line must weigh to be written when the server logs to standard output */
+  logLevel: LogLevel
+}
+
+export const logLevels = ['error', 'warn', 'info', 'debug'] as const
+export type LogLevel = (typeof logLevels)[number]
+
+function logLevelFrom(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'warn'
+  const level = logLevels.find((name) => name === text.trim().toLowerCase())
+  if (!level) throw new Error(`DEMO_LOG must be one of ${logLevels.join(', ')}, got "${text}"`)
+  return level
 }
 
 export const defaultDatabasePath = '.data/demo.sqlite'
@@ -64,5 +80,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     signInsPerAddressPerMinute: positiveNumberFrom('DEMO_SIGNINS_PER_ADDRESS', env.DEMO_SIGNINS_PER_ADDRESS, 60),
     refusedSignInsPerLogin: positiveNumberFrom('DEMO_REFUSED_SIGNINS_PER_LOGIN', env.DEMO_REFUSED_SIGNINS_PER_LOGIN, 10),
     uploadQuotaMegabytes: positiveNumberFrom('DEMO_UPLOAD_QUOTA_MB', env.DEMO_UPLOAD_QUOTA_MB, 100),
+    requestTimeoutSeconds: positiveNumberFrom('DEMO_REQUEST_TIMEOUT_S', env.DEMO_REQUEST_TIMEOUT_S, 30),
+    trustProxy: flagFrom(env.DEMO_TRUST_PROXY, false),
+    logLevel: logLevelFrom(env.DEMO_LOG),
   }
 }
