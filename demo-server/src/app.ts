@@ -110,8 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOption(options.logger, settings),
     // a request whose head or body has not wholly arrived in time is answered 408 and its connection
     // closed (an upload cut so leaves no file: the file store removes a partial file on abort)
+    // (given to Node's server as it is made too: its head time-out is then no longer than the request's)
     requestTimeout: requestTimeoutMs,
-    http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    http: { requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
     // behind a proxy, the client's address, scheme and host come from its X-Forwarded-* headers
     trustProxy: settings.trustProxy,
     bodyLimit: limits.jsonBody,
