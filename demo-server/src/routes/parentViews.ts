@@ -240,8 +240,7 @@ export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteCont
     if ('status' in pupil) return pupil
     if (segments.nameorg !== undefined) {
       const organization = organizationByName.get(segments.nameorg)
-      if (!organization) return { status: 404, error: 'organization not found' }
-      if (organization.id !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
+      if (!organization || organization.id !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
     }
     if (orgId !== undefined && orgId !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
     if (batchId !== undefined && !isClassOfPupil.get(pupil.id, batchId)) return { status: 403, error: 'the class is not the student\'s' }

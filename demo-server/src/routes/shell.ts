@@ -178,8 +178,9 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
       const userId = idFrom(request.params.userId)
       if (userId === undefined) return badRequest(reply, 'the user id must be a number')
       if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
+      // no guardian record at that school (or no such school) is outside the rights alike
       const guardian = guardianByUserAndOrganization.get(userId, request.params.orgName)
-      if (!guardian) return notFound(reply, 'guardian')
+      if (!guardian) return forbidden(reply)
       return {
         guardian: {
           id: guardian.id,
@@ -228,7 +229,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
     if (userId === undefined) return badRequest(reply, 'the user id must be a number')
     if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
     const teacher = teacherByUserAndOrganization.get(userId, request.params.orgName)
-    if (!teacher) return notFound(reply, 'teacher')
+    if (!teacher) return forbidden(reply)
     return {
       teacher: {
         id: teacher.id,
