@@ -3,7 +3,10 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-push/**', 'node_modules/**', '.data/**', 'coverage/**'] },
+  // android/ and ios/ hold copies of the web build made by the phone sync
+  {
+    ignores: ['dist/**', 'dist-push/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/strongly-recommended'],
   {

@@ -41,11 +41,11 @@ async function nativeShell(context: BrowserContext) {
         set: ({ key, value }) => void ((preferences[String(key)] = String(value)), keep()),
         remove: ({ key }) => void (delete preferences[String(key)], keep()),
       },
-      PushNotifications: {
+      FirebaseMessaging: {
         checkPermissions: () => ({ receive: permission }),
         requestPermissions: () => ({ receive: (permission = 'granted') }),
-        // the token comes a while after the registration, as from the push service
-        register: () => void setTimeout(() => emit('PushNotifications', 'registration', { value: phoneToken }), 200),
+        // Firebase answers with the token a while later
+        getToken: () => new Promise((resolve) => setTimeout(() => resolve({ token: phoneToken }), 200)),
       },
       Dialog: { alert: () => undefined },
       AppLauncher: { openUrl: () => ({ completed: true }) },
@@ -108,7 +108,7 @@ describe('the app inside the native shell', () => {
 
     // the phone's token is asked for once the permission is given, and registered with the server
     await expect.poll(async () => (await callsOf(page, 'Preferences', 'set')).find((call) => call.options.key === 'token')?.options.value).toBe(PHONE_TOKEN)
-    expect(await callsOf(page, 'PushNotifications', 'requestPermissions')).toHaveLength(1)
+    expect(await callsOf(page, 'FirebaseMessaging', 'requestPermissions')).toHaveLength(1)
     const registrations = (await serverJson(page, `/mobile/notification/ListTokenByUserId/${demoAccount('parent.chevalier').userId}`)) as {
       results: { notificationMobile: Array<{ tokenId: string }> }
     }
@@ -118,7 +118,7 @@ describe('the app inside the native shell', () => {
     // a message opened from the notification list opens the second child's homework
     const hugosHomework = page.waitForRequest((request) => request.url().includes('/mobile/homeWork/getHomeWorkperpage3/22/307/'))
     await page.evaluate(() =>
-      (window as unknown as { shell: { emit(plugin: string, event: string, data: unknown): void } }).shell.emit('PushNotifications', 'pushNotificationActionPerformed', {
+      (window as unknown as { shell: { emit(plugin: string, event: string, data: unknown): void } }).shell.emit('FirebaseMessaging', 'notificationActionPerformed', {
         actionId: 'tap',
         notification: { id: '1', data: { click_action: 'homework', userid: '307' } },
       }),

@@ -7,6 +7,7 @@ export const DEMO_BUILD_SETTINGS: BuildTimeSettings = {
   filesBaseUrl: '',
   supportPhone: '21671000000',
   storeAppId: 'tn.ecolemobile.parents',
+  iosAppStoreId: '',
   makerSocialPage: 'https://www.facebook.com/ecolemobile.demo',
   devPush: false,
 }
@@ -24,6 +25,7 @@ export function buildSettingsFromEnvironment(env: Record<string, string | undefi
     filesBaseUrl: filesBaseUrl && !filesBaseUrl.endsWith('/') ? `${filesBaseUrl}/` : filesBaseUrl,
     supportPhone: pick('APP_SUPPORT_PHONE', DEMO_BUILD_SETTINGS.supportPhone).replace(/^\+/, ''),
     storeAppId: pick('APP_STORE_APP_ID', DEMO_BUILD_SETTINGS.storeAppId),
+    iosAppStoreId: pick('APP_STORE_IOS_ID', DEMO_BUILD_SETTINGS.iosAppStoreId),
     makerSocialPage: pick('APP_MAKER_SOCIAL_PAGE', DEMO_BUILD_SETTINGS.makerSocialPage),
     // on only when asked for, so a build pointed at a real school server has none
     devPush: env.APP_DEV_PUSH?.trim() === '1',

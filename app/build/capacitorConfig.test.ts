@@ -5,18 +5,33 @@ import { describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
+interface ReadConfig {
+  app: { appId: string; webDir: string; extConfig: { android?: { allowMixedContent?: boolean }; plugins: Record<string, { enabled?: boolean }> } }
+}
+
+/** The configuration as the Capacitor CLI reads it, with the given build settings. */
+function cliConfig(settings: Record<string, string>): ReadConfig {
+  const output = execFileSync(fileURLToPath(new URL('../../node_modules/.bin/cap', import.meta.url)), ['config', '--json'], {
+    cwd: root,
+    env: { ...process.env, ...settings },
+    encoding: 'utf8',
+  })
+  return JSON.parse(output) as ReadConfig
+}
+
 describe('native shell configuration', () => {
   it('is read by the Capacitor CLI with the store id of the build, the web build and native HTTP with cookies', () => {
-    const output = execFileSync(fileURLToPath(new URL('../../node_modules/.bin/cap', import.meta.url)), ['config', '--json'], {
-      cwd: root,
-      env: { ...process.env, APP_STORE_APP_ID: 'tn.ecole.test' },
-      encoding: 'utf8',
-    })
-    const { app } = JSON.parse(output) as { app: { appId: string; webDir: string; extConfig: { plugins: Record<string, { enabled?: boolean }> } } }
+    const { app } = cliConfig({ APP_STORE_APP_ID: 'tn.ecole.test' })
     expect(app.appId).toBe('tn.ecole.test')
     expect(app.webDir).toBe('dist')
     expect(app.extConfig.plugins.CapacitorHttp?.enabled).toBe(true)
     expect(app.extConfig.plugins.CapacitorCookies?.enabled).toBe(true)
+    expect(app.extConfig.android?.allowMixedContent).toBeUndefined()
+  })
+
+  it("lets the Android web view show a demo server's pictures over plain http on the local network", () => {
+    const { app } = cliConfig({ APP_API_BASE_URL: 'http://192.168.1.20:8080' })
+    expect(app.extConfig.android?.allowMixedContent).toBe(true)
   })
 })
 

@@ -2,11 +2,13 @@
 // screens, the session store, the push routing, and last the device-ready listener. Nothing waits
 // for device-ready; the route table then shows `/`, the sign-in screen. The platform is chosen once:
 // inside the native shell its adapters are loaded first (only there, and its stored values are read
-// before the app mounts); the browser build starts at once and keeps its service worker.
+// before the app mounts, and a failure to load them is shown on the start screen); the browser build
+// starts at once and keeps its service worker.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { subscribePushRouting } from './controller/shell/pushRouting'
 import { runsInNativeShell } from './platform/nativeShell'
+import { startInNativeShell } from './platform/nativeStart'
 import type { Platform } from './platform/types'
 import type { OpenDialog } from './platform/web/dialogs'
 import { createWebPlatform, reloadPage } from './platform/web/webPlatform'
@@ -53,9 +55,10 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
 }
 
 if (runsInNativeShell()) {
-  import('./platform/native/nativePlatform')
-    .then(({ createNativePlatform }) => createNativePlatform())
-    .then(start, (error: unknown) => console.error('the native platform did not start', error))
+  void startInNativeShell(async () => (await import('./platform/native/nativePlatform')).createNativePlatform(), start, {
+    root: document.getElementById('app'),
+    log: (message, detail) => console.error(message, detail),
+  })
 } else {
   const web = createWebPlatform({ devPushServer: settings.devPush ? settings.apiBaseUrl : undefined })
   start(web)

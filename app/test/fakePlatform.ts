@@ -11,6 +11,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}) {
     get: (key: string) => values.get(key) ?? null,
     set: (key: string, value: string) => void values.set(key, value),
     remove: (key: string) => void values.delete(key),
+    settled: () => Promise.resolve(),
   }
 }
 
@@ -94,7 +95,7 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     opener: {
       openInBrowser: (address) => void opened.push(`browser ${address}`),
       dial: (address) => void opened.push(`dial ${address}`),
-      openStore: (appId) => void opened.push(`store ${appId}`),
+      openStore: ({ storeAppId }) => void opened.push(`store ${storeAppId}`),
     },
     deviceReady: { onReady: (listener) => listener() },
     clock: { weekday: () => today.weekday, utcDay: () => today.utcDay },
@@ -102,6 +103,8 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     page: { restart: () => void restarts++ },
     diagnostics: { log: (message) => void logged.push(message) },
     dialogs: dialogs.dialogs,
+    // the pictures' origin is the page's, as in the browser build: shown from their own addresses
+    pictures: { show: async (address) => address, release: () => undefined },
     fetch,
   }
   return { platform, storage, dialogs, push, files, opened, logged, picks, today, restarts: () => restarts }

@@ -11,7 +11,7 @@ import { createFakePlatform } from './fakePlatform'
 import { createFakeServer, FAKE_API_BASE } from './fakeServer'
 
 export const TEST_SETTINGS = resolveSettings(
-  { apiBaseUrl: FAKE_API_BASE, filesBaseUrl: '', supportPhone: '21671000000', storeAppId: 'tn.test.app', makerSocialPage: 'https://social.test/maker', devPush: false },
+  { apiBaseUrl: FAKE_API_BASE, filesBaseUrl: '', supportPhone: '21671000000', storeAppId: 'tn.test.app', iosAppStoreId: '1234567890', makerSocialPage: 'https://social.test/maker', devPush: false },
   'https://page.test',
 )
 

@@ -15,7 +15,7 @@ import { openDatabase, type SchoolDatabase } from './db/database.ts'
 import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { refuseCrossSite } from './crossSite.ts'
-import { createFileStore, registerFileStoreRoutes } from './fileStore.ts'
+import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
 import { refusalLog } from './refusalLog.ts'
@@ -24,8 +24,10 @@ import { accessRights } from './routes/access.ts'
 import type { RouteContext } from './routes/context.ts'
 import { devPushRoutes } from './routes/devPush.ts'
 import { routeModules } from './routes/index.ts'
+import { attachedUploads } from './routes/uploadedFiles.ts'
 import { sessionStore } from './session/sessionStore.ts'
-import { settingsFromEnvironment, type ServerSettings } from './settings.ts'
+import { filesFolderOf, settingsFromEnvironment, type ServerSettings } from './settings.ts'
+import { closeConnectionsOnceAnswered } from './stop.ts'
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -46,7 +48,7 @@ export interface ServerOptions {
   databasePath: string
   /** the built app; default: dist/ at the repository root */
   distDir?: string
-  /** the file store; default: .data/files */
+  /** the file store; default: the `DEMO_FILES` setting, else a folder beside the database file */
   fileStoreDir?: string
   /** the canteen banners and other server resources; default: .data/resources */
   resourcesDir?: string
@@ -90,16 +92,21 @@ function applySettings(db: SchoolDatabase, settings: ServerSettings): void {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...settingsFromEnvironment(), ...options.settings, databasePath: options.databasePath }
   const distDir = resolve(options.distDir ?? resolve(repositoryRoot, 'dist'))
-  const fileStore = createFileStore(options.fileStoreDir ?? resolve(repositoryRoot, '.data/files'), settings.uploadQuotaMegabytes * 1024 * 1024)
+  const fileStore = createFileStore(options.fileStoreDir ?? resolve(repositoryRoot, filesFolderOf(settings)), {
+    quotaBytes: settings.uploadQuotaMegabytes * 1024 * 1024,
+    maxFiles: settings.uploadMaxFiles,
+  })
   const resources = createFileStore(options.resourcesDir ?? resolve(repositoryRoot, '.data/resources'))
 
   const db = openDatabase(settings.databasePath)
+  let swept: SweptUploads
   try {
     seedIfEmpty(db)
     applySettings(db, settings)
     await writeSeedFiles(fileStore, resources)
-    // uploads cut by the previous stop of the process
-    await fileStore.sweepPartialUploads()
+    // uploads a killed process left: partial ones, and whole ones whose rows were never written
+    const attached = attachedUploads(db)
+    swept = await fileStore.sweepUploads((storedPath) => attached.has(storedPath))
   } catch (error) {
     db.close()
     throw error
@@ -126,7 +133,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void (reply as FastifyReply).code(tooLong ? 414 : 400).send({ error: tooLong ? 'address too long' : 'malformed address' })
     },
   })
-  app.addHook('onClose', async () => db.close())
+  if (swept.files > 0) app.log.info({ files: swept.files, bytes: swept.bytes }, 'removed the stored uploads that no record names')
+  // after the server has closed: the uploads its stop cut remove their files before the database closes
+  app.addHook('onClose', async () => {
+    await fileStore.settled()
+    db.close()
+  })
+  closeConnectionsOnceAnswered(app)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   const refusals = refusalLog({ summaryLog: app.log })

@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto'
 import { createReadStream, createWriteStream } from 'node:fs'
 import { mkdir, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
-import { dirname, extname, join, resolve, sep } from 'node:path'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -66,21 +66,60 @@ export class UploadQuotaExceeded extends Error {
   }
 }
 
-const PARTIAL = '.part'
+/** An upload refused because its user would keep more uploaded files than the cap. */
+export class UploadFileCapReached extends Error {
+  readonly statusCode = 413
+  constructor() {
+    super('this account keeps as many uploaded files as it may')
+  }
+}
 
-export interface StoredUpload {
-  /** the file's path relative to the store, as clients get it */
-  storedPath: string
+const PARTIAL = '.part'
+/** The stored path of an upload as the store names it: its owner's folder, the month, 128 random bits. */
+const UPLOAD_PATH = /^uploads\/([1-9][0-9]*)\/[0-9]{4}\/[0-9]{2}\/[0-9a-f]{32}(\.[a-z0-9]{1,8})?(\.part)?$/
+
+/** The files of one upload, from the first byte until they are kept with their record or discarded. */
+export interface UploadBatch {
+  /**
+   * Writes one file under a ".part" name, its bytes and its place reserved against the owner's
+   * quota and cap as they arrive; answers the path it will be stored at once kept.
+   */
+  add(stream: Readable, originalName: string): Promise<string>
+  /**
+   * Gives every file its stored name, then runs `record`, which writes the rows naming them all in
+   * one transaction. When either fails, no file of the upload stays and the error is thrown again.
+   */
+  keep(record: () => void): Promise<void>
+  /** Removes every file of the upload and gives back what it reserved; does nothing once closed. */
+  discard(): Promise<void>
+}
+
+/** What the sweep at start removed. */
+export interface SweptUploads {
+  files: number
+  bytes: number
+}
+
+export interface UploadLimits {
+  /** the bytes of uploads one user may keep */
+  quotaBytes?: number
+  /** the uploaded files one user may keep */
+  maxFiles?: number
 }
 
 export interface FileStore {
   readonly root: string
   /** Writes a file the server made itself (seed, generated documents) at a relative path. */
   writeFile(relativePath: string, content: Uint8Array): Promise<void>
-  /** Stores a user's uploaded file under a generated name; the original name only gives the extension. */
-  storeUpload(stream: Readable, originalName: string, ownerUserId: number): Promise<StoredUpload>
-  /** Removes the partial uploads a stopped process left; answers how many. */
-  sweepPartialUploads(): Promise<number>
+  /** Starts an upload of a user's files; stored names are generated, the original name only gives the extension. */
+  openUpload(ownerUserId: number): UploadBatch
+  /**
+   * Run at start, before any upload: removes every stored upload (".part" files included) whose
+   * path `isNamed` does not name, and counts what each user keeps against the quota and the cap.
+   */
+  sweepUploads(isNamed: (storedPath: string) => boolean): Promise<SweptUploads>
+  /** Resolves once no upload is under way: each one opened has been kept or discarded. */
+  settled(): Promise<void>
   /** The real location of a stored file, or undefined when the path does not name a file inside the store. */
   locate(relativePath: string): Promise<string | undefined>
 }
@@ -113,30 +152,94 @@ function safeExtension(originalName: string): string {
   return /^\.[a-z0-9]{1,8}$/.test(extension) ? extension : ''
 }
 
-/** Bytes of every whole file under a folder (none when it does not exist). */
-async function bytesUnder(folder: string): Promise<number> {
-  let entries
-  try {
-    entries = await readdir(folder, { recursive: true, withFileTypes: true })
-  } catch {
-    return 0
-  }
-  const sizes = await Promise.all(
-    entries.filter((entry) => entry.isFile() && !entry.name.endsWith(PARTIAL)).map(async (entry) => (await stat(join(entry.parentPath, entry.name))).size),
-  )
-  return sizes.reduce((total, size) => total + size, 0)
-}
-
-export function createFileStore(root: string, uploadQuotaBytes: number = Number.POSITIVE_INFINITY): FileStore {
+export function createFileStore(root: string, limits: UploadLimits = {}): FileStore {
   const absoluteRoot = resolve(root)
   const uploadsRoot = join(absoluteRoot, 'uploads')
-  // bytes of uploads under way, per user, counted against the quota with what is stored
-  const inFlight = new Map<number, number>()
+  const quotaBytes = limits.quotaBytes ?? Number.POSITIVE_INFINITY
+  const maxFiles = limits.maxFiles ?? Number.POSITIVE_INFINITY
+  // per user, the bytes and files kept with a record plus those reserved by uploads under way
+  const held = new Map<number, { bytes: number; files: number }>()
+  const underWay = new Set<Promise<void>>()
+
+  function heldBy(userId: number): { bytes: number; files: number } {
+    let ledger = held.get(userId)
+    if (!ledger) held.set(userId, (ledger = { bytes: 0, files: 0 }))
+    return ledger
+  }
 
   function inside(relativePath: string): string {
     const target = resolve(absoluteRoot, relativePath)
     if (!target.startsWith(absoluteRoot + sep)) throw new Error('path outside the file store')
     return target
+  }
+
+  function openUpload(ownerUserId: number): UploadBatch {
+    if (!Number.isSafeInteger(ownerUserId) || ownerUserId <= 0) throw new Error('an upload belongs to a user')
+    const ledger = heldBy(ownerUserId)
+    const files: Array<{ target: string; partial: string }> = []
+    const reserved = { bytes: 0, files: 0 }
+    let closed = false
+    let close!: () => void
+    const closing = new Promise<void>((resolve) => (close = resolve))
+    underWay.add(closing)
+    void closing.then(() => underWay.delete(closing))
+
+    async function discard(): Promise<void> {
+      if (closed) return
+      closed = true
+      await Promise.all(files.flatMap((file) => [rm(file.partial, { force: true }), rm(file.target, { force: true })]))
+      ledger.bytes -= reserved.bytes
+      ledger.files -= reserved.files
+      close()
+    }
+
+    return {
+      async add(stream, originalName) {
+        if (closed) throw new Error('the upload is over')
+        const now = new Date()
+        const month = String(now.getUTCMonth() + 1).padStart(2, '0')
+        const storedPath = `uploads/${ownerUserId}/${now.getUTCFullYear()}/${month}/${randomBytes(16).toString('hex')}${safeExtension(originalName)}`
+        const target = inside(storedPath)
+        const file = { target, partial: target + PARTIAL }
+        if (ledger.files + 1 > maxFiles) {
+          // the rest of the form is not read
+          stream.destroy()
+          throw new UploadFileCapReached()
+        }
+        ledger.files += 1
+        reserved.files += 1
+        files.push(file)
+        const meter = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            if (ledger.bytes + chunk.length > quotaBytes) return done(new UploadQuotaExceeded())
+            ledger.bytes += chunk.length
+            reserved.bytes += chunk.length
+            done(null, chunk)
+          },
+        })
+        await mkdir(dirname(target), { recursive: true })
+        await pipeline(stream, meter, createWriteStream(file.partial, { flags: 'wx' }))
+        // busboy marks a stream cut at the size limit instead of failing it when told not to throw
+        if ((stream as Readable & { truncated?: boolean }).truncated) throw new Error('upload exceeds the size limit')
+        return storedPath
+      },
+
+      async keep(record) {
+        if (closed) throw new Error('the upload is over')
+        try {
+          await Promise.all(files.map((file) => rename(file.partial, file.target)))
+          record()
+        } catch (error) {
+          await discard()
+          throw error
+        }
+        // what was reserved is now kept by the record
+        closed = true
+        close()
+      },
+
+      discard,
+    }
   }
 
   return {
@@ -148,48 +251,40 @@ export function createFileStore(root: string, uploadQuotaBytes: number = Number.
       await writeFile(target, content)
     },
 
-    async storeUpload(stream, originalName, ownerUserId) {
-      if (!Number.isSafeInteger(ownerUserId) || ownerUserId <= 0) throw new Error('an upload belongs to a user')
-      const now = new Date()
-      const month = String(now.getUTCMonth() + 1).padStart(2, '0')
-      const storedPath = `uploads/${ownerUserId}/${now.getUTCFullYear()}/${month}/${randomBytes(16).toString('hex')}${safeExtension(originalName)}`
-      const target = inside(storedPath)
-      const partial = target + PARTIAL
-      await mkdir(dirname(target), { recursive: true })
-      const stored = await bytesUnder(join(uploadsRoot, String(ownerUserId)))
-      let counted = 0
-      const quota = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          counted += chunk.length
-          inFlight.set(ownerUserId, (inFlight.get(ownerUserId) ?? 0) + chunk.length)
-          if (stored + (inFlight.get(ownerUserId) ?? 0) > uploadQuotaBytes) done(new UploadQuotaExceeded())
-          else done(null, chunk)
-        },
-      })
-      try {
-        await pipeline(stream, quota, createWriteStream(partial, { flags: 'wx' }))
-        // busboy marks a stream cut at the size limit instead of failing it when told not to throw
-        if ((stream as Readable & { truncated?: boolean }).truncated) throw new Error('upload exceeds the size limit')
-        await rename(partial, target)
-      } catch (error) {
-        await rm(partial, { force: true })
-        throw error
-      } finally {
-        inFlight.set(ownerUserId, (inFlight.get(ownerUserId) ?? 0) - counted)
-      }
-      return { storedPath }
-    },
+    openUpload,
 
-    async sweepPartialUploads() {
+    async sweepUploads(isNamed) {
+      const swept = { files: 0, bytes: 0 }
+      held.clear()
       let entries
       try {
         entries = await readdir(uploadsRoot, { recursive: true, withFileTypes: true })
       } catch {
-        return 0
+        return swept
       }
-      const partials = entries.filter((entry) => entry.isFile() && entry.name.endsWith(PARTIAL))
-      await Promise.all(partials.map((entry) => rm(join(entry.parentPath, entry.name), { force: true })))
-      return partials.length
+      for (const entry of entries) {
+        if (!entry.isFile()) continue
+        const location = join(entry.parentPath, entry.name)
+        const storedPath = relative(absoluteRoot, location).split(sep).join('/')
+        const owner = UPLOAD_PATH.exec(storedPath)?.[1]
+        // a file the store did not name is no upload: it is left alone
+        if (owner === undefined) continue
+        const { size } = await stat(location)
+        if (!storedPath.endsWith(PARTIAL) && isNamed(storedPath)) {
+          const ledger = heldBy(Number(owner))
+          ledger.bytes += size
+          ledger.files += 1
+        } else {
+          await rm(location, { force: true })
+          swept.files += 1
+          swept.bytes += size
+        }
+      }
+      return swept
+    },
+
+    async settled() {
+      while (underWay.size > 0) await Promise.all(underWay)
     },
 
     async locate(relativePath) {

@@ -1,6 +1,6 @@
 // Reading the server settings from the environment: defaults, overrides and refused values.
 import { describe, expect, it } from 'vitest'
-import { settingsFromEnvironment } from './settings.ts'
+import { filesFolderOf, settingsFromEnvironment } from './settings.ts'
 
 describe('settingsFromEnvironment', () => {
   it('gives the demo defaults for an empty environment', () => {
@@ -16,6 +16,7 @@ describe('settingsFromEnvironment', () => {
       signInsPerAddressPerMinute: 60,
       refusedSignInsPerLogin: 10,
       uploadQuotaMegabytes: 100,
+      uploadMaxFiles: 1000,
       requestTimeoutSeconds: 30,
       trustProxy: false,
       logLevel: 'warn',
@@ -36,6 +37,8 @@ describe('settingsFromEnvironment', () => {
         DEMO_SIGNINS_PER_ADDRESS: '5',
         DEMO_REFUSED_SIGNINS_PER_LOGIN: '3',
         DEMO_UPLOAD_QUOTA_MB: '0.5',
+        DEMO_UPLOAD_MAX_FILES: '20',
+        DEMO_FILES: '/tmp/other-files',
         DEMO_REQUEST_TIMEOUT_S: '5',
         DEMO_TRUST_PROXY: 'yes',
         DEMO_LOG: 'info',
@@ -52,6 +55,8 @@ describe('settingsFromEnvironment', () => {
       signInsPerAddressPerMinute: 5,
       refusedSignInsPerLogin: 3,
       uploadQuotaMegabytes: 0.5,
+      uploadMaxFiles: 20,
+      filesPath: '/tmp/other-files',
       requestTimeoutSeconds: 5,
       trustProxy: true,
       logLevel: 'info',
@@ -64,10 +69,23 @@ describe('settingsFromEnvironment', () => {
     ['DEMO_SCHOOL_YEAR_CURRENT', 'maybe'],
     ['DEMO_SESSION_IDLE_MINUTES', '0'],
     ['DEMO_SESSION_MAX_HOURS', 'week'],
+    ['DEMO_UPLOAD_MAX_FILES', '2.5'],
+    ['DEMO_UPLOAD_MAX_FILES', '0'],
     ['DEMO_REQUEST_TIMEOUT_S', '0'],
     ['DEMO_TRUST_PROXY', 'sometimes'],
     ['DEMO_LOG', 'everything'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow()
+  })
+})
+
+describe('filesFolderOf', () => {
+  it.each([
+    ['the default database', {}, '.data/demo-files'],
+    ['another database, in another folder', { DEMO_DB: '/tmp/a/school.sqlite' }, '/tmp/a/school-files'],
+    ['two databases of one folder, each with its own', { DEMO_DB: '/tmp/a/other.sqlite' }, '/tmp/a/other-files'],
+    ['DEMO_FILES, whatever the database', { DEMO_DB: '/tmp/a/school.sqlite', DEMO_FILES: '/srv/files' }, '/srv/files'],
+  ])('gives the file store beside %s', (_case, env, folder) => {
+    expect(filesFolderOf(settingsFromEnvironment(env))).toBe(folder)
   })
 })

@@ -1,5 +1,6 @@
 // Settings of the demo school server, read from environment variables with demo defaults.
 // Tests and the start script can override any of them through buildServer's options.
+import { basename, dirname, extname, join } from 'node:path'
 
 export interface ServerSettings {
   host: string
@@ -18,10 +19,14 @@ export interface ServerSettings {
   sessionMaxHours: number
   /** sign-in attempts one client address may make per minute; more answer 429 */
   signInsPerAddressPerMinute: number
-  /** refused sign-ins of one login within 15 minutes after which it answers 429 until the oldest is 15 minutes old */
+  /** refused sign-ins of one login from one address within 15 minutes after which that address gets 429 until the oldest is 15 minutes old; as many from any addresses brake the login */
   refusedSignInsPerLogin: number
   /** the bytes of uploaded files one user may keep (megabytes) */
   uploadQuotaMegabytes: number
+  /** the uploaded files one user may keep */
+  uploadMaxFiles: number
+  /** the file store's folder; unset: a folder beside the database file (`filesFolderOf`) */
+  filesPath?: string
   /** a request not wholly received this long after it began is answered 408 and its connection closed (seconds) */
   requestTimeoutSeconds: number
   /** whether the client's address and scheme are read from a proxy's X-Forwarded-For and X-Forwarded-Proto */
@@ -59,6 +64,12 @@ function flagFrom(text: string | undefined, fallback: boolean): boolean {
   throw new Error(`expected a yes/no value, got "${text}"`)
 }
 
+function positiveIntegerFrom(name: string, text: string | undefined, fallback: number): number {
+  const value = positiveNumberFrom(name, text, fallback)
+  if (!Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${text}"`)
+  return value
+}
+
 function positiveNumberFrom(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
@@ -80,8 +91,20 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     signInsPerAddressPerMinute: positiveNumberFrom('DEMO_SIGNINS_PER_ADDRESS', env.DEMO_SIGNINS_PER_ADDRESS, 60),
     refusedSignInsPerLogin: positiveNumberFrom('DEMO_REFUSED_SIGNINS_PER_LOGIN', env.DEMO_REFUSED_SIGNINS_PER_LOGIN, 10),
     uploadQuotaMegabytes: positiveNumberFrom('DEMO_UPLOAD_QUOTA_MB', env.DEMO_UPLOAD_QUOTA_MB, 100),
+    uploadMaxFiles: positiveIntegerFrom('DEMO_UPLOAD_MAX_FILES', env.DEMO_UPLOAD_MAX_FILES, 1000),
+    ...(env.DEMO_FILES ? { filesPath: env.DEMO_FILES } : {}),
     requestTimeoutSeconds: positiveNumberFrom('DEMO_REQUEST_TIMEOUT_S', env.DEMO_REQUEST_TIMEOUT_S, 30),
     trustProxy: flagFrom(env.DEMO_TRUST_PROXY, false),
     logLevel: logLevelFrom(env.DEMO_LOG),
   }
+}
+
+/**
+ * The file store's folder: the setting, else one named after the database file beside it
+ * (".data/demo.sqlite" keeps its files in ".data/demo-files"), so that each database has its own.
+ */
+export function filesFolderOf(settings: Pick<ServerSettings, 'databasePath' | 'filesPath'>): string {
+  if (settings.filesPath) return settings.filesPath
+  const database = settings.databasePath
+  return join(dirname(database), `${basename(database, extname(database))}-files`)
 }

@@ -1,10 +1,25 @@
-// Stopping the server: an idle keep-alive connection does not hold the stop up, and a request that
-// never ends (a push stream) is cut after the grace period.
+// Stopping the server: an idle keep-alive connection does not hold the stop up, nor one whose answer
+// was sent during the stop, and a request that never ends (a stalled upload) is cut after the grace
+// period, its clean-up done before the stop returns.
+import { existsSync, readdirSync } from 'node:fs'
 import { Agent, get, request } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import type { AddressInfo, Socket } from 'node:net'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../test/fixture.ts'
+import { multipartBody, multipartHeaders } from '../test/multipart.ts'
 import { stopGracefully } from './stop.ts'
+
+const UPLOAD_PATH = '/mobile/teacher/savefilehw?userid=10&orgname=ecole-les-oliviers&idhw=1101'
+
+/** The names of the files under the teacher's upload folder. */
+function uploadedFiles(): string[] {
+  const folder = join(server!.options.fileStoreDir!, 'uploads', '10')
+  if (!existsSync(folder)) return []
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+}
 
 let server: TestServer | undefined
 afterEach(async () => {
@@ -42,24 +57,52 @@ describe('stopping the server', () => {
     agent.destroy()
   })
 
-  it('cuts an upload that stalls once the grace period is over', async () => {
+  it('ends with the last answer under way: an upload answered during the stop, its connection closed once idle', async () => {
+    const { port, app } = await listening()
+    const agent = new Agent({ keepAlive: true })
+    const body = multipartBody([{ name: 'file', fileName: 'devoir.pdf', type: 'application/pdf', content: Buffer.alloc(200_000, 1) }])
+    let connection: Socket | undefined
+    const upload = request({ host: '127.0.0.1', port, agent, method: 'POST', path: UPLOAD_PATH, headers: { ...multipartHeaders, cookie: server!.as('m.benali').cookie, 'content-length': String(body.length) } })
+    upload.on('socket', (socket) => (connection = socket))
+    const answered = new Promise<number>((resolve, reject) => {
+      upload.on('response', (response) => {
+        response.resume()
+        response.on('end', () => resolve(response.statusCode ?? 0))
+      })
+      upload.on('error', reject)
+    })
+    upload.write(body.subarray(0, 100_000))
+    await vi.waitFor(() => expect(uploadedFiles()).toHaveLength(1), { timeout: 20_000, interval: 10 })
+    // a grace longer than the test may last: the stop has to end by itself
+    const stopping = stopGracefully(app, 600_000)
+    // the server takes no more connections once its stop has begun
+    await vi.waitFor(() => expect(app.server.listening).toBe(false), { timeout: 20_000, interval: 10 })
+    upload.end(body.subarray(100_000))
+    expect(await answered).toBe(200)
+    expect(await stopping).toBe('drained')
+    // the server ended the keep-alive connection: the client sees it close
+    await new Promise((resolve) => (connection!.destroyed ? resolve(undefined) : connection!.once('close', resolve)))
+    // the answered upload is kept with its record
+    const [file] = uploadedFiles()
+    expect(file).toMatch(/^[0-9a-f]{32}\.pdf$/)
+    agent.destroy()
+  })
+
+  it('cuts an upload that stalls once the grace period is over, and has removed its file when it returns', async () => {
     const { port, app } = await listening()
     const teacher = server!.as('m.benali')
     const upload = request({
       host: '127.0.0.1',
       port,
       method: 'POST',
-      path: '/mobile/teacher/savefilehw?userid=10&orgname=ecole-les-oliviers&idhw=1101',
+      path: UPLOAD_PATH,
       headers: { cookie: teacher.cookie, 'content-type': 'multipart/form-data; boundary=b', 'content-length': '100000' },
     })
     const ended = new Promise((resolve) => upload.on('error', resolve).on('close', resolve))
     upload.write('--b\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4 ')
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    const started = Date.now()
-    await stopGracefully(app, 500)
-    const took = Date.now() - started
-    expect(took).toBeGreaterThanOrEqual(400)
-    expect(took).toBeLessThan(3000)
+    await vi.waitFor(() => expect(uploadedFiles()).toHaveLength(1), { timeout: 20_000, interval: 10 })
+    expect(await stopGracefully(app, 500)).toBe('cut')
+    expect(uploadedFiles()).toEqual([])
     await ended
   })
 })

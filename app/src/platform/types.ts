@@ -1,12 +1,18 @@
 // What the phone or the browser supplies, each behind a small interface with promises and event
 // subscriptions, so that a native plugin, the web build and the test fakes fit the same shape.
 import type { Dialogs } from './dialogs'
+import type { PictureSource } from './pictures'
 
-/** Persistent key-value storage of text values, private to the application. Reads are synchronous. */
+/**
+ * Persistent key-value storage of text values, private to the application. Reads are synchronous;
+ * a write is seen by every later read at once and may reach the lasting store later.
+ */
 export interface KeyValueStorage {
   get(key: string): string | null
   set(key: string, value: string): void
   remove(key: string): void
+  /** Resolves once every write made so far has reached the lasting store (or failed): a page restart waits for it. */
+  settled(): Promise<void>
 }
 
 /** The data fields of a push message, such as `click_action` and `userid`. */
@@ -31,13 +37,18 @@ export interface FileTransfer {
   open(file: SavedFile, mimeType: string): Promise<void>
 }
 
+export interface StoreIds {
+  readonly storeAppId: string
+  readonly iosAppStoreId: string
+}
+
 export interface AddressOpener {
   /** The system browser, for download addresses and social-network pages. */
   openInBrowser(address: string): void
   /** The telephone dialler, for "tel:" addresses. */
   dial(address: string): void
-  /** The application store's page of the given application. */
-  openStore(appId: string): void
+  /** The application store's page of this application: Google Play's by package name, Apple's by its numeric id. */
+  openStore(store: StoreIds): void
 }
 
 export interface DeviceReady {
@@ -77,5 +88,7 @@ export interface Platform {
   readonly page: PageControl
   readonly diagnostics: Diagnostics
   readonly dialogs: Dialogs
+  /** how the page shows the file store's pictures */
+  readonly pictures: PictureSource
   readonly fetch: (input: string, init?: RequestInit) => Promise<Response>
 }

@@ -13,6 +13,7 @@ export interface AppSettings {
   appVersion: string
   supportPhone: string
   storeAppId: string
+  iosAppStoreId: string
   makerSocialPage: string
   devPush: boolean
 }
@@ -25,8 +26,10 @@ export interface BuildTimeSettings {
   filesBaseUrl: string
   /** support telephone number, international digits without "+" */
   supportPhone: string
-  /** the application's identifier in the phone's application store */
+  /** the application's identifier in the phone's application store (Google Play's package name) */
   storeAppId: string
+  /** the application's numeric id in Apple's App Store, for the update link on iPhones; empty: none */
+  iosAppStoreId: string
   /** the maker's own social-network page */
   makerSocialPage: string
   /** push messages from the demo server's push stream, for the browser build run against the demo */

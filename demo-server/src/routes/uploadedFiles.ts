@@ -1,13 +1,14 @@
 // The multipart form of an upload that follows the record it belongs to: every part a file named
-// "file". The files are written to the store under generated names as they arrive; when the form is
-// refused or breaks off, none of them stays, so the caller attaches all of them or nothing. A broken
-// form answers 400, a file over the size limit or over the user's upload quota 413.
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
+// "file". The files are written to the store as they arrive, under names no record gives; once the
+// whole form is in they are named and attached in one step, and when the form is refused or breaks
+// off (the client gone, the connection cut by a time-out or a stop) none of them stays. A broken form
+// answers 400, a file over the size limit, the user's upload quota or file cap 413.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { keptFileName, mimeTypeOf, UploadQuotaExceeded, type FileStore } from '../fileStore.ts'
+import type { SchoolDatabase } from '../db/database.ts'
+import { keptFileName, mimeTypeOf, UploadFileCapReached, UploadQuotaExceeded, type FileStore } from '../fileStore.ts'
 import { Refusal, refuse } from './teacherAccess.ts'
+import { uploadedFileName } from './uploadFileName.ts'
 
 /** A file written to the store, with the user's name for it and its media type, ready to attach. */
 export interface NewAttachment {
@@ -21,6 +22,11 @@ function mimeTypeFor(part: MultipartFile, fileName: string): string {
   const byName = mimeTypeOf(fileName)
   if (byName !== 'application/octet-stream') return byName
   return /^[a-z]+\/[a-z0-9.+-]+$/i.test(part.mimetype) ? part.mimetype.toLowerCase() : byName
+}
+
+/** The uploads an attachment row names: what the store's sweep at start keeps. */
+export function attachedUploads(db: SchoolDatabase): Set<string> {
+  return new Set(db.prepare<[], string>("SELECT stored_path FROM attachments WHERE stored_path LIKE 'uploads/%'").pluck().all())
 }
 
 /**
@@ -40,19 +46,22 @@ export async function receiveUploadedFiles(
   }
   const stored: NewAttachment[] = []
   let current: MultipartFile | undefined
+  const upload = fileStore.openUpload(request.sessionUser!.id)
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file' || part.fieldname !== 'file') throw new Refusal(400, 'every part must be a file named "file"')
       current = part
-      const fileName = keptFileName(part.filename)
-      const { storedPath } = await fileStore.storeUpload(part.file, fileName, request.sessionUser!.id)
+      const fileName = keptFileName(uploadedFileName(part.filename))
+      const storedPath = await upload.add(part.file, fileName)
       stored.push({ storedPath, fileName, mimeType: mimeTypeFor(part, fileName) })
     }
     if (stored.length === 0) throw new Refusal(400, 'no file was sent')
-    attach(stored)
+    await upload.keep(() => attach(stored))
   } catch (error) {
     // nothing of a refused upload stays: no row, no stored file
-    await Promise.all(stored.map((file) => rm(join(fileStore.root, file.storedPath), { force: true })))
+    await upload.discard()
+    // the rest of a form refused on its way is not read: its connection ends with the answer
+    if (!request.raw.readableEnded) reply.header('connection', 'close')
     if (error instanceof Refusal) {
       refuse(reply, error)
       return undefined
@@ -61,7 +70,7 @@ export async function receiveUploadedFiles(
       void reply.code(413).send({ error: 'a file is larger than the limit' })
       return undefined
     }
-    if (error instanceof UploadQuotaExceeded) {
+    if (error instanceof UploadQuotaExceeded || error instanceof UploadFileCapReached) {
       void reply.code(413).send({ error: error.message })
       return undefined
     }

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { loadNativeStorage, type PreferencesStore } from '../../platform/native/storage'
+import { findRoute } from '../../routing/routeTable'
+import { createScreenContext } from '../../routing/screenContext'
+import { createUserfactory } from '../../user/userfactory'
 import { settle } from '../../../test/fakeServer'
 import { createTestApp } from '../../../test/testApp'
 import { loginController } from './login'
@@ -41,14 +45,43 @@ describe('sign-in entry', () => {
     expect(screen.state.formShown).toBe(false)
   })
 
-  it('restarts the application once after a sign-out, then shows the form', () => {
+  it('restarts the application once after a sign-out, then shows the form', async () => {
     const app = createTestApp()
     app.services.nav.log = 2
     loginController(app.arrive('/'))
+    await settle()
     expect(app.restarts()).toBe(1)
     expect(app.services.nav.log).toBe(0)
     expect(loginController(app.arrive('/')).state.formShown).toBe(true)
+    await settle()
     expect(app.restarts()).toBe(1)
+  })
+
+  it("restarts only once the sign-out's storage writes have answered, so the next start finds nobody signed in", async () => {
+    const app = createTestApp()
+    const answers: Array<() => void> = []
+    const lasting = new Map([['userid', '21'], ['roleid', '3'], ['orgid', '156'], ['orgname', 'ecole-oliviers'], ['teacherid', '4'], ['token', 'fcm-1']])
+    const held = (run: () => void) => new Promise<void>((resolve) => answers.push(() => (run(), resolve())))
+    const preferences: PreferencesStore = {
+      keys: async () => ({ keys: [...lasting.keys()] }),
+      get: async ({ key }) => ({ value: lasting.get(key) ?? null }),
+      set: ({ key, value }) => held(() => void lasting.set(key, value)),
+      remove: ({ key }) => held(() => void lasting.delete(key)),
+    }
+    const storage = await loadNativeStorage(preferences, app.platform.diagnostics)
+    const services = { ...app.services, storage, userfactory: createUserfactory(storage) }
+    services.userfactory.logout()
+    services.nav.log = 2
+    loginController(createScreenContext(services, findRoute('/')!))
+    await settle()
+    expect(answers).toHaveLength(7)
+    answers.slice(0, 6).forEach((answer) => answer())
+    await settle()
+    expect(app.restarts()).toBe(0)
+    answers[6]!()
+    await settle()
+    expect(app.restarts()).toBe(1)
+    expect(Object.fromEntries(lasting)).toEqual({})
   })
 })
 

@@ -1,6 +1,7 @@
 // The sign-in screen: forwards at once when a sign-in is stored, restarts the application once after
-// a sign-out, and otherwise signs the user in and dispatches by role. A parent of this school gets the
-// list of children stored; a teacher whose first organization is this school gets the teacher record.
+// a sign-out (once the storage writes have answered), and otherwise signs the user in and dispatches
+// by role. A parent of this school gets the list of children stored; a teacher whose first
+// organization is this school gets the teacher record.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
@@ -36,7 +37,9 @@ export function loginController(ctx: ScreenContext) {
   function enter() {
     if (ctx.nav.log === 2) {
       ctx.nav.log = 0
-      ctx.platform.page.restart()
+      // the sign-out's removals may still be on their way to the store: a restart before they have
+      // answered could leave the user signed in
+      void ctx.storage.settled().then(() => ctx.platform.page.restart())
       return
     }
     if (ctx.userfactory.getStudent()) return ctx.go('/home')

@@ -5,6 +5,6 @@ import type { ScreenContext } from '../../routing/screenContext'
 export function updateController(ctx: ScreenContext) {
   ctx.frame.showContent()
   return {
-    update: () => ctx.platform.opener.openStore(ctx.settings.storeAppId),
+    update: () => ctx.platform.opener.openStore(ctx.settings),
   }
 }

@@ -48,7 +48,7 @@ function attachmentDeps(plugins: NativeFilePlugins) {
   const deps = {
     settings: { filesBaseUrl: 'https://files.school.test/store/' },
     busy,
-    platform: { files: createNativeFileTransfer(plugins), opener: createNativeOpener({ openUrl: async () => ({ completed: true }) }, { log: () => undefined }) },
+    platform: { files: createNativeFileTransfer(plugins), opener: createNativeOpener({ openUrl: async () => ({ completed: true }) }, { log: () => undefined }, 'android') },
     server: { address: () => '' },
   }
   return { deps, busy }

@@ -4,12 +4,14 @@
 // the phone exactly as they do from a browser on the server's own origin.
 import { FileOpener } from '@capacitor-community/file-opener'
 import { AppLauncher } from '@capacitor/app-launcher'
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
-import { PushNotifications } from '@capacitor/push-notifications'
 import { createClock } from '../clock'
+import { createPictureSource } from '../pictures'
 import type { Diagnostics, Platform } from '../types'
 import { createWebDialogs } from '../web/dialogs'
 import { createWebFileChooser } from '../web/fileChooser'
@@ -17,18 +19,27 @@ import { reloadPage } from '../web/webPlatform'
 import { createNativeDeviceReady } from './deviceReady'
 import { createNativeDialogs } from './dialogs'
 import { createNativeFileTransfer } from './fileTransfer'
+import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
 import { createNativePush } from './push'
 import { loadNativeStorage } from './storage'
 
+// The Firebase messaging plugin's native side, named as the plugin registers it; its own module is not
+// imported, as it also carries a web implementation built on the Firebase web SDK, which this build
+// does not use
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
+
 export async function createNativePlatform() {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const dialogs = createWebDialogs()
+  const shell = Capacitor.getPlatform()
+  // Android's native HTTP layer garbles file names beyond ASCII in multipart forms
+  const android = shell === 'android'
   const platform: Platform = {
     storage: await loadNativeStorage(Preferences, diagnostics),
-    push: createNativePush(PushNotifications),
+    push: createNativePush(FirebaseMessaging),
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
-    opener: createNativeOpener(AppLauncher, diagnostics),
+    opener: createNativeOpener(AppLauncher, diagnostics, shell),
     deviceReady: createNativeDeviceReady(document),
     clock: createClock(),
     // the web view shows the phone's own file picker for a file input
@@ -36,7 +47,8 @@ export async function createNativePlatform() {
     page: { restart: reloadPage },
     diagnostics,
     dialogs: createNativeDialogs(Dialog, dialogs),
-    fetch: (input, init) => fetch(input, init),
+    pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
+    fetch: android ? (input, init) => fetch(input, withPercentEncodedFileNames(init)) : (input, init) => fetch(input, init),
   }
   return { platform, dialogs }
 }

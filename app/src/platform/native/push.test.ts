@@ -1,103 +1,135 @@
+import type { Notification, NotificationActionPerformedEvent, NotificationReceivedEvent, TokenReceivedEvent } from '@capacitor-firebase/messaging'
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
-import type { ActionPerformed, PushNotificationSchema, Token } from '@capacitor/push-notifications'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { subscribePushRouting } from '../../controller/shell/pushRouting'
 import { createTestApp } from '../../../test/testApp'
 import type { PushMessageData } from '../types'
 import { createNativePush, type PushPlugin } from './push'
 
-type Listener = (event: Token | { error: string } | PushNotificationSchema | ActionPerformed) => void
+/** The events the messaging plugin hands its listeners, by name, as its definitions type them. */
+interface PushEvents {
+  tokenReceived: TokenReceivedEvent
+  notificationReceived: NotificationReceivedEvent
+  notificationActionPerformed: NotificationActionPerformedEvent
+}
+type PushEventName = keyof PushEvents
 
-/** A push plugin shaped like the shell's: permission state, registration and listeners by event name. */
-function fakePushPlugin(options: { permission?: PermissionState; afterRequest?: PermissionState; register?: () => Promise<void> } = {}) {
+interface FakePushOptions {
+  permission?: PermissionState
+  /** the state the user's answer leaves, or the error of a request that cannot be shown */
+  afterRequest?: PermissionState | Error
+  /** Firebase's answers to the token requests, in order: a token, an error, or no answer at all */
+  tokens?: Array<string | Error | 'never'>
+}
+
+/**
+ * A messaging plugin shaped like the shell's: permission state, token requests, and listeners by
+ * event name. Like the shell, it keeps a tap on a notification made before any listener was added
+ * (the app started by that tap) and hands it to the first listener.
+ */
+function fakePushPlugin(options: FakePushOptions = {}) {
   let permission = options.permission ?? 'granted'
-  const listeners = new Map<string, Listener[]>()
-  const calls = { requestPermissions: 0, register: 0 }
+  const tokens = [...(options.tokens ?? ['fcm-token-1'])]
+  const listeners: { [K in PushEventName]?: Array<(event: PushEvents[K]) => void> } = {}
+  const retained: NotificationActionPerformedEvent[] = []
+  const calls = { requestPermissions: 0, getToken: 0 }
   const handle: PluginListenerHandle = { remove: async () => undefined }
+  function emit<K extends PushEventName>(eventName: K, event: PushEvents[K]) {
+    const named = listeners[eventName] as Array<(event: PushEvents[K]) => void> | undefined
+    if (!named?.length && eventName === 'notificationActionPerformed') return void retained.push(event as NotificationActionPerformedEvent)
+    named?.forEach((listener) => listener(event))
+  }
+  function addListener<K extends PushEventName>(eventName: K, listener: (event: PushEvents[K]) => void): Promise<PluginListenerHandle> {
+    const named = (listeners[eventName] ??= []) as Array<(event: PushEvents[K]) => void>
+    named.push(listener)
+    if (eventName === 'notificationActionPerformed') retained.splice(0).forEach((event) => listener(event as PushEvents[K]))
+    return Promise.resolve(handle)
+  }
   const plugin: PushPlugin = {
     checkPermissions: async () => ({ receive: permission }),
     requestPermissions: async () => {
       calls.requestPermissions++
-      permission = options.afterRequest ?? 'granted'
+      const after = options.afterRequest ?? 'granted'
+      if (after instanceof Error) throw after
+      permission = after
       return { receive: permission }
     },
-    register: async () => {
-      calls.register++
-      await options.register?.()
+    getToken: () => {
+      calls.getToken++
+      const answer = tokens.length > 1 ? tokens.shift()! : tokens[0]!
+      if (answer === 'never') return new Promise(() => undefined)
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ token: answer })
     },
-    addListener: (async (eventName: string, listener: Listener) => {
-      listeners.set(eventName, [...(listeners.get(eventName) ?? []), listener])
-      return handle
-    }) as PushPlugin['addListener'],
+    addListener: addListener as PushPlugin['addListener'],
   }
-  const emit = (eventName: string, event: Parameters<Listener>[0]) => listeners.get(eventName)?.forEach((listener) => listener(event))
   return { plugin, calls, emit }
 }
 
-const notification = (data: unknown, extra: Partial<PushNotificationSchema> = {}): PushNotificationSchema => ({ id: 'n1', data, ...extra })
+const notification = (data: unknown, extra: Partial<Notification> = {}): Notification => ({ id: 'n1', data, ...extra })
 
 describe('native push service: the token', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  it('waits for a token that comes late, then answers it without registering again', async () => {
-    const fake = fakePushPlugin()
-    const push = createNativePush(fake.plugin, { tokenWaitMs: 5000 })
-    const first = push.getToken()
-    await vi.advanceTimersByTimeAsync(3000)
-    fake.emit('registration', { value: 'fcm-token-1' })
-    await expect(first).resolves.toBe('fcm-token-1')
+  it("answers Firebase's token, and asks Firebase again at each later request, so a renewed token is seen", async () => {
+    const fake = fakePushPlugin({ tokens: ['fcm-token-1', 'fcm-token-2'] })
+    const push = createNativePush(fake.plugin)
     await expect(push.getToken()).resolves.toBe('fcm-token-1')
-    expect(fake.calls.register).toBe(1)
+    await expect(push.getToken()).resolves.toBe('fcm-token-2')
+    expect(fake.calls.getToken).toBe(2)
   })
 
-  it('answers nothing when the token never comes, and asks the shell again on the next request', async () => {
-    const fake = fakePushPlugin()
+  it('lets requests made while Firebase has not answered share that one request', async () => {
+    const fake = fakePushPlugin({ tokens: ['never'] })
+    const push = createNativePush(fake.plugin, { tokenWaitMs: 5000 })
+    const answers: Array<string | null> = []
+    void push.getToken().then((token) => answers.push(token))
+    await vi.advanceTimersByTimeAsync(3000)
+    void push.getToken().then((token) => answers.push(token))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(answers).toEqual([null, null])
+    expect(fake.calls.getToken).toBe(1)
+  })
+
+  it('answers nothing when Firebase never answers, and asks again on the next request', async () => {
+    const fake = fakePushPlugin({ tokens: ['never', 'late-token'] })
     const push = createNativePush(fake.plugin, { tokenWaitMs: 5000 })
     const first = push.getToken()
     await vi.advanceTimersByTimeAsync(5000)
     await expect(first).resolves.toBeNull()
-    const second = push.getToken()
-    fake.emit('registration', { value: 'late-token' })
-    await expect(second).resolves.toBe('late-token')
+    await expect(push.getToken()).resolves.toBe('late-token')
+    expect(fake.calls.getToken).toBe(2)
   })
 
-  it('answers nothing at once when the registration fails', async () => {
-    const fake = fakePushPlugin()
+  it('fails the request at once when Firebase fails, and asks again on the next one', async () => {
+    // iOS without an APNs token, or an Android phone without Google Play services
+    const fake = fakePushPlugin({ tokens: [new Error('No APNS token specified before fetching FCM Token'), 'second-try'] })
     const push = createNativePush(fake.plugin, { tokenWaitMs: 60_000 })
-    const token = push.getToken()
-    await vi.advanceTimersByTimeAsync(10)
-    fake.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })
-    await expect(token).resolves.toBeNull()
+    await expect(push.getToken()).rejects.toThrow('No APNS token specified before fetching FCM Token')
+    await expect(push.getToken()).resolves.toBe('second-try')
+    expect(fake.calls.getToken).toBe(2)
   })
 
+  // the plugin answers "granted" below Android 13 without asking; Android 13 and later, and iOS, ask
   it.each([
-    ['already granted', 'granted', undefined, 0, 1],
-    ['granted when asked', 'prompt', 'granted', 1, 1],
-    ['refused when asked', 'prompt', 'denied', 1, 0],
+    ['Android 12: granted without asking', 'granted', undefined, 0, 2],
+    ['Android 13 or iOS: granted when asked', 'prompt', 'granted', 1, 2],
+    ['Android 13: asked again with a rationale, granted', 'prompt-with-rationale', 'granted', 1, 2],
+    ['Android 13 or iOS: refused when asked', 'prompt', 'denied', 1, 0],
     ['refused before', 'denied', undefined, 0, 0],
-  ] as const)('asks the permission at most once (%s)', async (_case, permission, afterRequest, requests, registrations) => {
+  ] as const)('asks the permission at most once (%s)', async (_case, permission, afterRequest, requests, tokenRequests) => {
     const fake = fakePushPlugin({ permission, afterRequest })
-    const push = createNativePush(fake.plugin, { tokenWaitMs: 100 })
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const token = push.getToken()
-      await vi.advanceTimersByTimeAsync(100)
-      await expect(token).resolves.toBeNull()
-    }
-    expect(fake.calls).toEqual({ requestPermissions: requests, register: registrations })
+    const push = createNativePush(fake.plugin)
+    const answers = [await push.getToken(), await push.getToken()]
+    expect(answers).toEqual(tokenRequests ? ['fcm-token-1', 'fcm-token-1'] : [null, null])
+    expect(fake.calls).toEqual({ requestPermissions: requests, getToken: tokenRequests })
   })
 
-  it('fails the request when the shell throws, and tries again on the next one', async () => {
-    let fail = true
-    const fake = fakePushPlugin({ register: async () => (fail ? Promise.reject(new Error('no play services')) : undefined) })
-    const push = createNativePush(fake.plugin, { tokenWaitMs: 100 })
-    await expect(push.getToken()).rejects.toThrow('no play services')
-    fail = false
-    const token = push.getToken()
-    await vi.advanceTimersByTimeAsync(10)
-    fake.emit('registration', { value: 'second-try' })
-    await expect(token).resolves.toBe('second-try')
-    expect(fake.calls.register).toBe(2)
+  it('fails the request, without asking Firebase, when the permission cannot be asked', async () => {
+    const fake = fakePushPlugin({ permission: 'prompt', afterRequest: new Error('no activity to ask from') })
+    const push = createNativePush(fake.plugin)
+    await expect(push.getToken()).rejects.toThrow('no activity to ask from')
+    expect(fake.calls.getToken).toBe(0)
   })
 })
 
@@ -117,8 +149,8 @@ describe('native push service: messages', () => {
 
   it('hands messages received in use and messages opened from the notification list to the app alike', async () => {
     const { fake, received, errors } = await subscribed()
-    fake.emit('pushNotificationReceived', notification({ click_action: 'homework', userid: '502' }))
-    fake.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: notification({ click_action: 'homework', userid: 502 }) })
+    fake.emit('notificationReceived', { notification: notification({ click_action: 'homework', userid: '502' }) })
+    fake.emit('notificationActionPerformed', { actionId: 'tap', notification: notification({ click_action: 'homework', userid: 502 }) })
     expect(received).toEqual([
       { click_action: 'homework', userid: '502' },
       { click_action: 'homework', userid: '502' },
@@ -126,25 +158,38 @@ describe('native push service: messages', () => {
     expect(errors).toEqual([])
   })
 
-  it("takes the notification's own click action when the data fields have none", async () => {
+  it('hands the app a tap on a notification that started it, made before the app subscribed', async () => {
+    const fake = fakePushPlugin()
+    fake.emit('notificationActionPerformed', { actionId: 'tap', notification: notification({ click_action: 'circulaireens', userid: '21' }) })
+    const push = createNativePush(fake.plugin)
+    const received: PushMessageData[] = []
+    push.subscribe((data) => received.push(data), () => undefined)
+    await Promise.resolve()
+    expect(received).toEqual([{ click_action: 'circulaireens', userid: '21' }])
+  })
+
+  it("takes Android's notification-level click action when the data fields have none", async () => {
     const { fake, received } = await subscribed()
-    fake.emit('pushNotificationReceived', notification({ userid: '7' }, { click_action: 'evenement' }))
-    fake.emit('pushNotificationReceived', notification({ click_action: 'punition', userid: '7' }, { click_action: 'evenement' }))
+    fake.emit('notificationReceived', { notification: notification({ userid: '7' }, { clickAction: 'evenement' }) })
+    fake.emit('notificationReceived', { notification: notification({ click_action: 'punition', userid: '7' }, { clickAction: 'evenement' }) })
     expect(received).toEqual([
       { userid: '7', click_action: 'evenement' },
       { click_action: 'punition', userid: '7' },
     ])
   })
 
-  it('reports a message whose data is not a record, and a failed registration, to the error callback', async () => {
+  it("reads an iPhone's message, whose data also holds the APNs record, by its text fields", async () => {
+    const { fake, received } = await subscribed()
+    const userInfo = { aps: { alert: { title: 'Exercices', body: 'Un nouvel exercice' } }, 'gcm.message_id': '1700000000', click_action: 'homework', userid: '31' }
+    fake.emit('notificationActionPerformed', { actionId: 'tap', notification: notification(userInfo) })
+    expect(received).toEqual([{ 'gcm.message_id': '1700000000', click_action: 'homework', userid: '31' }])
+  })
+
+  it('reports a message whose data is not a record to the error callback', async () => {
     const { fake, received, errors } = await subscribed()
-    fake.emit('pushNotificationReceived', notification(['homework']))
-    fake.emit('registrationError', { error: 'MISSING_INSTANCEID_SERVICE' })
+    fake.emit('notificationReceived', { notification: notification(['homework']) })
     expect(received).toEqual([])
-    expect(errors.map(String)).toEqual([
-      'Error: push message whose data is not a record',
-      'Error: push registration failed: MISSING_INSTANCEID_SERVICE',
-    ])
+    expect(errors.map(String)).toEqual(['Error: push message whose data is not a record'])
   })
 
   it.each([

@@ -1,100 +1,78 @@
-// The push service inside the native shell. The registration token comes from the shell's
-// registration event, which may arrive late or never: asking for the token registers the phone once
-// (asking the user's permission once, when it has not been decided yet) and waits a while for the
-// event. Messages received while the app is in use and messages the user opened from the
-// notification list are handed to the app alike.
-import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications'
+// The push service inside the native shell: Firebase Cloud Messaging on both platforms, through the
+// shell's Firebase messaging plugin, so the server gets an FCM token from an iPhone as from an
+// Android phone (on iOS the plugin hands Firebase the APNs token the app delegate forwards, and
+// answers with the FCM token Firebase makes of it). Asking for the token asks the user's permission
+// once, when it has not been decided yet, and then asks Firebase, which may answer late or never:
+// a request waits a while, and the next one asks again. Messages received while the app is in use
+// and messages the user opened from the notification list are handed to the app alike.
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
 import { pushMessageData } from '../pushMessage'
 import type { PushMessageData, PushService } from '../types'
 
-export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>
+export type PushPlugin = Pick<FirebaseMessagingPlugin, 'checkPermissions' | 'requestPermissions' | 'getToken' | 'addListener'>
 
 export interface NativePushOptions {
-  /** how long one request for the token waits for the registration event */
+  /** how long one request waits for Firebase's token */
   tokenWaitMs?: number
 }
 
-/** The data fields of a notification; FCM's notification-level click action stands in when the data has none. */
-function messageOf(notification: PushNotificationSchema): PushMessageData | undefined {
+/** The data fields of a notification; Android's notification-level click action stands in when the data has none. */
+function messageOf(notification: Notification): PushMessageData | undefined {
   const data = pushMessageData(notification.data ?? {})
   if (!data) return undefined
-  if (data.click_action === undefined && typeof notification.click_action === 'string') {
-    return { ...data, click_action: notification.click_action }
+  if (data.click_action === undefined && typeof notification.clickAction === 'string') {
+    return { ...data, click_action: notification.clickAction }
   }
   return data
 }
 
 export function createNativePush(plugin: PushPlugin, options: NativePushOptions = {}): PushService {
   const tokenWaitMs = options.tokenWaitMs ?? 10_000
-  let token: string | null = null
-  const waiting = new Set<(token: string | null) => void>()
-  const answerWaiting = (answer: string | null) => {
-    for (const resolve of waiting) resolve(answer)
-    waiting.clear()
-  }
   let permissionAsked = false
-  let registration: Promise<boolean> | undefined
+  /** the request to Firebase on its way, which every request made meanwhile shares */
+  let asking: Promise<string | null> | undefined
 
-  let listening: Promise<unknown> | undefined
-  const listenForToken = () =>
-    (listening ??= Promise.all([
-      plugin.addListener('registration', ({ value }) => {
-        token = value
-        answerWaiting(value)
-      }),
-      plugin.addListener('registrationError', () => answerWaiting(null)),
-    ]).catch((error: unknown) => {
-      listening = undefined
-      throw error
-    }))
-
-  /** Registers the phone once; false when the user refused push messages. */
-  async function register(): Promise<boolean> {
-    await listenForToken()
+  /** Whether the user allows push messages; asks once when it has not been decided yet. */
+  async function permitted(): Promise<boolean> {
     let { receive } = await plugin.checkPermissions()
     if ((receive === 'prompt' || receive === 'prompt-with-rationale') && !permissionAsked) {
       permissionAsked = true
       receive = (await plugin.requestPermissions()).receive
     }
-    if (receive !== 'granted') return false
-    await plugin.register()
-    return true
+    return receive === 'granted'
   }
 
-  const waitForToken = () =>
-    new Promise<string | null>((resolve) => {
-      const timer = setTimeout(() => {
-        waiting.delete(answer)
-        resolve(token)
-      }, tokenWaitMs)
-      const answer = (value: string | null) => {
-        clearTimeout(timer)
-        resolve(value)
-      }
-      waiting.add(answer)
-    })
+  async function currentToken(): Promise<string | null> {
+    if (!(await permitted())) return null
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const deadline = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), tokenWaitMs)))
+    try {
+      return await Promise.race([plugin.getToken().then(({ token }) => token || null), deadline])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
 
   return {
-    async getToken() {
-      if (token) return token
-      // a failed registration is tried again at the next request; a refusal stays a refusal
-      registration ??= register().catch((error: unknown) => {
-        registration = undefined
-        throw error
-      })
-      if (!(await registration)) return null
-      return token ?? waitForToken()
+    getToken() {
+      // each request after the last one ended asks Firebase again: a failure is tried again, and a
+      // token Firebase has renewed is seen at once
+      const current = (asking ??= currentToken())
+      const ended = () => {
+        if (asking === current) asking = undefined
+      }
+      current.then(ended, ended)
+      return current
     },
     subscribe(onMessage, onError) {
-      const deliver = (notification: PushNotificationSchema) => {
+      const deliver = (notification: Notification) => {
         const data = messageOf(notification)
         if (data) onMessage(data)
         else onError(new Error('push message whose data is not a record'))
       }
       Promise.all([
-        plugin.addListener('pushNotificationReceived', deliver),
-        plugin.addListener('pushNotificationActionPerformed', ({ notification }) => deliver(notification)),
-        plugin.addListener('registrationError', ({ error }) => onError(new Error(`push registration failed: ${error}`))),
+        plugin.addListener('notificationReceived', ({ notification }) => deliver(notification)),
+        plugin.addListener('notificationActionPerformed', ({ notification }) => deliver(notification)),
       ]).catch(onError)
     },
   }

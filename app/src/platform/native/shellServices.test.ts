@@ -8,12 +8,13 @@ import { createNativeOpener } from './opener'
 const settle = () => new Promise((resolve) => setTimeout(resolve))
 
 describe('native address opener', () => {
-  function opener(answer: (url: string) => Promise<{ completed: boolean }>) {
+  function opener(answer: (url: string) => Promise<{ completed: boolean }>, platform = 'android') {
     const asked: string[] = []
     const logged: string[] = []
     const open = createNativeOpener(
       { openUrl: ({ url }) => (asked.push(url), answer(url)) },
       { log: (message) => void logged.push(message) },
+      platform,
     )
     return { open, asked, logged }
   }
@@ -25,29 +26,39 @@ describe('native address opener', () => {
     expect(asked).toEqual(['https://school.test/mobile/files/download?path=a%20b.pdf&filename=a%20b.pdf', 'tel:+21671000000'])
   })
 
+  const store = { storeAppId: 'tn.ecolemobile.parents', iosAppStoreId: '6450000001' }
+  const play = ['market://details?id=tn.ecolemobile.parents', 'https://play.google.com/store/apps/details?id=tn.ecolemobile.parents']
+  const appStore = ['itms-apps://apps.apple.com/app/id6450000001', 'https://apps.apple.com/app/id6450000001']
+  const opens = async () => ({ completed: true })
+  const noStoreApp = async (url: string) => ({ completed: url.startsWith('https:') })
+  const refusesStoreScheme = async (url: string) => (url.startsWith('https:') ? { completed: true } : Promise.reject(new Error('unsupported')))
+
   it.each([
-    ['opens the store application', async () => ({ completed: true }), ['market://details?id=tn.ecolemobile.parents']],
-    [
-      'opens the store page when the system has no store application',
-      async (url: string) => ({ completed: !url.startsWith('market:') }),
-      ['market://details?id=tn.ecolemobile.parents', 'https://play.google.com/store/apps/details?id=tn.ecolemobile.parents'],
-    ],
-    [
-      'opens the store page when the store scheme is refused',
-      async (url: string) => (url.startsWith('market:') ? Promise.reject(new Error('unsupported')) : { completed: true }),
-      ['market://details?id=tn.ecolemobile.parents', 'https://play.google.com/store/apps/details?id=tn.ecolemobile.parents'],
-    ],
-  ])('%s', async (_case, answer, expected) => {
-    const { open, asked } = opener(answer)
-    open.openStore('tn.ecolemobile.parents')
+    ['Android', 'opens the store application', opens, play.slice(0, 1)],
+    ['Android', 'opens the store page when the system has no store application', noStoreApp, play],
+    ['Android', 'opens the store page when the store scheme is refused', refusesStoreScheme, play],
+    ['iOS', 'opens the App Store', opens, appStore.slice(0, 1)],
+    ['iOS', 'opens the App Store page when the App Store does not answer', noStoreApp, appStore],
+    ['iOS', 'opens the App Store page when its scheme is refused', refusesStoreScheme, appStore],
+  ])('%s: %s', async (platform, _case, answer, expected) => {
+    const { open, asked } = opener(answer, platform === 'iOS' ? 'ios' : 'android')
+    open.openStore(store)
     await settle()
     expect(asked).toEqual(expected)
+  })
+
+  it('opens nothing on iOS, and logs it, when the build has no App Store id', async () => {
+    const { open, asked, logged } = opener(opens, 'ios')
+    open.openStore({ ...store, iosAppStoreId: '' })
+    await settle()
+    expect(asked).toEqual([])
+    expect(logged).toEqual(['no App Store id in this build: the store link opens nothing'])
   })
 
   it('logs an address the system cannot open, and goes on', async () => {
     const { open, logged } = opener(async () => Promise.reject(new Error('no handler')))
     open.dial('tel:+21671000000')
-    open.openStore('tn.ecolemobile.parents')
+    open.openStore(store)
     await settle()
     expect(logged).toEqual(['the system could not open the address', 'the system could not open the address'])
   })

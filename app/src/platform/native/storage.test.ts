@@ -19,6 +19,27 @@ function fakePreferences(initial: Record<string, string>, options: { slowSet?: b
   return { store, stored }
 }
 
+/** A preferences store whose every call waits until the test answers it, oldest first. */
+function heldPreferences(initial: Record<string, string>) {
+  const stored = new Map(Object.entries(initial))
+  const calls: Array<{ label: string; run(): void }> = []
+  const held = (label: string, run: () => void) => new Promise<void>((resolve) => calls.push({ label, run: () => (run(), resolve()) }))
+  const store: PreferencesStore = {
+    keys: async () => ({ keys: [...stored.keys()] }),
+    get: async ({ key }: GetOptions) => ({ value: stored.get(key) ?? null }),
+    set: ({ key, value }: SetOptions) => held(`set ${key}`, () => void stored.set(key, value)),
+    remove: ({ key }: RemoveOptions) => held(`remove ${key}`, () => void stored.delete(key)),
+  }
+  let answered = 0
+  return {
+    store,
+    stored,
+    /** the calls that reached the store, answered or not */
+    sent: () => calls.map((call) => call.label),
+    answer: (count: number) => calls.slice(answered, (answered += count)).forEach((call) => call.run()),
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
 
 describe('native storage', () => {
@@ -32,7 +53,7 @@ describe('native storage', () => {
     expect(storage.get('return')).toBeNull()
   })
 
-  it('changes the mirror at once and the store in the order of the writes', async () => {
+  it('changes the mirror at once and the store in the order of the writes to each key', async () => {
     const { store, stored } = fakePreferences({ token: 'old' }, { slowSet: true })
     const storage = await loadNativeStorage(store, { log: () => undefined })
     storage.set('token', 'new')
@@ -40,8 +61,25 @@ describe('native storage', () => {
     storage.set('param', '45')
     expect(storage.get('token')).toBeNull()
     expect(storage.get('param')).toBe('45')
-    await settle()
+    await storage.settled()
     expect(Object.fromEntries(stored)).toEqual({ param: '45' })
+  })
+
+  it('sends the writes to different keys at once, and settles only when every one has answered', async () => {
+    const held = heldPreferences({ student: '[]', userid: '21', roleid: '3', orgid: '156', orgname: 'o', teacherid: '4', token: 't', param: '45' })
+    const storage = await loadNativeStorage(held.store, { log: () => undefined })
+    createUserfactory(storage).logout()
+    await Promise.resolve()
+    expect(held.sent()).toEqual(['remove student', 'remove userid', 'remove roleid', 'remove orgid', 'remove orgname', 'remove teacherid', 'remove token'])
+    let settled = false
+    void storage.settled().then(() => (settled = true))
+    held.answer(6)
+    await settle()
+    expect(settled).toBe(false)
+    held.answer(1)
+    await settle()
+    expect(settled).toBe(true)
+    expect([...held.stored.keys()]).toEqual(['param'])
   })
 
   it('logs a refused write and still makes the next ones', async () => {

@@ -7,7 +7,7 @@ export function createWebOpener(): AddressOpener {
     openInBrowser: (address) => void window.open(address, '_blank', 'noopener'),
     // the browser hands "tel:" to the system's dialler and the page stays as it is
     dial: (address) => void window.open(address, '_self'),
-    openStore: (appId) =>
-      void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`, '_blank', 'noopener'),
+    openStore: ({ storeAppId }) =>
+      void window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(storeAppId)}`, '_blank', 'noopener'),
   }
 }

@@ -12,5 +12,7 @@ export function createWebStorage(storage: Storage = window.localStorage): KeyVal
       }
     },
     remove: (key) => storage.removeItem(key),
+    // localStorage writes are done when the call returns
+    settled: () => Promise.resolve(),
   }
 }

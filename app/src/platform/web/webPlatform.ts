@@ -4,6 +4,7 @@
 import { createClock } from '../clock'
 import type { Diagnostics, Platform } from '../types'
 import { lazyPushService } from '../lazyPush'
+import { createPictureSource } from '../pictures'
 import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
 import { createWebFileTransfer } from './fileTransfer'
@@ -34,6 +35,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
     page: { restart: reloadPage },
     diagnostics,
     dialogs,
+    pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
     fetch: (input, init) => fetch(input, init),
   }
   return { platform, dialogs }

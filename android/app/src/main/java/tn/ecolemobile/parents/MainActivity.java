@@ -1,0 +1,5 @@
+package tn.ecolemobile.parents;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
