@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 export default tseslint.config(
   // android/ and ios/ hold copies of the web build made by the phone sync
   {
-    ignores: ['dist/**', 'dist-push/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'],
+    ignores: ['dist/**', '.test-build/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'],
   },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/strongly-recommended'],

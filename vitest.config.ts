@@ -23,6 +23,10 @@ export default defineConfig({
         test: {
           name: 'screens',
           environment: 'happy-dom',
+          // the page is never a browser's: embedded frames (observation videos) and files stay unloaded
+          environmentOptions: {
+            happyDOM: { settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true } },
+          },
           include: ['app/test/screens/**/*.test.ts'],
           testTimeout: 120_000,
         },

@@ -112,6 +112,47 @@ describe('the pupil profile', () => {
   })
 })
 
+describe('the photo chooser', () => {
+  /** What the photo frame shows: its address, whether it is visible, and the picture's decoded width. */
+  const shownPhoto = (page: Page) =>
+    page.getByRole('img', { name: "Photo de l'élève" }).evaluate((image: HTMLImageElement) => ({
+      src: image.getAttribute('src')!,
+      visible: getComputedStyle(image).visibility === 'visible',
+      width: image.naturalWidth,
+    }))
+
+  it('offers pictures only; a file that is no picture never shows, and the school says what it makes of it', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(/#!\/home$/)
+    await openProfile(page)
+    await expect.poll(async () => (await shownPhoto(page)).visible).toBe(true)
+    const school = await shownPhoto(page)
+    expect(school.src).toMatch(/^data:image\/png;base64,/)
+    expect(school.width).toBeGreaterThan(0)
+
+    const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer()
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: 'Changer la photo' }).click()
+      const opened = await chooser
+      expect(opened.isMultiple()).toBe(false)
+      expect(await opened.element().getAttribute('accept')).toBe('image/png,image/jpeg,image/webp')
+      await opened.setFiles(file)
+    }
+    await pick({ name: 'dessin.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => shownPhoto(page)).toEqual({ src: expect.stringMatching(/^blob:/), visible: true, width: 64 })
+
+    // a file picked all the same that is no picture: the school's photo shows again, never a broken one
+    await pick({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Réunion jeudi à 17 h') })
+    await expect.poll(() => shownPhoto(page)).toEqual(school)
+
+    await page.getByRole('button', { name: 'Modifier' }).click()
+    await dismissAlert(page, 'La photo doit être une image PNG, JPEG ou WebP')
+    await context.close()
+  })
+})
+
 describe('the school contact page', () => {
   it('a parent sees the school\'s name, number, e-mail and address, dials the school and opens its page', async () => {
     const { page, context } = await system.newPage()
@@ -121,12 +162,12 @@ describe('the school contact page', () => {
     await page.waitForURL(/#!\/contact$/)
     await page.getByRole('heading', { name: 'École Les Oliviers' }).waitFor()
     expect(await page.locator('.contact-lines').innerText()).toBe(
-      ['33442123456', 'contact@ecole-les-oliviers.fr', 'Facebook', '12 rue des Oliviers, 13100 Aix-en-Provence'].join('\n'),
+      ['21671123456', 'contact@ecole-les-oliviers.tn', 'Facebook', '12 rue des Oliviers, 2070 La Marsa'].join('\n'),
     )
     const opened = await recordOpenedAddresses(page)
-    await page.getByRole('button', { name: 'Appeler 33442123456' }).click()
+    await page.getByRole('button', { name: 'Appeler 21671123456' }).click()
     await page.getByRole('button', { name: 'Facebook' }).click()
-    expect(await opened()).toEqual(['_self tel:+33442123456', '_blank https://www.facebook.com/ecole.les.oliviers'])
+    expect(await opened()).toEqual(['_self tel:+21671123456', '_blank https://www.facebook.com/ecole.les.oliviers'])
     await backHome(page)
     await context.close()
   })
@@ -138,7 +179,7 @@ describe('the school contact page', () => {
     await page.getByRole('button', { name: /Contact/ }).click()
     await page.waitForURL(/#!\/contactens$/)
     await page.getByRole('heading', { name: 'École Les Oliviers' }).waitFor()
-    expect(await page.locator('.contact-lines .email').innerText()).toBe('contact@ecole-les-oliviers.fr')
+    expect(await page.locator('.contact-lines .email').innerText()).toBe('contact@ecole-les-oliviers.tn')
     await page.getByRole('button', { name: 'Accueil' }).click()
     await page.waitForURL(/#!\/homeens$/)
     await context.close()

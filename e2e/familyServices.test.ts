@@ -90,12 +90,15 @@ describe('payments', () => {
     await page.getByRole('button', { name: /Paiements/ }).click()
     await page.waitForURL(/#!\/payment$/)
     const receipts = page.locator('.receipt')
-    await expect.poll(() => receipts.count()).toBe(2)
-    expect(await page.locator('.receipt-total').first().textContent()).toBe('Montant total 450\u00a0\u00a0(dn)')
+    await expect.poll(() => receipts.count()).toBe(4)
+    expect(await page.locator('.receipt-total').allTextContents()).toEqual(['450', '12', '96.500', '450'].map((total) => `Montant total ${total}\u00a0\u00a0(dn)`))
     expect(await receipts.first().getByRole('img', { name: 'Non lu' }).count()).toBe(1)
-    expect(await receipts.nth(1).getByRole('img', { name: 'Non lu' }).count()).toBe(0)
+    expect(await receipts.getByRole('img', { name: 'Non lu' }).count()).toBe(1)
 
+    const fetched = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/files/recus/'))
     const [viewer] = await Promise.all([context.waitForEvent('page'), receipts.first().getByRole('button', { name: 'cliquez ici' }).click()])
+    // the receipt is named after what was paid
+    expect(decodeURIComponent(new URL((await fetched).url()).pathname)).toBe('/files/recus/Reçu n°1902 – Frais de scolarité, 2e trimestre.pdf')
     const head = await viewer.evaluate(async (address) => new TextDecoder().decode(await (await (await fetch(address)).blob()).slice(0, 5).arrayBuffer()), viewer.url())
     expect(head).toBe('%PDF-')
     await viewer.close()
@@ -115,7 +118,7 @@ describe('a child with nothing paid and a reservation screen opened by its addre
     await page.getByRole('button', { name: /Paiements/ }).click()
     await page.locator('.child-row', { hasText: 'Rania' }).click()
     await page.waitForURL(/#!\/payment$/)
-    await page.getByText("Aucun reçu de paiement n'est disponible. Veuillez contacter l'administration de l'école").waitFor()
+    await page.getByText("Aucun reçu de paiement n'est disponible. Veuillez contacter l'administration de l'école", { exact: true }).waitFor()
 
     const asked: string[] = []
     page.on('request', (request) => void (request.url().includes('/cantine/') && asked.push(request.url())))

@@ -91,7 +91,7 @@ describe('the installable web build', () => {
       })
       // a screen the running app had not opened yet still opens, from the build it started with
       await page.evaluate(() => void (window.location.hash = '#!/update'))
-      await page.getByText("Mise à jour de l'application mobile").waitFor()
+      await page.getByText("Mise à jour de l'application mobile", { exact: true }).waitFor()
 
       // the next start, as the page restart after a sign-out: the page comes back on the new build
       await page.goto(`${own.baseUrl}/`)

@@ -33,10 +33,12 @@ export async function serverJson(page: Page, path: string): Promise<unknown> {
   return JSON.parse(body)
 }
 
-/** Waits for the dialog with this text and taps its "OK". */
+/** Waits for the dialog that reads exactly this text and taps its "OK". */
 export async function dismissAlert(page: Page, text: string) {
   const alert = page.getByRole('alertdialog')
-  await expect.poll(() => alert.innerText()).toContain(text)
+  // the words that name the dialog (a system alert's text, a styled alert's title), exactly, blanks included
+  const words = () => alert.evaluate((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? null)
+  await expect.poll(words).toBe(text)
   await alert.getByRole('button', { name: 'OK' }).click()
 }
 

@@ -27,11 +27,11 @@ describe('a parent with one child', () => {
     const marked = readMark(page, 'Discipline')
     await rows.nth(1).click()
     await marked
-    await attendance.getByText('Matière :').waitFor()
-    await attendance.getByText('Rendez-vous chez l\'orthodontiste').waitFor()
+    await attendance.getByText('Matière :', { exact: true }).waitFor()
+    await attendance.getByText('Rendez-vous chez l\'orthodontiste', { exact: true }).waitFor()
     expect(await attendance.getByRole('img', { name: 'Non lu' }).count()).toBe(2)
     await rows.nth(1).click()
-    expect(await attendance.getByText('Matière :').count()).toBe(0)
+    expect(await attendance.getByText('Matière :', { exact: true }).count()).toBe(0)
 
     const punishments = page.waitForResponse((response) => response.url().includes('/GetPunishementPerPage2/'))
     await page.getByRole('tab', { name: 'Sanction' }).click()
@@ -41,15 +41,15 @@ describe('a parent with one child', () => {
     await expect.poll(() => sanction.allInnerTexts()).toEqual([expect.stringMatching(/02\/12\/2025\s+Travail supplémentaire/)])
     expect(await attendance.isVisible()).toBe(false)
     await sanction.click()
-    await sanctions.getByText('Type :').waitFor()
+    await sanctions.getByText('Type :', { exact: true }).waitFor()
     await sanctions.getByText('Sanction', { exact: true }).waitFor()
-    await sanctions.getByText('Leçon non apprise pour la deuxième fois.').waitFor()
+    await sanctions.getByText('Leçon non apprise pour la deuxième fois.', { exact: true }).waitFor()
 
     // a second tap asks again: the list comes back closed
     const again = page.waitForResponse((response) => response.url().includes('/GetPunishementPerPage2/'))
     await page.getByRole('tab', { name: 'Sanction' }).click()
     await again
-    await expect.poll(() => sanctions.getByText('Type :').count()).toBe(0)
+    await expect.poll(() => sanctions.getByText('Type :', { exact: true }).count()).toBe(0)
     await page.getByRole('tab', { name: 'Assiduités' }).click()
     await expect.poll(() => rows.count()).toBe(10)
 
@@ -63,14 +63,14 @@ describe('a parent with one child', () => {
     await page.getByRole('button', { name: /Événements/ }).click()
     await page.waitForURL(/#!\/event$/)
     const cards = page.locator('.event-card')
-    await expect.poll(() => cards.locator('.event-name').allInnerTexts()).toEqual(['Visite du muséum', 'Carnaval de l\'école', 'Portes ouvertes'])
+    await expect.poll(() => cards.locator('.event-name').allInnerTexts()).toEqual(['Visite du musée du Bardo', 'Carnaval de l\'école', 'Portes ouvertes'])
 
     // an event with neither poster nor programme
     const museum = cards.nth(0)
     await museum.locator('.school-life-card-head').click()
-    await museum.getByText('Nombre de place restantes :').waitFor()
-    expect(await museum.getByText('Affiche :').count()).toBe(0)
-    expect(await museum.getByText('Programme :').count()).toBe(0)
+    await museum.getByText('Nombre de place restantes :', { exact: true }).waitFor()
+    expect(await museum.getByText('Affiche :', { exact: true }).count()).toBe(0)
+    expect(await museum.getByText('Programme :', { exact: true }).count()).toBe(0)
 
     const carnival = cards.nth(1)
     const marked = readMark(page, 'Event')
@@ -172,15 +172,15 @@ describe('a child with nothing recorded', () => {
       await page.waitForURL(new RegExp(`#!/${route}$`))
     }
     await open(/disciplines/, 'displine')
-    await page.getByText('Aucun enregistrement n\'est disponible dans cette rubrique').waitFor()
+    await page.getByText('Aucun enregistrement n\'est disponible dans cette rubrique', { exact: true }).waitFor()
     await page.getByRole('tab', { name: 'Sanction' }).click()
-    await page.getByText('Vous n\'avez pas des sanctions').waitFor()
+    await page.getByText('Vous n\'avez pas des sanctions', { exact: true }).waitFor()
     await backHome(page)
 
     await open(/Événements/, 'event')
     await page.getByRole('button', { name: 'Mes réservations' }).click()
     await page.waitForURL(/#!\/listreservation$/)
-    await page.getByText('Aucune réservation n\'est effectuée').waitFor()
+    await page.getByText('Aucune réservation n\'est effectuée', { exact: true }).waitFor()
     await context.close()
   })
 })

@@ -26,10 +26,10 @@ describe('a parent with one child', () => {
     const marked = readMark(page, 'Homework')
     await band.click()
     await marked
-    await page.getByText('Les régions de France').waitFor()
+    await page.getByText('Les gouvernorats de Tunisie', { exact: true }).waitFor()
     expect(await band.getAttribute('aria-expanded')).toBe('true')
-    await page.getByText('Pièce jointe :').waitFor()
-    await page.getByText('16/01/2026').waitFor()
+    await page.getByText('Pièce jointe :', { exact: true }).waitFor()
+    await page.getByText('16/01/2026', { exact: true }).waitFor()
     const links = page.getByRole('button', { name: 'Téléchargez' })
     expect(await links.count()).toBe(2)
 
@@ -40,8 +40,8 @@ describe('a parent with one child', () => {
 
     // a seen homework without files: no attachment heading
     await page.getByRole('button', { name: 'Sciences : 10/01/2026' }).click()
-    await page.getByText('Le système solaire : questionnaire').waitFor()
-    expect(await page.getByText('Pièce jointe :').count()).toBe(0)
+    await page.getByText('Le système solaire : questionnaire', { exact: true }).waitFor()
+    expect(await page.getByText('Pièce jointe :', { exact: true }).count()).toBe(0)
     expect(await band.getAttribute('aria-expanded')).toBe('false')
 
     expect((await backHome(page)).Exercices).toBe('2')
@@ -135,7 +135,7 @@ describe('a parent with one child', () => {
     const cards = page.locator('.observation-head')
     await expect.poll(() => cards.count()).toBe(3)
     expect(await page.locator('.observation-card').first().getByRole('img', { name: 'Non lu' }).count()).toBe(1)
-    expect(await page.locator('.observation-title').nth(1).innerText()).toBe('Sortie au muséum d\'histoire naturelle : autorisati...')
+    expect(await page.locator('.observation-title').nth(1).innerText()).toBe('Sortie au musée du Bardo : autorisation à rendre a...')
 
     const marked = readMark(page, 'Observation')
     await cards.first().click()
@@ -172,8 +172,8 @@ describe('the older observation list', () => {
     await page.getByRole('button', { name: 'Téléchargez' }).click()
     const download = await downloaded
     expect(new URL(download.url()).pathname).toBe('/mobile/files/download')
-    expect(new URL(download.url()).searchParams.get('path')).toBe('observations/Autorisation sortie muséum.pdf')
-    expect(download.suggestedFilename()).toBe('Autorisation sortie muséum.pdf')
+    expect(new URL(download.url()).searchParams.get('path')).toBe('observations/Autorisation sortie musée.pdf')
+    expect(download.suggestedFilename()).toBe('Autorisation sortie musée.pdf')
     const saved = await download.createReadStream()
     const head = await new Promise<string>((resolve) => saved.once('data', (chunk: Buffer) => resolve(chunk.subarray(0, 5).toString())))
     expect(head).toBe('%PDF-')
@@ -191,24 +191,24 @@ describe('a child with nothing recorded', () => {
     }
 
     await open(/Exercices/, 'homework')
-    await page.getByText("Aucun exercice n'est attribué pour le moment").waitFor()
+    await page.getByText("Aucun exercice n'est attribué pour le moment", { exact: true }).waitFor()
     await backHome(page)
 
     await open(/Observations/, 'observation')
-    await page.getByText("Vous n'avez pas des observations").waitFor()
+    await page.getByText("Vous n'avez pas des observations", { exact: true }).waitFor()
     await backHome(page)
 
     await open(/Emploi/, 'emploi')
-    await page.getByText("Vous n'avez pas des séances").waitFor()
+    await page.getByText("Vous n'avez pas des séances", { exact: true }).waitFor()
     await page.getByRole('tab', { name: 'Sam' }).click()
     await page.getByRole('heading', { name: 'Samedi' }).waitFor()
-    await page.getByText("Vous n'avez pas des séances").waitFor()
+    await page.getByText("Vous n'avez pas des séances", { exact: true }).waitFor()
     await backHome(page)
 
     await open(/Résultats/, 'resultat')
-    await page.getByText("Vous n'avez pas des notes").waitFor()
+    await page.getByText("Vous n'avez pas des notes", { exact: true }).waitFor()
     await page.getByRole('tab', { name: 'Résultats' }).click()
-    await page.getByText("Les bulletins de notes ne sont pas encore publiés par l'école").waitFor()
+    await page.getByText("Les bulletins de notes ne sont pas encore publiés par l'école", { exact: true }).waitFor()
     await context.close()
   })
 })

@@ -1,10 +1,11 @@
 // Push messages in the browser build against the demo server: a teacher's publication moves a
-// signed-in parent's app to the screen it is about, for the right child; a push during a sign-in
-// leaves the sign-in alone; after sign-out nothing more arrives.
+// signed-in parent's app to the screen it is about, for the right child, unless the screen holds
+// text the parent typed and has not sent; the stream ends at sign-out, so nothing more arrives and
+// the page asks for no stream until the next sign-in.
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { serverJson, signIn } from './journeys'
+import { backHome, serverJson, signIn, tileBadges } from './journeys'
 import { DIST_PUSH_DIR, startSystem, type System } from './system'
 
 let system: System
@@ -42,21 +43,35 @@ async function giveHomework(batchId: number, title: string) {
   expect(response.status).toBe(200)
 }
 
-/** Records, in the page, the data of every push event its streams deliver. */
+/** Records, in the page, the data of every push event its streams deliver, and the streams it made. */
 async function recordPushEvents(context: BrowserContext) {
   await context.addInitScript(() => {
     const Original = window.EventSource
     const received: string[] = []
-    Object.assign(window, { pushEventsReceived: received })
+    const streams: EventSource[] = []
+    Object.assign(window, { pushEventsReceived: received, pushStreams: streams })
     window.EventSource = class extends Original {
       constructor(url: string | URL, init?: EventSourceInit) {
         super(url, init)
+        streams.push(this)
         this.addEventListener('message', (event) => received.push(String(event.data)))
       }
     }
   })
 }
 const pushEvents = (page: Page) => page.evaluate(() => (window as unknown as { pushEventsReceived: string[] }).pushEventsReceived)
+/** How many of the page's streams are not closed. */
+const openStreams = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pushStreams: EventSource[] }).pushStreams.filter((stream) => stream.readyState !== EventSource.CLOSED).length)
+
+/** The push streams the page asks for from now on. */
+function streamRequests(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/dev/push/')) asked.push(request.url())
+  })
+  return asked
+}
 
 const streamOpened = (page: Page) => page.waitForResponse((response) => response.url().includes('/dev/push/') && response.status() === 200)
 
@@ -105,14 +120,37 @@ describe('push messages from the demo server', () => {
     await context.close()
   })
 
-  it('leave a sign-in under way alone: the push is ignored, the sign-in ends on the home screen, and later pushes are routed', async () => {
+  it("take a parent away from the photo viewer; the gallery opened next from the chooser shows the child then chosen", async () => {
+    const { page, context } = await parentOnHome()
+    const albumsOf: string[] = []
+    page.on('request', (request) => {
+      const match = /GetGalerieThemeByStudent\/\d+\/(\d+)\//.exec(request.url())
+      if (match) albumsOf.push(match[1]!)
+    })
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    await page.getByRole('button', { name: "Fête de fin d'année, photo 1" }).click()
+    await page.waitForURL(/#!\/open$/)
+
+    await giveHomework(CM1_B, 'Exposé pour Hugo')
+    await page.waitForURL(/#!\/homework$/)
+    await backHome(page)
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Léa' }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    await expect.poll(() => page.locator('.gallery-album-name').allInnerTexts()).toEqual(["Atelier d'arts plastiques", "Fête de fin d'année"])
+    expect(albumsOf).toEqual(['307', '320'])
+    await context.close()
+  })
+
+  it('end with the session, even when the removal of the registration is lost: no stream during the next sign-in, whose push reaches nothing; later pushes are routed', async () => {
     const { page, context } = await parentOnHome()
     // a sign-out whose removal of the registration never reaches the server leaves the registration in place
     await page.route('**/mobile/notification/RemoveToken/**', (route) => route.abort('internetdisconnected'))
-    const reopened = streamOpened(page)
+    const asked = streamRequests(page)
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
-    await reopened
 
     let heldSignIn: Route | undefined
     await page.route('**/mobile/login/GetUserByLoginAndPwvostrel/**', (route) => void (heldSignIn = route))
@@ -121,15 +159,17 @@ describe('push messages from the demo server', () => {
     await page.getByRole('button', { name: 'LOGIN' }).click()
     await expect.poll(() => heldSignIn !== undefined).toBe(true)
 
-    const before = (await pushEvents(page)).length
+    // the server has sent the message to every stream open when it answers the teacher
     await giveHomework(CM1_B, 'Dictée pendant la connexion')
-    await expect.poll(async () => (await pushEvents(page)).length).toBe(before + 1)
+    expect([asked, await openStreams(page), await pushEvents(page)]).toEqual([[], 0, []])
     expect(page.url()).toMatch(/#!\/$/)
 
+    const opened = streamOpened(page)
     await page.unroute('**/mobile/login/GetUserByLoginAndPwvostrel/**')
     await heldSignIn!.continue()
     await page.waitForURL(/#!\/home$/)
     await page.getByText('Exercices', { exact: true }).waitFor()
+    await opened
 
     await giveHomework(CM1_B, 'Problèmes après la connexion')
     await page.waitForURL(/#!\/homework$/)
@@ -142,14 +182,15 @@ describe('push messages from the demo server', () => {
     const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('devPushToken'))
     const [signedOutToken, stillSignedInToken] = [await tokenOf(signedOut.page), await tokenOf(stillSignedIn.page)]
 
+    const asked = streamRequests(signedOut.page)
     await signedOut.page.getByRole('button', { name: 'Déconnexion' }).click()
     await signedOut.page.getByPlaceholder("Nom d'utilisateur").waitFor()
     const receivedBefore = (await pushEvents(signedOut.page)).length
 
     await giveHomework(CM1_B, 'Lecture après la déconnexion')
     await stillSignedIn.page.waitForURL(/#!\/homework$/)
-    // the other device got its message; give this one as long again before looking
-    await signedOut.page.waitForTimeout(500)
+    // the signed-out page holds no stream and asked for none since the sign-out: nothing can reach it
+    expect([asked, await openStreams(signedOut.page)]).toEqual([[], 0])
     expect(await pushEvents(signedOut.page)).toHaveLength(receivedBefore)
     expect(signedOut.page.url()).toMatch(/#!\/$/)
     await expect.poll(() => signedOut.page.getByPlaceholder("Nom d'utilisateur").isVisible()).toBe(true)
@@ -162,5 +203,33 @@ describe('push messages from the demo server', () => {
     expect(registered).not.toContain(signedOutToken)
     await signedOut.context.close()
     await stillSignedIn.context.close()
+  })
+
+  it('leave a message being written alone: the subject and text stay on /chattoadm, and the home badge leads to the homework', async () => {
+    const { page, context } = await parentOnHome()
+    await expect.poll(async () => (await tileBadges(page)).Exercices).toBeDefined()
+    const homeworkBefore = Number((await tileBadges(page)).Exercices)
+    await page.getByRole('button', { name: /Messagerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.waitForURL(/#!\/newmessagerie$/)
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await page.waitForURL(/#!\/chattoadm$/)
+    await page.getByPlaceholder('Objet').fill('Sortie au musée')
+    await page.getByPlaceholder('Ecrire votre message').fill('Hugo pourra-t-il partir à 15 h ?')
+    const historyLength = await page.evaluate(() => history.length)
+
+    const before = (await pushEvents(page)).length
+    await giveHomework(CM1_B, 'Exercices pendant le message')
+    await expect.poll(async () => (await pushEvents(page)).length).toBe(before + 1)
+    expect(page.url()).toMatch(/#!\/chattoadm$/)
+    expect(await page.evaluate(() => history.length)).toBe(historyLength)
+    expect(await page.getByPlaceholder('Objet').inputValue()).toBe('Sortie au musée')
+    expect(await page.getByPlaceholder('Ecrire votre message').inputValue()).toBe('Hugo pourra-t-il partir à 15 h ?')
+
+    // the homework is still unseen: the home's badge counts it
+    await page.getByRole('button', { name: 'Accueil' }).click()
+    await page.waitForURL(/#!\/home$/)
+    await expect.poll(async () => (await tileBadges(page)).Exercices).toBe(String(homeworkBefore + 1))
+    await context.close()
   })
 })

@@ -105,6 +105,29 @@ describe('parent journeys', () => {
     await context.close()
   })
 
+  it('the home tiles stand in three equal columns, and the school\'s logo behind them is drawn at twice its size', async () => {
+    for (const width of [320, 390]) {
+      const { page, context } = await system.newPage()
+      await page.setViewportSize({ width, height: 844 })
+      await signIn(page, system.baseUrl, 'parent.amrani')
+      await page.waitForURL(/#!\/home$/)
+      const cells = page.locator('.tile-cell')
+      await expect.poll(() => cells.count()).toBe(13)
+      const columns = await cells.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width))
+      expect(new Set(columns.map((column) => column.toFixed(1))).size, `${width} px: ${columns.join(', ')}`).toBe(1)
+      // every label stays within its tile, on one line
+      const spilling = await page.locator('.tile').evaluateAll((tiles) =>
+        tiles.filter((tile) => tile.scrollWidth > tile.clientWidth || tile.querySelector('.tile-label')!.getClientRects().length !== 1).map((tile) => tile.textContent),
+      )
+      expect(spilling).toEqual([])
+      const background = page.locator('img.dashboard-background')
+      await expect.poll(() => background.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0)
+      const { natural, shown } = await background.evaluate((image: HTMLImageElement) => ({ natural: image.naturalWidth, shown: image.getBoundingClientRect().width }))
+      expect(natural).toBeGreaterThanOrEqual(2 * shown)
+      await context.close()
+    }
+  })
+
   it('a one-child parent goes straight through the chooser, and back leads home', async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.amrani')
@@ -153,7 +176,7 @@ describe('parent journeys', () => {
     await context.close()
   })
 
-  it('sign-out withdraws every registration of this phone\'s token, though the page restarts right after', async () => {
+  it('sign-out withdraws every registration of this phone\'s token before it ends the session, however slow the removal', async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
@@ -177,13 +200,27 @@ describe('parent journeys', () => {
     }, userId)
     expect(await registrations()).toEqual(['this-phone', 'other-phone'])
 
-    // a phone's network: the removal takes its time, so the restart comes while it is on its way
-    await page.route(/\/RemoveToken\//, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500))
-      await route.continue()
+    // a slow network: the removal is held until the test lets it go on
+    let releaseRemoval!: () => void
+    const removalHeld = new Promise<void>((held) => {
+      void page.route(/\/RemoveToken\//, async (route) => {
+        held()
+        await new Promise<void>((release) => (releaseRemoval = release))
+        await route.continue()
+      })
+    })
+    const signOuts: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/dev/signout')) signOuts.push(request.method())
     })
     await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await removalHeld
+    // while it is on its way the session is not ended and nobody can sign in again here, so the
+    // held removal still carries the session it belongs to
+    expect([signOuts, page.url(), await page.evaluate(() => localStorage.getItem('token'))]).toEqual([[], expect.stringMatching(/#!\/home$/), 'this-phone'])
+    releaseRemoval()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(signOuts).toEqual(['POST'])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
     await signIn(page, system.baseUrl, 'parent.chevalier')
@@ -277,7 +314,7 @@ describe('another version on the server', () => {
     const { page, context } = await updated.newPage()
     await signIn(page, updated.baseUrl, 'parent.amrani')
     await page.waitForURL(/#!\/update$/)
-    await page.getByText("Mise à jour de l'application mobile").waitFor()
+    await page.getByText("Mise à jour de l'application mobile", { exact: true }).waitFor()
     await context.close()
   })
 })

@@ -4,14 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../demo-server/src/app'
 import { launchBrowser } from './browser'
+import { DIST_DIR, DIST_PUSH_DIR } from './testBuilds'
 
-export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
-/** the same app built with the demo's push stream as its push service */
-export const DIST_PUSH_DIR = fileURLToPath(new URL('../dist-push', import.meta.url))
+export { DIST_DIR, DIST_PUSH_DIR }
 
 export interface System {
   baseUrl: string

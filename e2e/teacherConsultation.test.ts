@@ -86,8 +86,8 @@ describe('a teacher consults', () => {
   it('the events: a reservation removes its button; on a later visit the school refuses a second one', async () => {
     const { page, close } = await teacherHome()
     await page.goto(`${system.baseUrl}/#!/eventEns`)
-    const museum = page.locator('.event-card', { hasText: 'Visite du muséum' })
-    await museum.getByRole('button', { name: /Visite du muséum/ }).click()
+    const museum = page.locator('.event-card', { hasText: 'Visite du musée du Bardo' })
+    await museum.getByRole('button', { name: /Visite du musée du Bardo/ }).click()
     const details = await museum.locator('.event-details').innerText()
     expect(details).toContain('Nombre de place restantes :\n7')
     expect(details).toContain('Catégorie :\nSortie scolaire')
@@ -97,7 +97,7 @@ describe('a teacher consults', () => {
     await expect.poll(() => museum.getByRole('button', { name: 'Réserver' }).count()).toBe(0)
 
     await page.reload()
-    await museum.getByRole('button', { name: /Visite du muséum/ }).click()
+    await museum.getByRole('button', { name: /Visite du musée du Bardo/ }).click()
     expect(await museum.locator('.event-details').innerText()).toContain('Nombre de place restantes :\n6')
     await museum.getByRole('button', { name: 'Réserver' }).click()
     await dismissAlert(page, 'Vous avez déja réservé')

@@ -169,7 +169,7 @@ describe('teacher homework reaches the family', () => {
     await page.waitForURL(/#!\/listhomework$/)
     const classList = page.getByLabel('Choisissez une classe')
     await expect.poll(() => classList.locator('option').count()).toBeGreaterThan(1)
-    const noHomework = page.getByText('Aucun exercice pour cette classe')
+    const noHomework = page.getByText('Aucun exercice pour cette classe', { exact: true })
     expect(await noHomework.count()).toBe(0)
     // k.haddad has given CM2 A only a lesson, which the history leaves out
     await classList.selectOption({ label: 'CM2 A' })
@@ -183,7 +183,7 @@ describe('teacher homework reaches the family', () => {
     })
     for (const form of ['Ajouter un nouvel exercice', 'Ajouter un exercice fait en classe']) {
       await page.getByRole('button', { name: form, exact: true }).click()
-      const noClass = page.getByText("Vous n'avez pas des classes")
+      const noClass = page.getByText("Vous n'avez pas des classes", { exact: true })
       await noClass.waitFor()
       expect(await noClass.evaluate((line) => getComputedStyle(line).color)).toBe(danger)
       await page.goBack()
@@ -201,10 +201,10 @@ describe('teacher homework reaches the family', () => {
     await page.getByRole('button', { name: 'Ouvrir كتابة حروف الهجاء' }).click()
     await page.waitForURL(/#!\/affectehomework$/)
     await expect.poll(() => page.locator('.detail-lines').innerText()).toContain('كتابة حروف الهجاء')
-    expect(await page.getByText("Vous n'avez pas des classes").count()).toBe(0)
+    expect(await page.getByText("Vous n'avez pas des classes", { exact: true }).count()).toBe(0)
     releaseClasses()
     await page.getByRole('checkbox', { name: 'CM1 B' }).waitFor()
-    expect(await page.getByText("Vous n'avez pas des classes").count()).toBe(0)
+    expect(await page.getByText("Vous n'avez pas des classes", { exact: true }).count()).toBe(0)
     await context.close()
   })
 

@@ -110,6 +110,28 @@ describe('teacher records reach the family', () => {
     await context.close()
   })
 
+  it("the class form offers the language choice when the school's language setting cannot be read, and sends an Arabic short text", async () => {
+    const { page, context } = await teacherAt('Observations', /#!\/observationEns$/)
+    await page.route('**/mobile/organization/getbyName/**', (route) => route.abort('internetdisconnected'))
+    const lookupFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('/mobile/organization/getbyName/'))
+    await page.getByRole('button', { name: 'Par Classe' }).click()
+    await page.waitForURL(/#!\/addobservclasse$/)
+    await lookupFailed
+    const languageChoice = page.locator('label', { has: page.getByText('Contenu SMS', { exact: true }) }).locator('select')
+    await languageChoice.selectOption({ label: 'Arabe' })
+    await page.getByRole('checkbox').first().check()
+    await page.getByLabel('Objet :').filter({ visible: true }).pressSequentially('رحلة')
+    await page.getByLabel('Votre observation').fill('Sortie au musée jeudi.')
+    const record = page.waitForRequest((request) => request.url().endsWith('/mobile/teacher/CreateObservationmultiple'))
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    const body = (await record).postDataJSON() as Record<string, unknown>
+    expect(body).toMatchObject({ object1: 'رحلة', moredetails: '1' })
+    expect(body).not.toHaveProperty('object')
+    await dismissAlert(page, "L'observation est ajoutée avec succès")
+    await page.waitForURL(/#!\/observationEns$/)
+    await context.close()
+  })
+
   it('m.benali takes the attendance of CM1 A with Yanis 15 minutes late; his parent finds it under "Assiduités"', async () => {
     const before = await parentBadge('disciplines')
 
@@ -145,6 +167,47 @@ describe('teacher records reach the family', () => {
     expect(await newest.getByRole('img', { name: 'Non lu' }).count()).toBe(1)
     await newest.locator('.school-life-card-head').click()
     await expect.poll(() => newest.locator('.discipline-details').innerText()).toMatch(/Matière :\s+Mathématiques/)
+    await parent.context.close()
+  })
+
+  it('m.benali takes the attendance of a lesson again: the sheet opens afresh, and his correction is what the parent finds', async () => {
+    const date = new Date(Date.parse(`${lastMonday()}T00:00:00Z`) - 7 * DAY).toISOString().slice(0, 10)
+    /** From the attendance start, the 08:30 lesson of CM1 A on that date, Yanis set to `status`; saved. */
+    async function takeAttendance(page: Page, status: 'Absent' | 'Retard') {
+      await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
+      await page.getByLabel('Date').fill(date)
+      const lesson = page.getByLabel('Séance')
+      await expect.poll(() => lesson.locator('option').count()).toBe(3)
+      await lesson.selectOption({ label: '08:30 - 09:30 Mathématiques' })
+      await page.getByRole('button', { name: 'Enregistrer' }).click()
+      await page.waitForURL(/#!\/addassiduitetable$/)
+      const rows = page.locator('.pupil-row')
+      await expect.poll(() => rows.count()).toBe(6)
+      // whatever was taken before, every pupil starts present
+      expect(await rows.locator('select.status').evaluateAll((selects) => selects.map((select) => (select as HTMLSelectElement).selectedOptions[0]!.text))).toEqual(Array(6).fill('Présent'))
+      await page.locator('.pupil-row', { hasText: 'Yanis' }).locator('select.status').selectOption({ label: status })
+      const saved = page.waitForResponse((response) => response.url().endsWith('/mobile/teacher/addassiduite'))
+      await page.getByRole('button', { name: 'Enregistrer' }).click()
+      expect((await saved).status()).toBe(200)
+      await dismissAlert(page, "L'ajout est affecté avec succés")
+      await page.waitForURL(/#!\/addassiduite$/)
+    }
+
+    const { page, context } = await teacherAt('Assiduités', /#!\/addassiduite$/)
+    await takeAttendance(page, 'Retard')
+    // Yanis came in at the start after all: the teacher corrects the sheet
+    await takeAttendance(page, 'Absent')
+    await context.close()
+
+    const parent = await system.newPage()
+    await signIn(parent.page, system.baseUrl, 'parent.amrani')
+    await parent.page.waitForURL(/#!\/home$/)
+    await parent.page.getByRole('button', { name: /disciplines/ }).click()
+    await parent.page.waitForURL(/#!\/displine$/)
+    const heads = parent.page.getByRole('tabpanel', { name: 'Assiduités' }).locator('.discipline-row .school-life-card-head')
+    await expect.poll(() => heads.count()).toBeGreaterThan(0)
+    const ofThatDay = (await heads.allInnerTexts()).filter((text) => text.startsWith(shown(date)))
+    expect(ofThatDay.map((text) => text.replace(/\s+/g, ' '))).toEqual([`${shown(date)} Absence`])
     await parent.context.close()
   })
 

@@ -1,7 +1,7 @@
 // Lighthouse's mobile preset (its default: a mid-range phone, slow 4G, 4x CPU slowdown) on the
 // production build served by the demo server on loopback: the sign-in screen, and the parent and
 // teacher home dashboards signed in. Medians of several runs; fails when a budget is missed.
-// Run after `npm run build`: npm run quality:lighthouse [runs]
+// Run after `npm run build:test` (or `npm test`): npm run quality:lighthouse [runs]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

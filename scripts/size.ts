@@ -1,16 +1,16 @@
 // Prints the gzip size of the entry (what the page loads before it can show the sign-in form: its
 // script, the frame and the sign-in screen, with their stylesheets) and of every other chunk of the
-// production build, and fails when the entry or any screen chunk is over its budget. Run after
-// `npm run build`.
+// production build the tests run against, and fails when the entry or any screen chunk is over its
+// budget. Run after `npm test` or `npm run build:test`.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { DIST_DIR } from '../e2e/testBuilds'
 
 const ENTRY_BUDGET_BYTES = 50 * 1024
 const CHUNK_BUDGET_BYTES = 15 * 1024
 const ENTRY_MODULES = ['index.html', 'src/main.ts', 'src/views/login2.vue']
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+const dist = DIST_DIR
 
 interface ManifestEntry {
   file: string

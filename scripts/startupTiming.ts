@@ -1,6 +1,7 @@
 // Measures how fast the production build shows the sign-in form and, once signed in, the parent
 // home with its badges: the demo server on a free loopback port, headless Chromium, a fresh browser
-// context per run, medians of several runs. Run after `npm run build`: npm run bench:startup [runs]
+// context per run, medians of several runs.
+// Run after `npm run build:test` (or `npm test`): npm run bench:startup [runs]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -10,6 +10,7 @@ export const DEMO_BUILD_SETTINGS: BuildTimeSettings = {
   iosAppStoreId: '',
   makerSocialPage: 'https://www.facebook.com/ecolemobile.demo',
   devPush: false,
+  devSignOut: false,
 }
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '')
@@ -29,5 +30,6 @@ export function buildSettingsFromEnvironment(env: Record<string, string | undefi
     makerSocialPage: pick('APP_MAKER_SOCIAL_PAGE', DEMO_BUILD_SETTINGS.makerSocialPage),
     // on only when asked for, so a build pointed at a real school server has none
     devPush: env.APP_DEV_PUSH?.trim() === '1',
+    devSignOut: env.APP_DEV_SIGNOUT?.trim() === '1',
   }
 }

@@ -10,6 +10,7 @@ describe('build settings', () => {
     expect(settings.filesBaseUrl).toBe('')
     expect(settings.supportPhone).toMatch(/^\d+$/)
     expect(settings.devPush).toBe(false)
+    expect(settings.devSignOut).toBe(false)
   })
 
   it.each([
@@ -18,8 +19,10 @@ describe('build settings', () => {
     ['0', false],
     ['true', false],
     ['', false],
-  ])('turn the demo push stream on only for APP_DEV_PUSH="1" (%j gives %s)', (value, on) => {
+  ])('turn the demo push stream and the demo sign-out on only for "1" (%j gives %s)', (value, on) => {
     expect(buildSettingsFromEnvironment({ APP_DEV_PUSH: value }).devPush).toBe(on)
+    expect(buildSettingsFromEnvironment({ APP_DEV_SIGNOUT: value }).devSignOut).toBe(on)
+    expect(buildSettingsFromEnvironment({ APP_DEV_SIGNOUT: value }).devPush).toBe(false)
   })
 
   it('read the environment, without a trailing "/" on the server and with one on the file store', () => {

@@ -21,6 +21,7 @@ import { createServerClient } from './server/client'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
+import { sessionEndedHandler } from './user/localSignOut'
 import { createUserfactory } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
@@ -28,12 +29,12 @@ const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }): void {
   const busy = createBusyIndicator()
 
-  const { router, arrivals, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
+  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
   const services: AppServices = {
-    server: createServerClient(platform.fetch, settings.apiBaseUrl),
+    server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     userfactory: createUserfactory(platform.storage),
     storage: platform.storage,
     nav: createNavigationState(),
@@ -43,11 +44,12 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     platform,
     go: (path) => void router.push(path),
     replace: (path) => void replace(path),
+    showing: { frame: undefined },
   }
 
   platform.deviceReady.onReady(() => subscribePushRouting(services))
 
-  createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals })
+  createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals, cameFrom })
     .directive('bound-href', vBoundHref)
     .use(router)
     .mount('#app')
@@ -61,8 +63,16 @@ if (runsInNativeShell()) {
   })
 } else {
   const web = createWebPlatform({ devPushServer: settings.devPush ? settings.apiBaseUrl : undefined })
-  start(web)
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(navigator.serviceWorker, reloadPage, web.platform.diagnostics))
+  const worker = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+  const { diagnostics } = web.platform
+  if (worker?.controller) {
+    // an installed build: a newer one that waits takes over before this one starts
+    void import('./platform/web/serviceWorker').then(
+      ({ startInstalled }) => startInstalled(worker, { start: () => start(web), reload: reloadPage, diagnostics }),
+      () => start(web),
+    )
+  } else {
+    start(web)
+    if (worker) void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))
   }
 }

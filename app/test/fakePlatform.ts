@@ -40,6 +40,7 @@ export function createFakeDialogs() {
 export function createFakePush() {
   const tokenAnswers: Array<string | null | Error> = []
   let onMessage: ((data: PushMessageData) => void) | undefined
+  let stops = 0
   const service: PushService = {
     async getToken() {
       const answer = tokenAnswers.length > 1 ? tokenAnswers.shift() : tokenAnswers[0]
@@ -49,9 +50,12 @@ export function createFakePush() {
     subscribe(handler) {
       onMessage = handler
     },
+    stop: () => void stops++,
   }
   return {
     service,
+    /** how often the app stopped the service (at sign-out) */
+    stops: () => stops,
     /** the answers getToken gives, in order; the last repeats */
     tokenAnswers,
     deliver: (data: PushMessageData) => onMessage?.(data),

@@ -6,12 +6,13 @@ import { createScreenContext, type AppServices, type ScreenContext } from '../sr
 import { createServerClient } from '../src/server/client'
 import { resolveSettings } from '../src/server/settings'
 import { createNavigationState } from '../src/user/navigationState'
+import { sessionEndedHandler } from '../src/user/localSignOut'
 import { createUserfactory } from '../src/user/userfactory'
 import { createFakePlatform } from './fakePlatform'
 import { createFakeServer, FAKE_API_BASE } from './fakeServer'
 
 export const TEST_SETTINGS = resolveSettings(
-  { apiBaseUrl: FAKE_API_BASE, filesBaseUrl: '', supportPhone: '21671000000', storeAppId: 'tn.test.app', iosAppStoreId: '1234567890', makerSocialPage: 'https://social.test/maker', devPush: false },
+  { apiBaseUrl: FAKE_API_BASE, filesBaseUrl: '', supportPhone: '21671000000', storeAppId: 'tn.test.app', iosAppStoreId: '1234567890', makerSocialPage: 'https://social.test/maker', devPush: false, devSignOut: false },
   'https://page.test',
 )
 
@@ -21,7 +22,7 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
   const busy = createBusyIndicator()
   const moves: Array<{ kind: 'go' | 'replace'; path: RoutePath }> = []
   const services: AppServices = {
-    server: createServerClient(server.fetch, TEST_SETTINGS.apiBaseUrl),
+    server: createServerClient(server.fetch, TEST_SETTINGS.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     userfactory: createUserfactory(fakes.storage),
     storage: fakes.storage,
     nav: createNavigationState(),
@@ -31,8 +32,14 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
     platform: fakes.platform,
     go: (path) => void moves.push({ kind: 'go', path }),
     replace: (path) => void moves.push({ kind: 'replace', path }),
+    showing: { frame: undefined },
   }
-  /** a fresh arrival at a route */
-  const arrive = (path: RoutePath): ScreenContext => createScreenContext(services, findRoute(path)!)
+  /** a fresh arrival at a route, coming from the route of the arrival before it */
+  let current: RoutePath | undefined
+  const arrive = (path: RoutePath): ScreenContext => {
+    const ctx = createScreenContext(services, findRoute(path)!, current)
+    current = path
+    return ctx
+  }
   return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, ...fakes }
 }

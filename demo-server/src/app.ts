@@ -23,6 +23,7 @@ import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './routes/access.ts'
 import type { RouteContext } from './routes/context.ts'
 import { devPushRoutes } from './routes/devPush.ts'
+import { devSessionRoutes } from './routes/devSession.ts'
 import { routeModules } from './routes/index.ts'
 import { attachedUploads } from './routes/uploadedFiles.ts'
 import { sessionStore } from './session/sessionStore.ts'
@@ -216,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (dev) => {
       dev.addHook('onRequest', access.requireSession)
       devPushRoutes(dev, context, push)
+      devSessionRoutes(dev, context)
     },
     { prefix: '/dev' },
   )

@@ -1,6 +1,7 @@
 // `npm start`: builds the app when dist/ is missing, older than its sources or not made by this
 // script, then serves the demo school on HOST:PORT and prints the address and the demo accounts.
-// Its build takes the demo's push stream as the browser's push service.
+// Its build takes the demo's push stream as the browser's push service, and ends the demo server's
+// session at sign-out.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -17,7 +18,7 @@ function newestModification(path: string): number {
 }
 
 /** The build settings of the demo's build, on top of those the environment gives. */
-const demoBuildEnvironment = { APP_DEV_PUSH: '1' }
+const demoBuildEnvironment = { APP_DEV_PUSH: '1', APP_DEV_SIGNOUT: '1' }
 /** What this script's last build was made with, and when; kept out of dist/, which is served. */
 const BUILT_WITH = resolve(repositoryRoot, '.data/app-built-with.json')
 
@@ -37,7 +38,7 @@ function buildAppIfStale(): void {
     newestModification(resolve(repositoryRoot, 'app')),
     newestModification(resolve(repositoryRoot, 'vite.config.ts')),
   )
-  // a build made since by another command (npm run build, the tests) may have other settings
+  // a build made since by another command (npm run build) may have other settings
   const sameSettings = builtWith() === JSON.stringify({ environment: wanted, builtAt })
   if (builtAt !== 0 && builtAt >= sourcesAt && sameSettings) return
   console.log(

@@ -1,7 +1,7 @@
 // Every screen of the route table in Chromium against the demo server (the screen tour), checked
 // with axe-core's WCAG 2.2 A and AA rules, and walked with the keyboard: each Tab stop must show
 // where the focus is and carry an accessible name.
-// Run after `npm run build`: npm run quality:a11y
+// Run after `npm run build:test` (or `npm test`): npm run quality:a11y
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'

@@ -2,7 +2,7 @@
 // then as a teacher, the app moves through every screen of its side, round after round, 500 route
 // changes in all; the JS heap, measured after a forced collection, must come back within 2 MB of
 // where it stood once every screen had been opened once (their code loaded).
-// Run after `npm run build`: npm run quality:heap
+// Run after `npm run build:test` (or `npm test`): npm run quality:heap
 import type { CDPSession, Page } from 'playwright-core'
 import { routeTable } from '../../app/src/routing/routeTable'
 import { signIn } from '../../e2e/journeys'

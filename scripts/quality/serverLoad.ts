@@ -4,7 +4,7 @@
 // same rate for a second, so that no endpoint's figures hold the compilation of code the others
 // share (the first one measured would otherwise pay for all). Prints the latency percentiles of
 // each endpoint and fails when a p99 is 5 ms or more, or more than twice the counters' p99 (the
-// dashboard counters are the cheapest list to answer). Run after `npm run build`:
+// dashboard counters are the cheapest list to answer). Run after `npm run build:test` (or `npm test`):
 // npm run quality:load [seconds per endpoint]
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'

@@ -2,7 +2,7 @@
 // answer under /mobile/ carrying markup that would record its own execution (and that the page's
 // policy would report). On no screen may the markup become an element, or run; the figure of screens
 // that showed the markup as plain text says how far the payload reached.
-// Run after `npm run build`: npm run quality:xss
+// Run after `npm run build:test` (or `npm test`): npm run quality:xss
 import type { Route } from 'playwright-core'
 import { startSystem, tourScreens } from './screenTour'
 

@@ -34,4 +34,18 @@ describe('a push service loaded when first used', () => {
     await settle()
     expect(errors.map(String)).toEqual(['Error: chunk failed to load'])
   })
+
+  it('passes a stop on to the service once loaded, and loads nothing to stop', async () => {
+    const fake = createFakePush()
+    let loads = 0
+    const push = lazyPushService(async () => (loads++, fake.service))
+    push.stop!()
+    await settle()
+    expect([loads, fake.stops()]).toEqual([0, 0])
+    fake.tokenAnswers.push('token-1')
+    await push.getToken()
+    push.stop!()
+    await settle()
+    expect([loads, fake.stops()]).toEqual([1, 1])
+  })
 })

@@ -10,5 +10,7 @@ export function lazyPushService(load: () => Promise<PushService>): PushService {
     subscribe(onMessage, onError) {
       service().then((loaded) => loaded.subscribe(onMessage, onError), onError)
     },
+    // a service never loaded has nothing open
+    stop: () => void loading?.then((loaded) => loaded.stop?.(), () => undefined),
   }
 }

@@ -22,6 +22,12 @@ export interface PushService {
   /** The phone's current registration token, or nothing when the service has none yet. */
   getToken(): Promise<string | null>
   subscribe(onMessage: (data: PushMessageData) => void, onError: (error: unknown) => void): void
+  /**
+   * At sign-out: a service that holds a connection of its own for the signed-in user (the demo's
+   * stream) closes it and keeps it closed until the token is asked for again. A phone's service has
+   * nothing to close.
+   */
+  stop?(): void
 }
 
 /** A file saved in the application's folder. */

@@ -6,9 +6,9 @@ import { createAppRouter } from './router'
 const page = defineComponent({ render: () => null })
 
 async function startAt(path: string) {
-  const { router, arrivals, replace } = createAppRouter(createMemoryHistory(), () => async () => page, async () => page)
+  const { router, arrivals, cameFrom, replace } = createAppRouter(createMemoryHistory(), () => async () => page, async () => page)
   await router.push(path)
-  return { router, arrivals, replace }
+  return { router, arrivals, cameFrom, replace }
 }
 
 describe('router', () => {
@@ -28,14 +28,17 @@ describe('router', () => {
     expect(router.currentRoute.value.meta.entry?.controller).toBe(controller)
   })
 
-  it('counts every arrival, including a return through the history', async () => {
-    const { router, arrivals } = await startAt('/home')
+  it('counts every arrival, including a return through the history, and names the route each came from', async () => {
+    const { router, arrivals, cameFrom } = await startAt('/home')
+    expect(cameFrom.value).toBeUndefined()
     await router.push('/homework')
+    expect(cameFrom.value).toBe('/home')
     const back = new Promise<void>((resolve) => router.afterEach(() => resolve()))
     router.back()
     await back
     expect(router.currentRoute.value.path).toBe('/home')
     expect(arrivals.value).toBe(3)
+    expect(cameFrom.value).toBe('/homework')
   })
 
   it.each([

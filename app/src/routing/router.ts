@@ -35,13 +35,17 @@ export function createAppRouter(history: RouterHistory, loadPage: (entry: RouteE
   ]
   const router = createRouter({ history, routes, strict: true, sensitive: true })
   const arrivals = ref(0)
-  router.afterEach((_to, _from, failure) => {
-    if (!failure) arrivals.value++
+  /** the route the latest arrival came from; undefined for the first route of the page */
+  const cameFrom = ref<string>()
+  router.afterEach((_to, from, failure) => {
+    if (failure) return
+    cameFrom.value = from.matched.length > 0 ? from.path : undefined
+    arrivals.value++
   })
   /**
    * Replaces the current location. A replace by the route already showing is an arrival too: the
    * screen is entered anew, so that, say, a push message for another child shows that child.
    */
   const replace = (path: string) => router.replace({ path, force: true })
-  return { router, arrivals, replace }
+  return { router, arrivals, cameFrom, replace }
 }

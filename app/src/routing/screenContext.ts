@@ -11,6 +11,11 @@ import type { BusyIndicator } from './busyIndicator'
 import type { RouteEntry, RoutePath } from './routeTable'
 import { createScreenFrame, type ScreenFrame } from './screenFrame'
 
+/** The screen now showing: the latest arrival's frame. */
+export interface ShowingScreen {
+  frame: ScreenFrame | undefined
+}
+
 export interface AppServices {
   readonly server: ServerClient
   readonly userfactory: Userfactory
@@ -25,15 +30,21 @@ export interface AppServices {
   go(path: RoutePath): void
   /** replaces the current history entry by the route */
   replace(path: RoutePath): void
+  /** set by every arrival, read by what acts on the showing screen from outside it (push routing) */
+  readonly showing: ShowingScreen
 }
 
 export interface ScreenContext extends AppServices {
   readonly route: RouteEntry
+  /** the route this arrival came from (by a move or through the history); undefined for the page's first route */
+  readonly cameFrom: string | undefined
   readonly frame: ScreenFrame
 }
 
-export function createScreenContext(services: AppServices, route: RouteEntry): ScreenContext {
-  return { ...services, route, frame: createScreenFrame() }
+export function createScreenContext(services: AppServices, route: RouteEntry, cameFrom?: string): ScreenContext {
+  const frame = createScreenFrame()
+  services.showing.frame = frame
+  return { ...services, route, cameFrom, frame }
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen context')

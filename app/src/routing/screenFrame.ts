@@ -1,5 +1,7 @@
-// What one arrival at a screen owns in the frame: its content area (`bodycontent`) and the side
-// menu (`menu-1`). Both start in their page defaults: content hidden, menu closed.
+// What one arrival at a screen owns in the frame: its content area (`bodycontent`), the side menu
+// (`menu-1`), and whether it holds text the user typed and has not sent. The first two start in
+// their page defaults: content hidden, menu closed. A form screen says what its unsent input is;
+// the push routing reads it, so that a message never replaces a screen that holds the user's text.
 import { reactive } from 'vue'
 
 export const MENU_ELEMENT = 'menu-1'
@@ -13,12 +15,35 @@ export interface ScreenFrame {
   showmenu(element: string): void
   /** gives the menu and the content area back their page defaults */
   hiddenmenu(element: string): void
+  /** a form screen tells, once on entry, how to know that it holds unsent input */
+  holdsUnsentInput(test: () => boolean): void
+  /** whether the screen holds text the user typed and has not sent; false for a screen without a form */
+  hasUnsentInput(): boolean
+}
+
+/** Whether any of the texts holds more than blanks. */
+export const typedIn = (...texts: ReadonlyArray<string | undefined>): boolean => texts.some((text) => (text ?? '').trim() !== '')
+
+/**
+ * The values of a form as last loaded or sent, for a form that shows what the server holds: its
+ * input is unsent while the values differ from them (blanks at both ends of a text aside).
+ */
+export function formSnapshot(read: () => unknown) {
+  const text = () => JSON.stringify(read(), (_key, value: unknown) => (typeof value === 'string' ? value.trim() : value))
+  let kept = text()
+  return {
+    keep: () => void (kept = text()),
+    changed: () => text() !== kept,
+  }
 }
 
 export function createScreenFrame(): ScreenFrame {
   const state = reactive({ contentVisible: false, menuOpen: false })
+  let unsentInput = () => false
   return {
     state,
+    holdsUnsentInput: (test) => void (unsentInput = test),
+    hasUnsentInput: () => unsentInput(),
     showContent: () => void (state.contentVisible = true),
     showmenu(element) {
       if (element !== MENU_ELEMENT) return

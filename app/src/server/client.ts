@@ -1,9 +1,10 @@
 // The one server client. Screens name an endpoint by its path segments; every segment and query value
 // is percent-encoded here. GET and JSON POST and multipart POST, on the platform's fetch, with no
-// time-out, retry or cancellation of its own.
+// time-out, retry or cancellation of its own. An answer by which the server says the session ended
+// goes to the session's owner first (failure.ts has the rule).
 import { Answer } from './answer'
 import { decodeBody } from './decoding'
-import { RequestFailure } from './failure'
+import { endsSession, RequestFailure } from './failure'
 import { percentEncode } from './percentEncoding'
 
 export type PathSegment = string | number
@@ -29,6 +30,19 @@ export interface ServerClient {
   address(path: EndpointPath, query?: QueryValues): string
 }
 
+export interface ServerClientOptions {
+  /**
+   * Told of an answer by which the server says the session ended. Answers true when the app signs
+   * out for it: the request's own handler then never runs, as the app leaves for the sign-in form
+   * (so several refused requests give one sign-out and no failure dialogs). False: the answer fails
+   * the request as any other.
+   */
+  sessionEnded?: () => boolean
+}
+
+/** A request whose answer no screen will handle. */
+const unanswered = () => new Promise<never>(() => undefined)
+
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' }
 
 export function formAddress(baseUrl: string, path: EndpointPath, query: QueryValues = []): string {
@@ -37,16 +51,17 @@ export function formAddress(baseUrl: string, path: EndpointPath, query: QueryVal
   return `${baseUrl}/${pathText}${queryText ? `?${queryText}` : ''}`
 }
 
-export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string): ServerClient {
-  async function send(address: string, init: RequestInit): Promise<Answer> {
+export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string, options: ServerClientOptions = {}): ServerClient {
+  async function send(path: EndpointPath, query: QueryValues | undefined, init: RequestInit): Promise<Answer> {
     let response: Response
     let text: string
     try {
-      response = await fetchImpl(address, init)
+      response = await fetchImpl(address(path, query), init)
       text = await response.text()
     } catch {
       throw new RequestFailure('no answer')
     }
+    if (endsSession(path, response.status) && options.sessionEnded?.()) return unanswered()
     const decoded = decodeBody(response.headers.get('Content-Type'), text)
     if (response.status < 200 || response.status > 299) {
       throw new RequestFailure(`status ${response.status}`, response.status, decoded.ok ? decoded.value : undefined)
@@ -59,10 +74,9 @@ export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string): Server
 
   return {
     address,
-    get: (path, query, options = {}) => send(address(path, query), { method: 'GET', ...(options.keepalive ? { keepalive: true } : {}) }),
-    post: (path, body, query) =>
-      send(address(path, query), { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }),
+    get: (path, query, requestOptions = {}) => send(path, query, { method: 'GET', ...(requestOptions.keepalive ? { keepalive: true } : {}) }),
+    post: (path, body, query) => send(path, query, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }),
     // the platform sets the multipart content type with its boundary
-    postForm: (path, form, query) => send(address(path, query), { method: 'POST', body: form }),
+    postForm: (path, form, query) => send(path, query, { method: 'POST', body: form }),
   }
 }

@@ -1,6 +1,18 @@
 // The failure rule: a request fails when no answer arrives, when its status is outside 200 to 299,
 // or when its answer lacks what the screen reads. Each cause is one error class, so a screen's
-// failure handler catches exactly these and programming errors still surface.
+// failure handler catches exactly these and programming errors still surface. A 401 to any request
+// but the sign-in says more: the server no longer knows the session (it was signed out elsewhere or
+// is past its limits), which the app answers by signing out locally rather than by a screen's
+// failure path.
+import type { EndpointPath } from './client'
+
+/** The sign-in request's path before its two segments (user name, password); its 401 refuses credentials. */
+export const signInEndpoint = ['mobile', 'login', 'GetUserByLoginAndPwvostrel'] as const
+
+/** Whether an answer's status to the request of that path means the server ended the session. */
+export function endsSession(path: EndpointPath, status: number): boolean {
+  return status === 401 && !signInEndpoint.every((segment, index) => path[index] === segment)
+}
 
 export class RequestFailure extends Error {
   override readonly name: string = 'RequestFailure'

@@ -16,6 +16,7 @@ export interface AppSettings {
   iosAppStoreId: string
   makerSocialPage: string
   devPush: boolean
+  devSignOut: boolean
 }
 
 /** Settings read from environment variables when the app is built; empty addresses are decided by the page. */
@@ -34,6 +35,11 @@ export interface BuildTimeSettings {
   makerSocialPage: string
   /** push messages from the demo server's push stream, for the browser build run against the demo */
   devPush: boolean
+  /**
+   * the demo server's own sign-out request, sent once this phone's registrations are withdrawn; a
+   * school server has none, so a build for one leaves it off and its sign-out ends no session there
+   */
+  devSignOut: boolean
 }
 
 export function resolveSettings(build: BuildTimeSettings, pageOrigin: string): AppSettings {

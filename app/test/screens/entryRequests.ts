@@ -181,10 +181,7 @@ export const entryRequests: Partial<Record<string, string[]>> = {
   '/addassiduite': [
     'GET /mobile/teacher/ListBatchPerTeacher/{orgname}/61/1/100',
   ],
-  '/addassiduitetable': [
-    'GET /mobile/teacher/listStudentPerBatch/{orgname}//1/100',
-    'GET /mobile/teacher/listtimeretard//61',
-  ],
+  '/addassiduitetable': [],
   '/addpunition': [
     'GET /mobile/teacher/ListBatchPerTeacher/{orgname}/61/1/100',
     'GET /mobile/teacher/getunite/{orgname}',

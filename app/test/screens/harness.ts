@@ -33,6 +33,7 @@ export function createServices(fetch: Fetch, storage: Record<string, string> = {
     platform: fakes.platform,
     go: (path) => void moves.push(path),
     replace: (path) => void moves.push(path),
+    showing: { frame: undefined },
   }
   return { services, moves, busy, ...fakes }
 }

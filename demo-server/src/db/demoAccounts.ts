@@ -27,7 +27,7 @@ export const demoAccounts: readonly DemoAccount[] = [
   { userId: 11, login: 's.martin', password: 'Francais2025', shows: 'teacher (French, English), administration only' },
   { userId: 12, login: 'k.haddad', password: 'Arabe2025', shows: 'teacher (Arabic, history-geography), may write to parents' },
   { userId: 1, login: 'direction', password: 'Direction2025', shows: 'administration account (role 1): refused by the app' },
-  { userId: 13, login: 'p.durand', password: 'Lyon2025', shows: 'teacher of another school: refused by the app' },
+  { userId: 13, login: 'p.durand', password: 'Durand2025', shows: 'teacher of another school: refused by the app' },
   { userId: 24, login: 'famille.roux', password: 'Roux2025', shows: 'parent of another school only: the form stays' },
 ]
 

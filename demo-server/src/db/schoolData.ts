@@ -1,6 +1,8 @@
-// The demo school as data: École Les Oliviers (organization 156) with its accounts, classes,
-// teaching, timetable and a term's worth of school life, plus a second school, the Collège
-// Jean Moulin, for accounts that belong elsewhere. The seed turns these tables into rows.
+// The demo school as data: École Les Oliviers (organization 156), a bilingual primary school of
+// La Marsa, by Tunis, that follows the French curriculum (its fees are in dinars, its short texts go
+// out by SMS in French or Arabic), with its accounts, classes, teaching, timetable and a term's
+// worth of school life, plus a second school of Tunis, the Collège Jean Moulin, for accounts that
+// belong elsewhere. The seed turns these tables into rows.
 
 
 export const SCHOOL_ID = 156
@@ -11,10 +13,10 @@ export const organizations = [
     id: SCHOOL_ID,
     nameorg: 'ecole-les-oliviers',
     comments: 'École Les Oliviers',
-    frAddress: '12 rue des Oliviers, 13100 Aix-en-Provence',
-    email: 'contact@ecole-les-oliviers.fr',
-    countryCode: '33',
-    phone: '442123456',
+    frAddress: '12 rue des Oliviers, 2070 La Marsa',
+    email: 'contact@ecole-les-oliviers.tn',
+    countryCode: '216',
+    phone: '71123456',
     facebook: 'https://www.facebook.com/ecole.les.oliviers',
     logoColors: { main: [46, 125, 50], accent: [174, 213, 129] },
   },
@@ -22,11 +24,11 @@ export const organizations = [
     id: OTHER_SCHOOL_ID,
     nameorg: 'college-jean-moulin',
     comments: 'Collège Jean Moulin',
-    frAddress: '4 avenue Berthelot, 69007 Lyon',
-    email: 'secretariat@college-jean-moulin.fr',
-    countryCode: '33',
-    phone: '478654321',
-    facebook: 'https://www.facebook.com/college.jean.moulin.lyon',
+    frAddress: '4 rue de Hollande, 1000 Tunis',
+    email: 'secretariat@college-jean-moulin.tn',
+    countryCode: '216',
+    phone: '71654321',
+    facebook: 'https://www.facebook.com/college.jean.moulin.tunis',
     logoColors: { main: [21, 101, 192], accent: [144, 202, 249] },
   },
 ] as const
@@ -47,18 +49,18 @@ export const adults: readonly {
   roles: readonly number[]
   organizations: readonly number[]
 }[] = [
-  { userId: 1, firstName: 'Direction', lastName: 'Les Oliviers', email: 'direction@ecole-les-oliviers.fr', roles: [1], organizations: [SCHOOL_ID] },
-  { userId: 2, firstName: 'Secrétariat', lastName: 'Jean Moulin', email: 'secretariat@college-jean-moulin.fr', roles: [1], organizations: [OTHER_SCHOOL_ID] },
-  { userId: 10, firstName: 'Mohamed', lastName: 'Benali', email: 'm.benali@ecole-les-oliviers.fr', roles: [3], organizations: [SCHOOL_ID] },
-  { userId: 11, firstName: 'Sophie', lastName: 'Martin', email: 's.martin@ecole-les-oliviers.fr', roles: [3], organizations: [SCHOOL_ID] },
-  { userId: 12, firstName: 'Karim', lastName: 'Haddad', email: 'k.haddad@ecole-les-oliviers.fr', roles: [3], organizations: [SCHOOL_ID] },
+  { userId: 1, firstName: 'Direction', lastName: 'Les Oliviers', email: 'direction@ecole-les-oliviers.tn', roles: [1], organizations: [SCHOOL_ID] },
+  { userId: 2, firstName: 'Secrétariat', lastName: 'Jean Moulin', email: 'secretariat@college-jean-moulin.tn', roles: [1], organizations: [OTHER_SCHOOL_ID] },
+  { userId: 10, firstName: 'Mohamed', lastName: 'Benali', email: 'm.benali@ecole-les-oliviers.tn', roles: [3], organizations: [SCHOOL_ID] },
+  { userId: 11, firstName: 'Sophie', lastName: 'Martin', email: 's.martin@ecole-les-oliviers.tn', roles: [3], organizations: [SCHOOL_ID] },
+  { userId: 12, firstName: 'Karim', lastName: 'Haddad', email: 'k.haddad@ecole-les-oliviers.tn', roles: [3], organizations: [SCHOOL_ID] },
   // teaches at both schools, but the Collège comes first: the app refuses him
-  { userId: 13, firstName: 'Paul', lastName: 'Durand', email: 'p.durand@college-jean-moulin.fr', roles: [3], organizations: [OTHER_SCHOOL_ID, SCHOOL_ID] },
-  { userId: 20, firstName: 'Fatima', lastName: 'Amrani', email: 'f.amrani@example.fr', roles: [4], organizations: [SCHOOL_ID] },
+  { userId: 13, firstName: 'Paul', lastName: 'Durand', email: 'p.durand@college-jean-moulin.tn', roles: [3], organizations: [OTHER_SCHOOL_ID, SCHOOL_ID] },
+  { userId: 20, firstName: 'Fatima', lastName: 'Amrani', email: 'f.amrani@example.tn', roles: [4], organizations: [SCHOOL_ID] },
   // also a parent at the Collège, listed first: the app must look through all organizations
-  { userId: 21, firstName: 'Julien', lastName: 'Chevalier', email: 'j.chevalier@example.fr', roles: [4], organizations: [OTHER_SCHOOL_ID, SCHOOL_ID] },
-  { userId: 22, firstName: 'Nadia', lastName: 'Mansouri', email: 'n.mansouri@example.fr', roles: [4], organizations: [SCHOOL_ID] },
-  { userId: 24, firstName: 'Claire', lastName: 'Roux', email: 'c.roux@example.fr', roles: [4], organizations: [OTHER_SCHOOL_ID] },
+  { userId: 21, firstName: 'Julien', lastName: 'Chevalier', email: 'j.chevalier@example.tn', roles: [4], organizations: [OTHER_SCHOOL_ID, SCHOOL_ID] },
+  { userId: 22, firstName: 'Nadia', lastName: 'Mansouri', email: 'n.mansouri@example.tn', roles: [4], organizations: [SCHOOL_ID] },
+  { userId: 24, firstName: 'Claire', lastName: 'Roux', email: 'c.roux@example.tn', roles: [4], organizations: [OTHER_SCHOOL_ID] },
 ]
 
 export const administrations = [
@@ -134,35 +136,35 @@ export interface PupilRecord {
 
 // the pupil's own account has the user id: pupil id - 100
 export const pupils: readonly PupilRecord[] = [
-  { id: 301, firstName: 'Yanis', lastName: 'Amrani', arabicName: 'يانيس عمراني', birthDate: '2016-03-14', birthPlace: 'Aix-en-Provence', batchId: 21, allergies: [1] },
-  { id: 302, firstName: 'Ines', lastName: 'Mansouri', arabicName: 'إيناس منصوري', birthDate: '2016-07-02', birthPlace: 'Marseille', batchId: 21, mayMessageTeachers: false },
-  { id: 303, firstName: 'Chloé', lastName: 'Bernard', arabicName: 'كلوي برنار', birthDate: '2016-01-25', birthPlace: 'Aix-en-Provence', batchId: 21, guardianFirstName: 'Isabelle' },
-  { id: 304, firstName: 'Adam', lastName: 'Bouzid', arabicName: 'آدم بوزيد', birthDate: '2016-11-09', birthPlace: 'Oran', batchId: 21, guardianFirstName: 'Karima', allergies: [2, 3] },
-  { id: 305, firstName: 'Manon', lastName: 'Lefèvre', arabicName: 'مانون لوفيفر', birthDate: '2016-05-30', birthPlace: 'Salon-de-Provence', batchId: 21, guardianFirstName: 'Stéphane', photo: false },
+  { id: 301, firstName: 'Yanis', lastName: 'Amrani', arabicName: 'يانيس عمراني', birthDate: '2016-03-14', birthPlace: 'Tunis', batchId: 21, allergies: [1] },
+  { id: 302, firstName: 'Ines', lastName: 'Mansouri', arabicName: 'إيناس منصوري', birthDate: '2016-07-02', birthPlace: 'Sfax', batchId: 21, mayMessageTeachers: false },
+  { id: 303, firstName: 'Chaïma', lastName: 'Belhaj', arabicName: 'شيماء بالحاج', birthDate: '2016-01-25', birthPlace: 'Ariana', batchId: 21, guardianFirstName: 'Hela' },
+  { id: 304, firstName: 'Adam', lastName: 'Bouzid', arabicName: 'آدم بوزيد', birthDate: '2016-11-09', birthPlace: 'Sousse', batchId: 21, guardianFirstName: 'Karima', allergies: [2, 3] },
+  { id: 305, firstName: 'Meriem', lastName: 'Jlassi', arabicName: 'مريم الجلاصي', birthDate: '2016-05-30', birthPlace: 'La Marsa', batchId: 21, guardianFirstName: 'Riadh', photo: false },
   { id: 306, firstName: 'Rayan', lastName: 'Cherif', arabicName: 'ريان شريف', birthDate: '2016-09-18', birthPlace: 'Tunis', batchId: 21, guardianFirstName: 'Samir' },
   { id: 307, firstName: 'Hugo', lastName: 'Chevalier', arabicName: 'هوغو شوفالييه', birthDate: '2016-04-21', birthPlace: 'Lyon', batchId: 22, allergies: [5] },
-  { id: 308, firstName: 'Lina', lastName: 'Belkacem', arabicName: 'لينا بلقاسم', birthDate: '2016-02-11', birthPlace: 'Marseille', batchId: 22, guardianFirstName: 'Amel' },
-  { id: 309, firstName: 'Lucas', lastName: 'Moreau', arabicName: 'لوكاس مورو', birthDate: '2016-08-05', birthPlace: 'Aix-en-Provence', batchId: 22, guardianFirstName: 'Céline' },
-  { id: 310, firstName: 'Sarah', lastName: 'Benjelloun', arabicName: 'سارة بنجلون', birthDate: '2016-12-01', birthPlace: 'Casablanca', batchId: 22, guardianFirstName: 'Hicham', allergies: [6] },
-  { id: 311, firstName: 'Nathan', lastName: 'Girard', arabicName: 'ناثان جيرار', birthDate: '2016-06-16', birthPlace: 'Gardanne', batchId: 22, guardianFirstName: 'Laurent' },
-  { id: 312, firstName: 'Jade', lastName: 'Fontaine', arabicName: 'جاد فونتين', birthDate: '2016-10-27', birthPlace: 'Aix-en-Provence', batchId: 22, guardianFirstName: 'Aurélie' },
-  { id: 313, firstName: 'Sami', lastName: 'Mansouri', arabicName: 'سامي منصوري', birthDate: '2015-02-19', birthPlace: 'Marseille', batchId: 23, blocked: true },
-  { id: 314, firstName: 'Camille', lastName: 'Dubois', arabicName: 'كاميل دوبوا', birthDate: '2015-09-03', birthPlace: 'Aix-en-Provence', batchId: 23, guardianFirstName: 'Nathalie' },
-  { id: 315, firstName: 'Imane', lastName: 'Zerrouki', arabicName: 'إيمان زروقي', birthDate: '2015-04-12', birthPlace: 'Alger', batchId: 23, guardianFirstName: 'Rachid', allergies: [4] },
-  { id: 316, firstName: 'Théo', lastName: 'Lambert', arabicName: 'تيو لامبير', birthDate: '2015-07-24', birthPlace: 'Vitrolles', batchId: 23, guardianFirstName: 'Sandrine' },
-  { id: 317, firstName: 'Yasmine', lastName: 'Kaci', arabicName: 'ياسمين قاسي', birthDate: '2015-11-30', birthPlace: 'Marseille', batchId: 23, guardianFirstName: 'Djamel' },
-  { id: 318, firstName: 'Louis', lastName: 'Mercier', arabicName: 'لويس ميرسييه', birthDate: '2015-01-08', birthPlace: 'Aix-en-Provence', batchId: 23, guardianFirstName: 'Valérie', photo: false },
+  { id: 308, firstName: 'Lina', lastName: 'Belkacem', arabicName: 'لينا بلقاسم', birthDate: '2016-02-11', birthPlace: 'Bizerte', batchId: 22, guardianFirstName: 'Amel' },
+  { id: 309, firstName: 'Youssef', lastName: 'Mejri', arabicName: 'يوسف الماجري', birthDate: '2016-08-05', birthPlace: 'Tunis', batchId: 22, guardianFirstName: 'Sonia' },
+  { id: 310, firstName: 'Sarra', lastName: 'Ben Romdhane', arabicName: 'سارة بن رمضان', birthDate: '2016-12-01', birthPlace: 'Monastir', batchId: 22, guardianFirstName: 'Hichem', allergies: [6] },
+  { id: 311, firstName: 'Nader', lastName: 'Gharbi', arabicName: 'نادر الغربي', birthDate: '2016-06-16', birthPlace: 'Nabeul', batchId: 22, guardianFirstName: 'Lotfi' },
+  { id: 312, firstName: 'Farah', lastName: 'Ferchichi', arabicName: 'فرح الفرشيشي', birthDate: '2016-10-27', birthPlace: 'La Marsa', batchId: 22, guardianFirstName: 'Asma' },
+  { id: 313, firstName: 'Sami', lastName: 'Mansouri', arabicName: 'سامي منصوري', birthDate: '2015-02-19', birthPlace: 'Sfax', batchId: 23, blocked: true },
+  { id: 314, firstName: 'Khalil', lastName: 'Dridi', arabicName: 'خليل الدريدي', birthDate: '2015-09-03', birthPlace: 'Ariana', batchId: 23, guardianFirstName: 'Najet' },
+  { id: 315, firstName: 'Imen', lastName: 'Zouari', arabicName: 'إيمان الزواري', birthDate: '2015-04-12', birthPlace: 'Sfax', batchId: 23, guardianFirstName: 'Rachid', allergies: [4] },
+  { id: 316, firstName: 'Taha', lastName: 'Laabidi', arabicName: 'طه العبيدي', birthDate: '2015-07-24', birthPlace: 'Kairouan', batchId: 23, guardianFirstName: 'Salma' },
+  { id: 317, firstName: 'Yasmine', lastName: 'Khelifi', arabicName: 'ياسمين الخليفي', birthDate: '2015-11-30', birthPlace: 'Tunis', batchId: 23, guardianFirstName: 'Jamel' },
+  { id: 318, firstName: 'Louay', lastName: 'Mestiri', arabicName: 'لؤي المستيري', birthDate: '2015-01-08', birthPlace: 'La Marsa', batchId: 23, guardianFirstName: 'Wafa', photo: false },
   { id: 319, firstName: 'Nour', lastName: 'Saidi', arabicName: 'نور سعيدي', birthDate: '2015-05-15', birthPlace: 'Sfax', batchId: 23, guardianFirstName: 'Leïla' },
   { id: 320, firstName: 'Léa', lastName: 'Chevalier', arabicName: 'ليا شوفالييه', birthDate: '2015-03-06', birthPlace: 'Lyon', batchId: 24 },
-  { id: 321, firstName: 'Mehdi', lastName: 'Ouali', arabicName: 'مهدي والي', birthDate: '2015-08-22', birthPlace: 'Marseille', batchId: 24, guardianFirstName: 'Yamina' },
-  { id: 322, firstName: 'Zoé', lastName: 'Garnier', arabicName: 'زوي غارنييه', birthDate: '2015-12-13', birthPlace: 'Aix-en-Provence', batchId: 24, guardianFirstName: 'Olivier', allergies: [2] },
-  { id: 323, firstName: 'Ilyes', lastName: 'Rahmani', arabicName: 'إلياس رحماني', birthDate: '2015-06-29', birthPlace: 'Constantine', batchId: 24, guardianFirstName: 'Mourad' },
-  { id: 324, firstName: 'Anaïs', lastName: 'Roussel', arabicName: 'أنايس روسيل', birthDate: '2015-10-04', birthPlace: 'Pertuis', batchId: 24, guardianFirstName: 'Émilie' },
-  { id: 325, firstName: 'Omar', lastName: 'Tazi', arabicName: 'عمر التازي', birthDate: '2015-02-27', birthPlace: 'Rabat', batchId: 24, guardianFirstName: 'Khadija' },
+  { id: 321, firstName: 'Mehdi', lastName: 'Ouertani', arabicName: 'مهدي الورتاني', birthDate: '2015-08-22', birthPlace: 'Monastir', batchId: 24, guardianFirstName: 'Mounira' },
+  { id: 322, firstName: 'Zeineb', lastName: 'Guesmi', arabicName: 'زينب القسمي', birthDate: '2015-12-13', birthPlace: 'Gabès', batchId: 24, guardianFirstName: 'Oussama', allergies: [2] },
+  { id: 323, firstName: 'Ilyes', lastName: 'Rahmani', arabicName: 'إلياس رحماني', birthDate: '2015-06-29', birthPlace: 'Kairouan', batchId: 24, guardianFirstName: 'Mourad' },
+  { id: 324, firstName: 'Amira', lastName: 'Rekik', arabicName: 'أميرة الرقيق', birthDate: '2015-10-04', birthPlace: 'Sfax', batchId: 24, guardianFirstName: 'Emna' },
+  { id: 325, firstName: 'Omar', lastName: 'Trabelsi', arabicName: 'عمر الطرابلسي', birthDate: '2015-02-27', birthPlace: 'Nabeul', batchId: 24, guardianFirstName: 'Khadija' },
   { id: 326, firstName: 'Emma', lastName: 'Chevalier', arabicName: 'إيما شوفالييه', birthDate: '2013-09-10', birthPlace: 'Lyon', batchId: 41 },
   { id: 327, firstName: 'Jules', lastName: 'Roux', arabicName: 'جول رو', birthDate: '2013-04-17', birthPlace: 'Villeurbanne', batchId: 41 },
   // new in CP A: nothing published for her yet
-  { id: 328, firstName: 'Rania', lastName: 'Mansouri', arabicName: 'رانية منصوري', birthDate: '2019-06-11', birthPlace: 'Marseille', batchId: 25 },
+  { id: 328, firstName: 'Rania', lastName: 'Mansouri', arabicName: 'رانية منصوري', birthDate: '2019-06-11', birthPlace: 'La Marsa', batchId: 25 },
 ]
 
 export const courses = [
@@ -299,7 +301,7 @@ export const homeworks: readonly {
     description: 'Résoudre les problèmes 1, 2 et 3 de la fiche jointe.\nJustifier chaque réponse par une phrase.',
     createdAt: '2026-01-12 15:10:00', correctionDate: '2026-01-14', unseenBy: [320],
     files: [
-      { path: 'devoirs/CM2/Problèmes proportionnalité.pdf', fileName: 'Problèmes proportionnalité.pdf', title: 'Problèmes de proportionnalité', lines: ['1. Cinq cahiers coûtent 7,50 €. Combien coûtent huit cahiers ?', '2. Une recette pour 4 personnes demande 300 g de farine...'] },
+      { path: 'devoirs/CM2/Problèmes proportionnalité.pdf', fileName: 'Problèmes proportionnalité.pdf', title: 'Problèmes de proportionnalité', lines: ['1. Cinq cahiers coûtent 7,500 dinars. Combien coûtent huit cahiers ?', '2. Une recette pour 4 personnes demande 300 g de farine...'] },
       { path: 'devoirs/CM2/Tableau à compléter.pdf', fileName: 'Tableau à compléter.pdf', title: 'Tableau de proportionnalité', lines: ['Complète le tableau en trouvant le coefficient.'] },
     ],
   },
@@ -314,7 +316,7 @@ export const homeworks: readonly {
     createdAt: '2026-01-06 09:45:00', unseenBy: 'none',
   },
   {
-    id: 1107, unitId: 811, batchIds: [23, 24], kind: 'cours', name: 'Leçon : la Révolution française',
+    id: 1107, unitId: 811, batchIds: [23, 24], kind: 'cours', name: 'Leçon : Carthage et les Phéniciens',
     description: 'Leçon distribuée en classe.',
     createdAt: '2026-01-05 13:30:00', unseenBy: 'none',
   },
@@ -325,12 +327,12 @@ export const homeworks: readonly {
   },
   // CM1 A has more than one page of homework: the oldest three are on the second page
   {
-    id: 1109, unitId: 810, batchIds: [21], kind: 'exercice', name: 'Les régions de France',
-    description: 'Colorier la carte des régions.\nApprendre le nom de cinq régions et de leur chef-lieu.',
+    id: 1109, unitId: 810, batchIds: [21], kind: 'exercice', name: 'Les gouvernorats de Tunisie',
+    description: 'Colorier la carte des gouvernorats.\nApprendre le nom de cinq gouvernorats et de leur chef-lieu.',
     createdAt: '2026-01-11 17:30:00', correctionDate: '2026-01-16', unseenBy: [301],
     files: [
-      { path: 'devoirs/CM1/Carte des régions de France.pdf', fileName: 'Carte des régions de France.pdf', title: 'Carte des régions de France', lines: ['Colorie chaque région d\'une couleur différente.', 'Écris le nom de cinq régions.'] },
-      { path: 'devoirs/CM1/Légende – régions.pdf', fileName: 'Légende – régions.pdf', title: 'Légende de la carte', lines: ['Auvergne-Rhône-Alpes, Bretagne, Grand Est, Occitanie, Provence-Alpes-Côte d\'Azur...'] },
+      { path: 'devoirs/CM1/Carte des gouvernorats de Tunisie.pdf', fileName: 'Carte des gouvernorats de Tunisie.pdf', title: 'Carte des gouvernorats de Tunisie', lines: ['Colorie chaque gouvernorat d\'une couleur différente.', 'Écris le nom de cinq gouvernorats.'] },
+      { path: 'devoirs/CM1/Légende – gouvernorats.pdf', fileName: 'Légende – gouvernorats.pdf', title: 'Légende de la carte', lines: ['Tunis, Ariana, Nabeul, Sousse, Sfax, Gabès, Bizerte, Kairouan...'] },
     ],
   },
   {
@@ -389,10 +391,10 @@ export const observations: readonly {
   unseenBy: UnseenBy
 }[] = [
   {
-    id: 1201, authorUserId: 10, title: 'Sortie au muséum d\'histoire naturelle : autorisation à rendre avant vendredi',
-    content: 'Bonjour,\nLa classe visitera le muséum le jeudi 22 janvier.\nMerci de rendre l\'autorisation signée avant vendredi.',
+    id: 1201, authorUserId: 10, title: 'Sortie au musée du Bardo : autorisation à rendre avant vendredi',
+    content: 'Bonjour,\nLa classe visitera le musée du Bardo le jeudi 22 janvier.\nMerci de rendre l\'autorisation signée avant vendredi.',
     createdAt: '2026-01-12 17:00:00', targets: { batchIds: [21, 22] }, unseenBy: [301],
-    files: [{ path: 'observations/Autorisation sortie muséum.pdf', fileName: 'Autorisation sortie muséum.pdf', title: 'Autorisation de sortie', lines: ['Je soussigné(e) ........ autorise mon enfant à participer', 'à la sortie au muséum du jeudi 22 janvier 2026.'] }],
+    files: [{ path: 'observations/Autorisation sortie musée.pdf', fileName: 'Autorisation sortie musée.pdf', title: 'Autorisation de sortie', lines: ['Je soussigné(e) ........ autorise mon enfant à participer', 'à la sortie au musée du Bardo du jeudi 22 janvier 2026.'] }],
   },
   {
     id: 1202, authorUserId: 11, title: 'Très bon travail en lecture',
@@ -522,9 +524,9 @@ export const circulars: readonly {
   },
   {
     id: 1603, audienceRoleId: 4, gradeId: 12, name: 'Classe de découverte des CM2',
-    description: 'Les élèves de CM2 partiront en classe de découverte à Gréoux-les-Bains du 13 au 17 avril.',
+    description: 'Les élèves de CM2 partiront en classe de découverte à Aïn Draham du 13 au 17 avril.',
     createdAt: '2026-01-06 10:00:00', unseenBy: [320],
-    file: { path: 'circulaires/Classe de découverte CM2.pdf', fileName: 'Classe de découverte CM2.pdf', title: 'Classe de découverte', lines: ['Du 13 au 17 avril 2026 à Gréoux-les-Bains.', 'Une réunion d\'information est prévue le 3 février.'] },
+    file: { path: 'circulaires/Classe de découverte CM2.pdf', fileName: 'Classe de découverte CM2.pdf', title: 'Classe de découverte', lines: ['Du 13 au 17 avril 2026 à Aïn Draham.', 'Une réunion d\'information est prévue le 3 février.'] },
   },
   {
     id: 1604, audienceRoleId: 3, name: 'Conseil des maîtres du 20 janvier',
@@ -565,7 +567,7 @@ export const events: readonly {
     program: { path: 'evenements/Programme carnaval.pdf', fileName: 'Programme carnaval.pdf', title: 'Carnaval de l\'école', lines: ['14 h : défilé dans le quartier', '15 h 30 : goûter dans la cour'] },
   },
   {
-    id: 1702, categoryId: 1, name: 'Visite du muséum', description: 'Visite guidée de la galerie des dinosaures pour les CM1.',
+    id: 1702, categoryId: 1, name: 'Visite du musée du Bardo', description: 'Visite guidée des mosaïques du musée du Bardo pour les CM1.',
     startDate: '2026-01-22', endDate: '2026-01-22', places: 8, unseenBy: 'none',
   },
   {
@@ -597,11 +599,15 @@ export const galleryAlbums: readonly {
   { id: 1804, batchId: 22, name: 'Sortie à la ferme pédagogique', createdAt: '2026-01-13 17:00:00', unseenBy: 'none', pictures: [] },
 ]
 
+/** Payment receipts; the receipt's file is named after what was paid (`label`). */
 export const payments: readonly { id: number; studentId: number; total: string; paidOn: string; label: string; unseenBy: UnseenBy }[] = [
   { id: 1901, studentId: 301, total: '450', paidOn: '2025-09-05', label: 'Frais de scolarité, 1er trimestre', unseenBy: 'none' },
   { id: 1902, studentId: 301, total: '450', paidOn: '2026-01-05', label: 'Frais de scolarité, 2e trimestre', unseenBy: 'all' },
+  { id: 1906, studentId: 301, total: '96.500', paidOn: '2025-12-01', label: 'Cantine, décembre', unseenBy: 'none' },
+  { id: 1907, studentId: 301, total: '12', paidOn: '2026-01-02', label: 'Sortie au musée du Bardo', unseenBy: 'none' },
   { id: 1903, studentId: 320, total: '520.500', paidOn: '2025-09-04', label: 'Frais de scolarité et cantine, 1er trimestre', unseenBy: 'none' },
   { id: 1904, studentId: 307, total: '450', paidOn: '2025-09-04', label: 'Frais de scolarité, 1er trimestre', unseenBy: 'all' },
+  { id: 1908, studentId: 307, total: '35', paidOn: '2025-09-04', label: 'Assurance scolaire 2025-2026', unseenBy: 'none' },
   { id: 1905, studentId: 302, total: '380', paidOn: '2025-09-08', label: 'Frais de scolarité, 1er trimestre', unseenBy: 'none' },
 ]
 
@@ -708,11 +714,12 @@ export const timetableChanges: readonly { studentId: number; day: DayCode; seanc
   { studentId: 320, day: 'Thu', seanceId: 5 },
 ]
 
+/** The canteen's day banners: the file the app asks for, its colour and the day's name it shows. */
 export const canteenBanners = [
-  { file: 'LUNDI.png', color: [239, 108, 0] },
-  { file: 'MARDI.png', color: [67, 160, 71] },
-  { file: 'MERCREDI.png', color: [30, 136, 229] },
-  { file: 'jeudi.png', color: [142, 36, 170] },
-  { file: 'VENDREDI.png', color: [229, 57, 53] },
+  { file: 'LUNDI.png', color: [239, 108, 0], day: 'LUNDI' },
+  { file: 'MARDI.png', color: [67, 160, 71], day: 'MARDI' },
+  { file: 'MERCREDI.png', color: [30, 136, 229], day: 'MERCREDI' },
+  { file: 'jeudi.png', color: [142, 36, 170], day: 'JEUDI' },
+  { file: 'VENDREDI.png', color: [229, 57, 53], day: 'VENDREDI' },
 ] as const
 

@@ -1,12 +1,13 @@
 // Fills an empty database with the demo school (schoolData.ts) and writes the files its records
 // point to into the file store. Rows are only inserted into an empty database, so a second start
 // changes nothing; files are written whenever they are missing, so a removed store is rebuilt.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FileStore } from '../fileStore.ts'
 import { mimeTypeOf } from '../fileStore.ts'
 import { makePdf } from '../generated/documents.ts'
-import { drawBanner, drawLandscape, drawLogo, drawPortrait, type Rgb } from '../generated/pictures.ts'
+import { drawDayBanner, drawLogo } from '../generated/drawings.ts'
+import { drawBanner, drawLandscape, drawPortrait, type Rgb } from '../generated/pictures.ts'
 import { hashPassword } from '../passwords.ts'
 import { isEmpty, type SchoolDatabase } from './database.ts'
 import { demoAccounts } from './demoAccounts.ts'
@@ -41,17 +42,28 @@ function portrait(index: number): Buffer {
   ])
 }
 
-function logo(organization: (typeof school.organizations)[number]): Buffer {
-  return drawLogo(128, organization.logoColors.main, organization.logoColors.accent)
-}
+/** The logo's side in pixels: twice the largest the parent home shows it, so that it stays sharp. */
+export const LOGO_SIZE = 720
+
+// drawn once per process, before a seed needs them: the pictures render asynchronously, and the
+// seed writes the database in one synchronous transaction
+const logos = new Map(
+  await Promise.all(
+    school.organizations.map(async (organization) => {
+      const picture = await drawLogo(LOGO_SIZE, organization.logoColors.main, organization.logoColors.accent)
+      return [organization.id, picture.toString('base64')] as const
+    }),
+  ),
+)
 
 function reportCardPath(studentId: number, session: school.ReportSession, kind: 'Bulletin' | 'Certificat'): string {
   const pupil = school.pupils.find((candidate) => candidate.id === studentId)!
   return `bulletins/${kind} ${school.sessionNames[session]} ${pupil.firstName} ${pupil.lastName}.pdf`
 }
 
+/** A receipt is saved under a name that says what was paid, as the school's receipts are. */
 function receiptPath(payment: (typeof school.payments)[number]): string {
-  return `recus/Reçu n°${payment.id} du ${payment.paidOn}.pdf`
+  return `recus/Reçu n°${payment.id} – ${payment.label}.pdf`
 }
 
 /** Every file the seeded records point to. */
@@ -76,7 +88,7 @@ export function seedFiles(): GeneratedFile[] {
     }
   }
   for (const payment of school.payments) {
-    files.push({ path: receiptPath(payment), pdf: { title: `Reçu de paiement n°${payment.id}`, lines: [payment.label, `Montant : ${payment.total} dinars`, `Payé le ${payment.paidOn}`] } })
+    files.push({ path: receiptPath(payment), pdf: { title: `Reçu de paiement n°${payment.id}`, lines: [`Objet : ${payment.label}`, `Montant : ${payment.total} dinars`, `Payé le ${payment.paidOn}`] } })
   }
   school.events.forEach((event, index) => {
     if (event.poster) files.push({ path: event.poster.path, png: () => drawBanner(320, 180, portraitColors[index]!.map((c) => c - 60) as unknown as Rgb) })
@@ -94,7 +106,7 @@ export function seedFiles(): GeneratedFile[] {
   return files
 }
 
-/** Writes the seeded records' files and the canteen banners where they are missing. */
+/** Writes the seeded records' files where they are missing, and the canteen banners where they are not as drawn. */
 export async function writeSeedFiles(store: FileStore, resourcesStore: FileStore): Promise<void> {
   for (const file of seedFiles()) {
     if (existsSync(join(store.root, file.path))) continue
@@ -102,7 +114,10 @@ export async function writeSeedFiles(store: FileStore, resourcesStore: FileStore
   }
   for (const banner of school.canteenBanners) {
     const path = `img/${banner.file}`
-    if (!existsSync(join(resourcesStore.root, path))) await resourcesStore.writeFile(path, drawBanner(600, 120, banner.color))
+    const drawn = await drawDayBanner(800, 160, banner.color, banner.day)
+    const written = join(resourcesStore.root, path)
+    // a store made before the banners carried their day's name gets the new ones
+    if (!existsSync(written) || !readFileSync(written).equals(drawn)) await resourcesStore.writeFile(path, drawn)
   }
 }
 
@@ -123,7 +138,7 @@ function insertSchool(db: SchoolDatabase): void {
       `INSERT INTO organizations (id, nameorg, comments, fr_address, email_address, country_code, phone_number, facebook_page, sms_langue, logo_png_base64)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       organization.id, organization.nameorg, organization.comments, organization.frAddress, organization.email,
-      organization.countryCode, organization.phone, organization.facebook, 'français-arabe', logo(organization).toString('base64'),
+      organization.countryCode, organization.phone, organization.facebook, 'français-arabe', logos.get(organization.id)!,
     )
   }
   for (const role of school.roles) run('INSERT INTO roles (id, name) VALUES (?, ?)', role.id, role.name)

@@ -1,5 +1,5 @@
-// Small PNG pictures drawn for the demo school: the logo, the canteen's day banners, pupils' photos
-// and gallery pictures. Everything is drawn from fixed parameters so a reseed gives the same bytes.
+// Small PNG pictures drawn for the demo school: event posters, pupils' photos and gallery pictures
+// (the logo and the canteen's banners are vector drawings: drawings.ts). Everything is drawn from fixed parameters so a reseed gives the same bytes.
 import { PNG } from 'pngjs'
 
 export type Rgb = readonly [number, number, number]
@@ -38,21 +38,7 @@ function mix(a: Rgb, b: Rgb, share: number): Rgb {
   return [0, 1, 2].map((i) => Math.round(a[i]! * (1 - share) + b[i]! * share)) as unknown as Rgb
 }
 
-/** The school's logo: an olive branch motif, a green disc with a white ring and two leaves. */
-export function drawLogo(size: number, main: Rgb, accent: Rgb): Buffer {
-  const picture = canvas(size, size, [255, 255, 255])
-  const centre = size / 2
-  const distance = (x: number, y: number) => Math.hypot(x + 0.5 - centre, y + 0.5 - centre)
-  fill(picture, (x, y) => distance(x, y) < size * 0.48, main)
-  fill(picture, (x, y) => Math.abs(distance(x, y) - size * 0.36) < size * 0.03, [255, 255, 255])
-  const leaf = (cx: number, cy: number) => (x: number, y: number) =>
-    ((x - cx) / (size * 0.13)) ** 2 + ((y - cy) / (size * 0.07)) ** 2 < 1
-  fill(picture, leaf(centre - size * 0.1, centre), accent)
-  fill(picture, leaf(centre + size * 0.1, centre), accent)
-  return encode(picture)
-}
-
-/** A day banner of the canteen menu: a coloured band with light diagonal stripes. */
+/** A coloured band with light diagonal stripes (an event's poster). */
 export function drawBanner(width: number, height: number, color: Rgb): Buffer {
   const picture = canvas(width, height, color)
   const light = mix(color, [255, 255, 255], 0.25)

@@ -1,5 +1,5 @@
 // Which message each kind of publication gives, to whom, and on which streams; and the check that
-// closes the streams of a registration that was removed or taken over.
+// closes the streams of a registration that was removed or taken over, or whose session ended.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type SchoolDatabase } from '../db/database.ts'
 import { seedIfEmpty } from '../db/seed.ts'
@@ -24,13 +24,15 @@ afterAll(() => db.close())
 function streamRecorder() {
   const sent: PushMessage[] = []
   let closed = false
+  let toldEnded = false
   let alive = 0
   const stream: PushStream = {
     send: (message) => void sent.push(message),
     keepAlive: () => void alive++,
     close: () => void (closed = true),
+    sessionEnded: () => void ((toldEnded = true), (closed = true)),
   }
-  return { stream, sent, closed: () => closed, alive: () => alive }
+  return { stream, sent, closed: () => closed, toldEnded: () => toldEnded, alive: () => alive }
 }
 
 const item = (recipientUserId: number, category: UnseenCategory, studentId = 0): PublishedItem => ({ recipientUserId, category, studentId, itemId: 1 })
@@ -55,7 +57,7 @@ describe('push messages of published items', () => {
     const hub = pushHub(db)
     const recipient = { [CHEVALIER]: 'chevalier-phone', [BENALI]: 'benali-phone', [DIRECTION]: 'direction-phone' }[published.recipientUserId]!
     const { stream, sent } = streamRecorder()
-    hub.attach(recipient, published.recipientUserId, stream)
+    hub.attach(recipient, published.recipientUserId, 'session', stream)
     hub.published(published)
     expect(sent).toEqual(expected ? [expected] : [])
   })
@@ -66,8 +68,8 @@ describe('push streams', () => {
     const hub = pushHub(db)
     const own = streamRecorder()
     const someoneElses = streamRecorder()
-    const detach = hub.attach('chevalier-phone', CHEVALIER, own.stream)
-    hub.attach('chevalier-phone', BENALI, someoneElses.stream)
+    const detach = hub.attach('chevalier-phone', CHEVALIER, 'session-1', own.stream)
+    hub.attach('chevalier-phone', BENALI, 'session-2', someoneElses.stream)
     hub.published(item(CHEVALIER, 'Homework', HUGO))
     detach()
     hub.published(item(CHEVALIER, 'Observation', HUGO))
@@ -82,12 +84,26 @@ describe('push streams', () => {
     db.prepare("INSERT INTO push_registrations (user_id, token_id, created_at) VALUES (?, 'shared-browser', '2026-12-23')").run(CHEVALIER)
     const kept = streamRecorder()
     const lost = streamRecorder()
-    hub.attach('chevalier-phone', CHEVALIER, kept.stream)
-    hub.attach('shared-browser', CHEVALIER, lost.stream)
+    hub.attach('chevalier-phone', CHEVALIER, 'session-1', kept.stream)
+    hub.attach('shared-browser', CHEVALIER, 'session-1', lost.stream)
     // another user signs in on that browser and registers its token as his
     db.prepare("UPDATE push_registrations SET user_id = ? WHERE token_id = 'shared-browser'").run(BENALI)
-    hub.checkStreams()
+    hub.checkStreams(() => true)
     expect([kept.closed(), kept.alive()]).toEqual([false, 1])
-    expect([lost.closed(), lost.alive()]).toEqual([true, 0])
+    expect([lost.closed(), lost.toldEnded(), lost.alive()]).toEqual([true, false, 0])
+  })
+
+  it('end with their session: at once when it is ended, at the next check once it is past its limits', () => {
+    const hub = pushHub(db)
+    const [signedOut, expired, live, otherPhone] = [streamRecorder(), streamRecorder(), streamRecorder(), streamRecorder()]
+    hub.attach('chevalier-phone', CHEVALIER, 'signed-out', signedOut.stream)
+    hub.attach('chevalier-phone', CHEVALIER, 'expired', expired.stream)
+    hub.attach('chevalier-phone', CHEVALIER, 'live', live.stream)
+    hub.attach('benali-phone', BENALI, 'signed-out-elsewhere', otherPhone.stream)
+    hub.sessionEnded('signed-out')
+    expect([signedOut.toldEnded(), expired.closed(), live.closed(), otherPhone.closed()]).toEqual([true, false, false, false])
+    hub.checkStreams((sessionId) => sessionId !== 'expired')
+    expect([expired.toldEnded(), expired.alive()]).toEqual([true, 0])
+    expect([live.closed(), live.alive(), otherPhone.closed(), otherPhone.alive()]).toEqual([false, 1, false, 1])
   })
 })

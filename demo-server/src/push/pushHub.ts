@@ -1,10 +1,13 @@
 // The demo's push service: the open push streams of the browser builds, by token. Each stream is
 // owned by the signed-in user who opened it and who had registered its token. When an item is
 // published, its recipient's registered tokens each get the item's message on the streams that
-// recipient owns, so a removed registration receives nothing more. The streams are checked every
-// few seconds: one whose owner no longer holds a registration of its token (removed at sign-out, or
-// taken over by another user of that browser) is closed, so the browser opens it again under its
-// current session, or is refused; the others get a keep-alive comment.
+// recipient owns, so a removed registration receives nothing more. A stream lives as long as the
+// session it was opened in: it is told the session ended and closed at once at a sign-out or a new
+// sign-in of its browser, and at the next check once the session is past its limits. The streams are
+// checked every few seconds: one whose session ended is told so and closed; one whose owner no
+// longer holds a registration of its token (taken over by another user of that browser) is closed,
+// so the browser opens it again under its current session, or is refused; the others get a
+// keep-alive comment.
 import type { SchoolDatabase } from '../db/database.ts'
 import type { PublishedItem } from '../db/unseen.ts'
 import { pushMessageFor, type PushMessage, type RecipientSide } from './pushMessages.ts'
@@ -14,10 +17,14 @@ export interface PushStream {
   send(message: PushMessage): void
   keepAlive(): void
   close(): void
+  /** tells the browser the session ended, so it does not open the stream again, then closes it */
+  sessionEnded(): void
 }
 
 interface OpenStream {
   ownerUserId: number
+  /** the id of the session the stream was opened in */
+  sessionId: string
   stream: PushStream
 }
 
@@ -47,8 +54,8 @@ export function pushHub(db: SchoolDatabase) {
     mayOpen: (userId: number, token: string) => holdsRegistration.get(userId, token) !== undefined,
 
     /** Keeps an open stream until `detach` (the connection closed) is called. */
-    attach(token: string, ownerUserId: number, stream: PushStream): () => void {
-      const entry = { ownerUserId, stream }
+    attach(token: string, ownerUserId: number, sessionId: string, stream: PushStream): () => void {
+      const entry = { ownerUserId, sessionId, stream }
       const streams = streamsByToken.get(token) ?? new Set<OpenStream>()
       streams.add(entry)
       streamsByToken.set(token, streams)
@@ -70,11 +77,19 @@ export function pushHub(db: SchoolDatabase) {
       }
     },
 
-    /** Closes the streams whose owners no longer hold a registration of their token; keeps the others alive. */
-    checkStreams(): void {
+    /** Ends the streams opened in a session that has just ended. */
+    sessionEnded(sessionId: string): void {
+      for (const streams of streamsByToken.values()) {
+        for (const open of [...streams]) if (open.sessionId === sessionId) open.stream.sessionEnded()
+      }
+    },
+
+    /** Ends the streams of sessions no longer live, closes those whose owners lost their token's registration, keeps the others alive. */
+    checkStreams(sessionLive: (sessionId: string) => boolean): void {
       for (const [token, streams] of streamsByToken) {
-        for (const open of streams) {
-          if (holdsRegistration.get(open.ownerUserId, token)) open.stream.keepAlive()
+        for (const open of [...streams]) {
+          if (!sessionLive(open.sessionId)) open.stream.sessionEnded()
+          else if (holdsRegistration.get(open.ownerUserId, token)) open.stream.keepAlive()
           else open.stream.close()
         }
       }

@@ -163,6 +163,13 @@ export function accessRights(db: SchoolDatabase, sessions: SessionStore) {
       })
     },
 
+    /** The id of the session a request came with (the route's hook has checked that it is live). */
+    sessionIdOf: (request: FastifyRequest): string | undefined => request.cookies[SESSION_COOKIE],
+    /** Whether a session id is still live, without counting as a use. */
+    sessionLive: (id: string) => sessions.isLive(id),
+    /** Tells `listener` of every session a sign-out or a new sign-in ends. */
+    onSessionEnded: (listener: (id: string) => void) => sessions.onEnded(listener),
+
     /** Ends the request's session and tells the browser to drop its cookie. */
     endSession(request: FastifyRequest, reply: FastifyReply): void {
       const id = request.cookies[SESSION_COOKIE]

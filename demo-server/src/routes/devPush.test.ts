@@ -1,7 +1,8 @@
 // The demo's push stream over a real connection: who may open which token's stream, and which
 // messages a publication sends to whom, up to the removal of a registration.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
+import { demoAccount } from '../db/demoAccounts.ts'
+import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../test/fixture.ts'
 import { utcDay } from './teacherAccess.ts'
 
 const HUGO = 307 // CM1 B (22), second child of parent.chevalier
@@ -29,6 +30,7 @@ async function openStream(token: string, client?: UserClient) {
   })
   const events: unknown[] = []
   const waiting: Array<() => void> = []
+  let ended = false
   if (response.ok && response.body) {
     void (async () => {
       const reader = response.body!.getReader()
@@ -41,14 +43,19 @@ async function openStream(token: string, client?: UserClient) {
           while ((end = buffer.indexOf('\n\n')) >= 0) {
             const block = buffer.slice(0, end)
             buffer = buffer.slice(end + 2)
-            const data = block.split('\n').filter((line) => line.startsWith('data: '))
-            if (data.length > 0) events.push(JSON.parse(data.map((line) => line.slice(6)).join('\n')))
+            const lines = block.split('\n')
+            const name = lines.find((line) => line.startsWith('event: '))?.slice(7)
+            const data = lines.filter((line) => line.startsWith('data: '))
+            if (name !== undefined) events.push({ event: name })
+            else if (data.length > 0) events.push(JSON.parse(data.map((line) => line.slice(6)).join('\n')))
             waiting.splice(0).forEach((wake) => wake())
           }
         }
       } catch {
         // aborted at the end of the test
       }
+      ended = true
+      waiting.splice(0).forEach((wake) => wake())
     })()
   }
   return {
@@ -58,6 +65,11 @@ async function openStream(token: string, client?: UserClient) {
     /** resolves once at least `count` events arrived */
     async received(count: number) {
       while (events.length < count) await new Promise<void>((resolve) => waiting.push(resolve))
+      return events
+    },
+    /** resolves with the events once the server has closed the stream */
+    async closedByServer() {
+      while (!ended) await new Promise<void>((resolve) => waiting.push(resolve))
       return events
     },
     close: () => controller.abort(),
@@ -96,6 +108,33 @@ describe('push stream access', () => {
     const stream = await openStream(token, who === 'parent' ? parent : who === 'teacher' ? teacher : undefined)
     expect(stream.status).toBe(status)
     stream.close()
+  })
+})
+
+describe('a stream ends with the session it was opened in', () => {
+  it.each([
+    ['at sign-out', async (client: UserClient): Promise<void> => {
+      expect((await client.inject({ method: 'POST', url: '/dev/signout', payload: {} })).statusCode).toBe(204)
+    }],
+    ['at a new sign-in of the same browser', async (client: UserClient): Promise<void> => {
+      const { login, password } = demoAccount('parent.chevalier')
+      const again = await server.app.inject({ url: `/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(login)}/${encodeSegment(password)}`, headers: { cookie: client.cookie } })
+      expect(again.statusCode).toBe(200)
+    }],
+  ] as const)('%s: told "ended", then closed; a stream of another session goes on', async (_case, endSession) => {
+    const ending = await server.signIn('parent.chevalier')
+    const other = await server.signIn('parent.chevalier')
+    expect((await register(ending, 'chevalier-laptop')).statusCode).toBe(200)
+    const stream = await openStream('chevalier-laptop', ending)
+    const kept = await openStream('chevalier-laptop', other)
+    expect([stream.status, kept.status]).toEqual([200, 200])
+    await endSession(ending)
+    expect(await stream.closedByServer()).toEqual([{ event: 'ended' }])
+    expect((await ending.inject({ url: `/mobile/notification/ListTokenByUserId/${ending.userId}` })).statusCode).toBe(401)
+    expect((await openStream('chevalier-laptop', ending)).status).toBe(401)
+    await giveHomework(CM1_B, 'Lecture')
+    expect(await kept.received(1)).toEqual([{ click_action: 'homework', userid: String(HUGO) }])
+    kept.close()
   })
 })
 

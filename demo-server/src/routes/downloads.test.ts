@@ -32,20 +32,20 @@ const download = (url: string) => parent.inject({ method: 'GET', url })
 
 describe('the download address', () => {
   it('answers the stored file as an attachment under the requested name, in ASCII and UTF-8 forms', async () => {
-    const response = await download(downloadUrl('devoirs/CM1/Légende – régions.pdf', 'Légende – régions.pdf'))
+    const response = await download(downloadUrl('devoirs/CM1/Légende – gouvernorats.pdf', 'Légende – gouvernorats.pdf'))
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('application/pdf')
     expect(response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     expect(response.headers['content-length']).toBe(String(response.rawPayload.length))
     expect(response.headers['content-disposition']).toBe(
-      "attachment; filename=\"Legende _ regions.pdf\"; filename*=UTF-8''L%C3%A9gende%20%E2%80%93%20r%C3%A9gions.pdf",
+      "attachment; filename=\"Legende _ gouvernorats.pdf\"; filename*=UTF-8''L%C3%A9gende%20%E2%80%93%20gouvernorats.pdf",
     )
   })
 
   it('names the file after the stored path when no name is given', async () => {
-    const response = await download(downloadUrl('observations/Autorisation sortie muséum.pdf'))
+    const response = await download(downloadUrl('observations/Autorisation sortie musée.pdf'))
     expect(response.statusCode).toBe(200)
-    expect(response.headers['content-disposition']).toContain("filename*=UTF-8''Autorisation%20sortie%20mus%C3%A9um.pdf")
+    expect(response.headers['content-disposition']).toContain("filename*=UTF-8''Autorisation%20sortie%20mus%C3%A9e.pdf")
   })
 
   it.each([
@@ -54,7 +54,7 @@ describe('the download address', () => {
     ['folders', '../../etc/passwd'],
     ['a percent sign', '100%.pdf'],
   ])('keeps a name with %s inside the one header parameter pair', async (_case, name) => {
-    const response = await download(downloadUrl('observations/Autorisation sortie muséum.pdf', name))
+    const response = await download(downloadUrl('observations/Autorisation sortie musée.pdf', name))
     expect(response.statusCode).toBe(200)
     expect(response.headers['set-cookie']).toBeUndefined()
     const header = String(response.headers['content-disposition'])
@@ -89,8 +89,8 @@ describe('the download address', () => {
   it.each([
     ['no path', '/mobile/files/download?filename=x.pdf'],
     ['an empty path', '/mobile/files/download?path=&filename=x.pdf'],
-    ['two paths', `/mobile/files/download?path=a.pdf&path=${encodeSegment('observations/Autorisation sortie muséum.pdf')}`],
-    ['two names', `${downloadUrl('observations/Autorisation sortie muséum.pdf', 'a.pdf')}&filename=b.pdf`],
+    ['two paths', `/mobile/files/download?path=a.pdf&path=${encodeSegment('observations/Autorisation sortie musée.pdf')}`],
+    ['two names', `${downloadUrl('observations/Autorisation sortie musée.pdf', 'a.pdf')}&filename=b.pdf`],
   ])('answers 400 for %s', async (_case, url) => {
     expect((await download(url)).statusCode).toBe(400)
   })
@@ -113,7 +113,7 @@ describe('who may download', () => {
 
   it.each([
     ['an observation attachment under a random name, for the external browser', `uploads/2026/01/${RANDOM}.pdf`, 200],
-    ['an observation attachment under a plain name', 'observations/Autorisation sortie muséum.pdf', 401],
+    ['an observation attachment under a plain name', 'observations/Autorisation sortie musée.pdf', 401],
     ['a homework attachment, opened in the app only, even under a random name', `uploads/2026/01/${RANDOM.replace('0', 'f')}.pdf`, 401],
     ['a report card', 'bulletins/Bulletin Premier trimestre Yanis Amrani.pdf', 401],
   ])('serves without a session %s: %i', async (_case, path, status) => {
@@ -123,9 +123,9 @@ describe('who may download', () => {
   it.each([
     ['his own child\'s report card', 'parent.amrani', 'bulletins/Bulletin Premier trimestre Yanis Amrani.pdf', 200],
     ['another family\'s report card', 'parent.chevalier', 'bulletins/Bulletin Premier trimestre Yanis Amrani.pdf', 403],
-    ['another class\'s homework sheet', 'parent.chevalier', 'devoirs/CM1/Légende – régions.pdf', 403],
-    ['a homework sheet of the teacher\'s own homework', 'k.haddad', 'devoirs/CM1/Légende – régions.pdf', 200],
-    ['a homework sheet of a colleague\'s homework', 'm.benali', 'devoirs/CM1/Légende – régions.pdf', 403],
+    ['another class\'s homework sheet', 'parent.chevalier', 'devoirs/CM1/Légende – gouvernorats.pdf', 403],
+    ['a homework sheet of the teacher\'s own homework', 'k.haddad', 'devoirs/CM1/Légende – gouvernorats.pdf', 200],
+    ['a homework sheet of a colleague\'s homework', 'm.benali', 'devoirs/CM1/Légende – gouvernorats.pdf', 403],
     ['an archived document of the child\'s grade', 'parent.chevalier', 'archives/CM2/Sujet français 2025.pdf', 200],
     ['an archived document of another grade', 'parent.amrani', 'archives/CM2/Sujet français 2025.pdf', 403],
     ['a circular for the teachers, to a teacher', 'm.benali', 'circulaires/enseignants/Conseil des maîtres.pdf', 200],

@@ -77,15 +77,17 @@ describe('payments', () => {
   it('lists the child\'s receipts newest first with the total as the school wrote it, vu following the read mark', async () => {
     const { body } = await receipts(301, 21, 20)
     expect(body).toEqual([
-      { idhistorique: 1902, total: '450', pathFile: 'recus/Reçu n°1902 du 2026-01-05.pdf', fileName: 'Reçu n°1902 du 2026-01-05.pdf', vu: 1 },
-      { idhistorique: 1901, total: '450', pathFile: 'recus/Reçu n°1901 du 2025-09-05.pdf', fileName: 'Reçu n°1901 du 2025-09-05.pdf', vu: 0 },
+      { idhistorique: 1902, total: '450', pathFile: 'recus/Reçu n°1902 – Frais de scolarité, 2e trimestre.pdf', fileName: 'Reçu n°1902 – Frais de scolarité, 2e trimestre.pdf', vu: 1 },
+      { idhistorique: 1907, total: '12', pathFile: 'recus/Reçu n°1907 – Sortie au musée du Bardo.pdf', fileName: 'Reçu n°1907 – Sortie au musée du Bardo.pdf', vu: 0 },
+      { idhistorique: 1906, total: '96.500', pathFile: 'recus/Reçu n°1906 – Cantine, décembre.pdf', fileName: 'Reçu n°1906 – Cantine, décembre.pdf', vu: 0 },
+      { idhistorique: 1901, total: '450', pathFile: 'recus/Reçu n°1901 – Frais de scolarité, 1er trimestre.pdf', fileName: 'Reçu n°1901 – Frais de scolarité, 1er trimestre.pdf', vu: 0 },
     ])
     const file = await amrani.inject({ method: 'GET', url: `/files/${encodeURI(body[0]!.pathFile)}` })
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     // the receipt is the Amranis' alone
     expect((await chevalier.inject({ method: 'GET', url: `/files/${encodeURI(body[0]!.pathFile)}` })).statusCode).toBe(403)
     await get('/mobile/notification/updatenotif/1902/301/Paiement', amrani)
-    expect((await receipts(301, 21, 20)).body.map((receipt) => receipt.vu)).toEqual([0, 0])
+    expect((await receipts(301, 21, 20)).body.map((receipt) => receipt.vu)).toEqual([0, 0, 0, 0])
     expect((await receipts(320, 24, 21)).body.map((receipt) => [receipt.idhistorique, receipt.total])).toEqual([[1903, '520.500']])
     expect((await receipts(328, 25, 22)).body).toEqual([])
   })

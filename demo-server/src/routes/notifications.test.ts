@@ -15,7 +15,7 @@ const as = (userId: number) => {
   return clients.get(userId)!
 }
 
-// the test parent: guardian 9100 at the école with Adam (304) first and Chloé (303) second, and
+// the test parent: guardian 9100 at the école with Adam (304) first and Chaïma (303) second, and
 // guardian 9101 at the Collège with Jules (327)
 const PARENT = 9100
 const CHLOE = 303
@@ -88,15 +88,14 @@ describe('push registrations', () => {
     expect((await tokensOf(after)).map((entry) => entry.tokenId)).toEqual([seeded!.tokenId])
   })
 
-  it('removes a registration by its id, ends the session with it, and refuses one that is gone', async () => {
+  it('removes a registration by its id, leaves the session alive, and refuses one that is gone', async () => {
     const userId = demoAccount('s.martin').userId
     await create({ userId, tokenId: 'token-martin' })
     const [registration] = await tokensOf(userId)
     const removal = await as(userId).inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })
     expect(removal.statusCode).toBe(200)
-    // the removal is the sign-out: that session has ended
-    expect((await as(userId).inject({ url: `/mobile/notification/ListTokenByUserId/${userId}` })).statusCode).toBe(401)
-    clients.delete(userId)
+    // a late removal must not end a session: the sign-out is a request of its own
+    expect((await as(userId).inject({ url: `/mobile/notification/ListTokenByUserId/${userId}` })).statusCode).toBe(200)
     expect(await tokensOf(userId)).toEqual([])
     expect((await as(userId).inject({ url: `/mobile/notification/RemoveToken/${registration!.id}` })).statusCode).toBe(403)
     expect((await as(userId).inject({ url: '/mobile/notification/RemoveToken/x1' })).statusCode).toBe(400)
@@ -229,7 +228,7 @@ describe('read marks', () => {
     const mark = await as(PARENT).inject({ url: `/mobile/notification/updatenotif/1103/${CHLOE}/Homework` })
     expect(mark.statusCode).toBe(200)
     expect(await homeworkOf(PARENT)).toEqual([{ id: ADAM, number: 1 }, { id: CHLOE, number: 1 }])
-    // Chloé's other guardian has not opened it
+    // Chaïma's other guardian has not opened it
     expect(await homeworkOf(otherGuardian)).toEqual(before)
     // the same item for another pupil stays unseen
     expect((await getJson(`/mobile/notificationwithidorg/home/${PARENT}/156`)).body.homework).toBe(2)

@@ -2,8 +2,8 @@
 // Every count is read from the unseen items (db/unseen.ts); a read mark removes the rows it names.
 //
 // Who sees what: every address that names a user must name the session's own; a registration is
-// made, listed and removed only for the session's user (removing it is the app's sign-out, so it
-// also ends the session); a parent marks items read only for his or her own children, and for
+// made, listed and removed only for the session's user (removing one ends no session: the demo's
+// sign-out is its own request, routes/devSession.ts); a parent marks items read only for his or her own children, and for
 // himself or herself only.
 import type { FastifyInstance } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
@@ -145,8 +145,6 @@ export function notificationRoutes(app: FastifyInstance, { db, access }: RouteCo
     if (registrationId === undefined) return badRequest(reply, 'the registration id must be a number')
     // another user's registration and one that does not exist answer alike
     if (removeRegistration.run(registrationId, access.user(request).id).changes === 0) return forbidden(reply)
-    // the app removes its registration when it signs out: the session ends with it
-    access.endSession(request, reply)
     return { id: registrationId }
   })
 

@@ -137,7 +137,7 @@ describe('events and reservations', () => {
     expect(ids(events)).toEqual([1702, 1701, 1703])
     expect(events[0]).toEqual({
       id: 1702,
-      eventName: 'Visite du muséum',
+      eventName: 'Visite du musée du Bardo',
       startDate: '22/01/2026',
       endDate: '22/01/2026',
       description: expect.any(String),
@@ -172,7 +172,7 @@ describe('events and reservations', () => {
 
   it('lists a pupil\'s reservations in the order they were made, and none for a pupil without', async () => {
     const hugo = await get<{ results: { eventReservation: Array<{ event: { eventName: string } }> } }>(chevalier, paths.reservations(307))
-    expect(hugo.body.results.eventReservation.map((reservation) => reservation.event.eventName)).toEqual(['Visite du muséum'])
+    expect(hugo.body.results.eventReservation.map((reservation) => reservation.event.eventName)).toEqual(['Visite du musée du Bardo'])
     const yanis = await get<{ results: { eventReservation: unknown[] } }>(amrani, paths.reservations(301))
     expect(yanis.body.results.eventReservation).toEqual([])
   })

@@ -67,7 +67,7 @@ describe('observations', () => {
       files: [],
       video: { path: 'https://www.youtube.com/embed/aqz-KE-bpKQ' },
     })
-    expect(outing?.files).toEqual([{ path: 'observations/Autorisation sortie muséum.pdf', fileName: 'Autorisation sortie muséum.pdf' }])
+    expect(outing?.files).toEqual([{ path: 'observations/Autorisation sortie musée.pdf', fileName: 'Autorisation sortie musée.pdf' }])
     expect(outing).not.toHaveProperty('video')
     expect(praise?.vu).toBe(0)
     // another pupil of the class does not see Yanis's personal observation, and has seen the class-wide ones
@@ -81,10 +81,10 @@ describe('observations', () => {
     expect(ids(body.results.observation)).toEqual([1206, 1201])
     expect(body.results.observation[1]).toEqual({
       id: 1201,
-      observationNamme: expect.stringMatching(/^Sortie au muséum/),
+      observationNamme: expect.stringMatching(/^Sortie au musée du Bardo/),
       creationDate: '12/01/2026',
       content: expect.any(String),
-      files: { fileTavolin: [{ path: 'observations/Autorisation sortie muséum.pdf', fileName: 'Autorisation sortie muséum.pdf' }] },
+      files: { fileTavolin: [{ path: 'observations/Autorisation sortie musée.pdf', fileName: 'Autorisation sortie musée.pdf' }] },
     })
     const second = await get<Older>(`/mobile/observation/GetObservationPerPageParent/${ORG}/301/2/2`)
     expect(ids(second.body.results.observation)).toEqual([1202])
@@ -128,13 +128,13 @@ describe('homework', () => {
     const { status, body } = await get<Details>('/mobile/homeWorksios/getDetails/1109')
     expect(status).toBe(200)
     expect(body.homeWork).toMatchObject({
-      name: 'Les régions de France',
-      description: 'Colorier la carte des régions.\nApprendre le nom de cinq régions et de leur chef-lieu.',
+      name: 'Les gouvernorats de Tunisie',
+      description: 'Colorier la carte des gouvernorats.\nApprendre le nom de cinq gouvernorats et de leur chef-lieu.',
       atomicDate: '16/01/2026',
       homeworkfiles: {
         fileTavolin: [
-          { path: 'devoirs/CM1/Carte des régions de France.pdf', fileName: 'Carte des régions de France.pdf' },
-          { path: 'devoirs/CM1/Légende – régions.pdf', fileName: 'Légende – régions.pdf' },
+          { path: 'devoirs/CM1/Carte des gouvernorats de Tunisie.pdf', fileName: 'Carte des gouvernorats de Tunisie.pdf' },
+          { path: 'devoirs/CM1/Légende – gouvernorats.pdf', fileName: 'Légende – gouvernorats.pdf' },
         ],
       },
     })

@@ -42,11 +42,11 @@ const stored = (studentId = 301) =>
         .get(studentId) as StoredPupil,
   )
 
-const seeded = { firstName: 'Yanis', lastName: 'Amrani', arabicName: 'يانيس عمراني', birthDate: '2016-03-14', birthPlace: 'Aix-en-Provence', allergies: '1' }
+const seeded = { firstName: 'Yanis', lastName: 'Amrani', arabicName: 'يانيس عمراني', birthDate: '2016-03-14', birthPlace: 'Tunis', allergies: '1' }
 const restore = () =>
   server.withDatabase((db) => {
     db.prepare("UPDATE users SET first_name = 'Yanis', last_name = 'Amrani' WHERE id = 201").run()
-    db.prepare("UPDATE students SET arabic_name = 'يانيس عمراني', birth_date = '2016-03-14', birth_place = 'Aix-en-Provence' WHERE id = 301").run()
+    db.prepare("UPDATE students SET arabic_name = 'يانيس عمراني', birth_date = '2016-03-14', birth_place = 'Tunis' WHERE id = 301").run()
     db.prepare('DELETE FROM student_allergies WHERE student_id = 301').run()
     db.prepare('INSERT INTO student_allergies (student_id, allergy_id) VALUES (301, 1)').run()
   })
@@ -55,7 +55,7 @@ const body = (changes: Record<string, unknown> = {}) => ({
   nom: 'Amrani',
   prenom: 'Yanis',
   datenais: '2016-03-14',
-  lieunais: 'Aix-en-Provence',
+  lieunais: 'Tunis',
   arabename: 'يانيس عمراني',
   ...changes,
 })
@@ -73,7 +73,7 @@ describe('reading the profile', () => {
       firstName: 'Yanis',
       arabeName: 'يانيس عمراني',
       birthDateString: '2016-03-14',
-      birthPlace: 'Aix-en-Provence',
+      birthPlace: 'Tunis',
       batchname: 'CM1 A',
     })
     expect(profile.listallergie).toHaveLength(6)

@@ -67,7 +67,7 @@ const photo = (studentUserId: number): Call => ({
   url: `/mobile/student/updatePhotostudent?student_id=${studentUserId}`,
   multipart: [{ fileName: 'photo.png', content: ONE_PIXEL_PNG, type: 'image/png' }],
 })
-const profile = (fields: Record<string, unknown>) => ({ datenais: '2016-03-14', lieunais: 'Aix-en-Provence', ...fields })
+const profile = (fields: Record<string, unknown>) => ({ datenais: '2016-03-14', lieunais: 'Tunis', ...fields })
 const upload = (query: string): Call => ({ method: 'POST', url: `/mobile/teacher/${query}`, multipart: [{ fileName: 'fiche.pdf', content: '%PDF-1.4 fiche' }] })
 
 let server: TestServer
@@ -505,6 +505,7 @@ const table: Record<string, Row> = {
       { method: 'POST', url: '/mobile/teacher/updatenote', payload: { teacherid: 63, iduser: 12, orgname: ORG, idexam: 1505, student: ['', 314], note: [null, '13'] } },
     ],
   },
+  'POST /dev/signout': { as: 'parent.amrani', own: { method: 'POST', url: '/dev/signout', payload: {} }, ownStatus: 204, others: [] },
   'GET /dev/push/:token': { as: 'parent.amrani', own: '/dev/push/token-amrani-stream', others: ['/dev/push/token-chevalier'], stream: true },
   'GET /mobile/observation/GetObservationPerPage/:orgname/:userid/:studentId/:page/:size': {
     as: 'm.benali',

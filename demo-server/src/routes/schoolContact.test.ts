@@ -11,11 +11,11 @@ beforeAll(async () => {
 afterAll(async () => server?.close())
 
 const OLIVIERS = {
-  contacts: { phones: { phone: [{ countryCode: '33', usercode: '442123456' }] }, emailAdress: 'contact@ecole-les-oliviers.fr' },
+  contacts: { phones: { phone: [{ countryCode: '216', usercode: '71123456' }] }, emailAdress: 'contact@ecole-les-oliviers.tn' },
   details: {
     organization: {
       comments: 'École Les Oliviers',
-      frAdress: '12 rue des Oliviers, 13100 Aix-en-Provence',
+      frAdress: '12 rue des Oliviers, 2070 La Marsa',
       facebookOrganization: 'https://www.facebook.com/ecole.les.oliviers',
     },
   },

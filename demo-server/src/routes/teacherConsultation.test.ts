@@ -108,10 +108,10 @@ describe('events and the teacher\'s reservation', () => {
     expect(list.map((event) => event.id)).toEqual([1702, 1701, 1703])
     expect(list[0]).toEqual({
       id: 1702,
-      eventName: 'Visite du muséum',
+      eventName: 'Visite du musée du Bardo',
       startDate: '22/01/2026',
       endDate: '22/01/2026',
-      description: 'Visite guidée de la galerie des dinosaures pour les CM1.',
+      description: 'Visite guidée des mosaïques du musée du Bardo pour les CM1.',
       eventCategory: { id: 1, categoryName: 'Sortie scolaire' },
       resteplace: 7,
     })

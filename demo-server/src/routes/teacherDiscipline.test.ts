@@ -13,7 +13,7 @@ const CM1_B = 22
 const CP_A = 25
 const YANIS = 301 // CM1 A, guardian: parent.amrani (user 20)
 const INES = 302 // CM1 A, guardian: parent.mansouri (user 22)
-const CHLOE = 303 // CM1 A
+const CHAIMA = 303 // CM1 A
 const HUGO = 307 // CM1 B
 
 let server: TestServer
@@ -128,15 +128,75 @@ describe('attendance sheets', () => {
     expect(listed[0]).toMatchObject({ id: rows[0]!.id, type: 'Retard de 15 min', dateFlag: date.split('-').reverse().join('/'), nameMatiere: 'Mathématiques', vu: 1 })
   })
 
-  it('takes the attendance of a lesson once per day', async () => {
+  const recordsOn = (date: string, lessonId = mondayLessons(CM1_A)[0]!) =>
+    server.withDatabase((db) =>
+      db
+        .prepare('SELECT id, student_id AS pupil, status, delay_minutes AS delay, justification FROM attendance_records WHERE lesson_id = ? AND date_flag = ? ORDER BY student_id')
+        .all(lessonId, date),
+    ) as Array<{ id: number; pupil: number; status: string; delay: string | null; justification: string }>
+  const unseenOf = (recordIds: number[]) =>
+    server.withDatabase((db) =>
+      db
+        .prepare(`SELECT recipient_user_id AS user, item_id AS item FROM unseen_items WHERE category = 'Discipline' AND item_id IN (${recordIds.map(() => '?').join(', ')}) ORDER BY 2, 1`)
+        .all(...recordIds),
+    )
+  const sheetsOn = (date: string) => server.withDatabase((db) => db.prepare('SELECT id FROM attendance_sheets WHERE date_flag = ? ORDER BY id').pluck().all(date))
+
+  it('takes a second sheet of the same lesson and day as the lesson\'s attendance from then on', async () => {
     const date = pastMonday(2)
-    expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({})))).status).toBe(200)
+    const first = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'late', delay: '15' }, [INES]: { type: 'absent' } })))
+    expect(first.status).toBe(200)
+    const [yanis, ines] = recordsOn(date)
+    // Yanis's parent reads the lateness; Ines's has not yet
+    await send(parent, 'GET', `/mobile/notification/updatenotif/${yanis!.id}/${YANIS}/Discipline`)
+
+    const second = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'absent' }, [CHAIMA]: { type: 'absent' } })))
+    expect(second.status).toBe(200)
+    expect(json(second)).toBe(json(first))
+    expect(sheetsOn(date)).toEqual([json(first)])
+    const now = recordsOn(date)
+    // Yanis's record now says absent and is unseen again; Ines was there after all (her record keeps
+    // its id, no longer listed nor unseen); Chaïma's is new
+    expect(now.map(({ id, pupil, status, delay }) => ({ id, pupil, status, delay }))).toEqual([
+      { id: yanis!.id, pupil: YANIS, status: 'absent', delay: null },
+      { id: ines!.id, pupil: INES, status: 'present', delay: null },
+      { id: expect.any(Number), pupil: CHAIMA, status: 'absent', delay: null },
+    ])
+    expect(now[2]!.id).toBeGreaterThan(ines!.id)
+    expect(unseenOf([yanis!.id, ines!.id])).toEqual([{ user: 20, item: yanis!.id }])
+    const listed = json(await send(parent, 'GET', `/mobile/discipline/GetDisciplinePerPage2/${YANIS}/${CM1_A}/20/1/10`)) as Array<{ id: number; type: string }>
+    expect(listed.filter((entry) => entry.id === yanis!.id).map((entry) => entry.type)).toEqual(['Absence'])
+    const inesParent = server.sessionOf(22)
+    const inesListed = json(await send(inesParent, 'GET', `/mobile/discipline/GetDisciplinePerPage2/${INES}/${CM1_A}/22/1/10`)) as Array<{ id: number }>
+    expect(inesListed.map((entry) => entry.id)).not.toContain(ines!.id)
+
+    // the same sheet once more changes nothing, not even what the families have seen
+    await send(parent, 'GET', `/mobile/notification/updatenotif/${yanis!.id}/${YANIS}/Discipline`)
     const before = counts()
-    const again = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [CHLOE]: { type: 'absent' } })))
-    expect(again.status).toBe(409)
+    expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'absent' }, [CHAIMA]: { type: 'absent' } })))).status).toBe(200)
     expect(counts()).toEqual(before)
-    const otherLesson = sheet(date, everyone({ [CHLOE]: { type: 'absent' } }), { sceanceId: String(mondayLessons(CM1_A)[1]) })
+    expect(recordsOn(date)).toEqual(now)
+
+    // another lesson of the same day has a sheet of its own
+    const otherLesson = sheet(date, everyone({ [CHAIMA]: { type: 'absent' } }), { sceanceId: String(mondayLessons(CM1_A)[1]) })
     expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', otherLesson)).status).toBe(200)
+    expect(sheetsOn(date)).toHaveLength(2)
+    expect(recordsOn(date)).toEqual(now)
+  })
+
+  it('takes a sheet over the records the school entered for the lesson, keeping an unchanged one whole', async () => {
+    // the school recorded Yanis 10 minutes late to the 08:30 lesson of Monday 12 January, with a reason
+    const [seeded] = recordsOn('2026-01-12')
+    expect(seeded).toMatchObject({ pupil: YANIS, status: 'late', delay: '10', justification: "Rendez-vous chez l'orthodontiste" })
+    const answer = await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet('2026-01-12', everyone({ [YANIS]: { type: 'late', delay: '10' }, [CHAIMA]: { type: 'absent' } })))
+    expect(answer.status).toBe(200)
+    expect(recordsOn('2026-01-12').map(({ id, pupil, status, justification }) => ({ id, pupil, status, justification }))).toEqual([
+      { id: seeded!.id, pupil: YANIS, status: 'late', justification: "Rendez-vous chez l'orthodontiste" },
+      { id: expect.any(Number), pupil: CHAIMA, status: 'absent', justification: '' },
+    ])
+    // a change of what the record says drops the reason given for what it said before
+    await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet('2026-01-12', everyone({ [YANIS]: { type: 'late', delay: '20' }, [CHAIMA]: { type: 'absent' } })))
+    expect(recordsOn('2026-01-12')[0]).toMatchObject({ id: seeded!.id, delay: '20', justification: '' })
   })
 
   const tomorrow = isoDay(Date.now() + 2 * DAY)
@@ -151,7 +211,6 @@ describe('attendance sheets', () => {
     ['a lesson of another class', () => sheet(pastMonday(3), everyone({}), { sceanceId: String(mondayLessons(CM1_B)[0]) }), 403],
     ['another teacher\'s record', () => sheet(pastMonday(3), everyone({}), { teacherId: '62' }), 403],
     ['a class the teacher does not teach', () => sheet(pastMonday(3), everyone({}), { batchId: String(CP_A) }), 403],
-    ['a lesson whose attendance was already recorded when it was entered', () => sheet('2026-01-12', everyone({ [CHLOE]: { type: 'absent' } })), 409],
   ])('refuses %s and stores nothing', async (_case, body, status) => {
     const before = counts()
     expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', body())).status).toBe(status)

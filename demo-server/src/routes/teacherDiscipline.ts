@@ -3,13 +3,16 @@
 //
 // Who sees what: the signed-in teacher (the session's user) names his or her own teacher record,
 // and reaches only the classes he or she teaches, their pupils, and his or her own lessons of them.
-// Attendance is taken once per lesson and day; absent and late pupils get an attendance record, an
-// unseen "Discipline" item for their guardians; a punishment is an unseen "Punition" item for the
-// guardians of its pupil. Each write is one transaction. The punishment endpoint answers in text,
+// Attendance has one sheet per lesson and day; absent and late pupils get an attendance record, an
+// unseen "Discipline" item for their guardians. A teacher who takes the same lesson's attendance
+// again corrects it: the new sheet is the lesson's attendance from then on (the record of a pupil
+// now present says so and its unseen items go; a changed record is told again; an unchanged one
+// stays as it was, justification included). A punishment is an unseen "Punition" item for the guardians of its
+// pupil. Each write is one transaction. The punishment endpoint answers in text,
 // which the app shows to the teacher as it is.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
-import { publish, type UnseenCategory } from '../db/unseen.ts'
+import { markSeen, publish, type UnseenCategory } from '../db/unseen.ts'
 import { idFrom } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { DAY_CODES } from './parentViews.ts'
@@ -74,16 +77,21 @@ function disciplineStore(db: SchoolDatabase) {
   )
   const latenessOf = db.prepare<[number], { id: number; label: string }>('SELECT id, label FROM lateness_choices WHERE organization_id = ? ORDER BY id')
   const unitsOf = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM punishment_units WHERE organization_id = ? ORDER BY id')
-  const sheetTaken = db.prepare<[number, string, number, string], { found: number }>(
-    `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM attendance_sheets WHERE lesson_id = ? AND date_flag = ?)
-       OR EXISTS (SELECT 1 FROM attendance_records WHERE lesson_id = ? AND date_flag = ?)`,
-  )
   const insertSheet = db.prepare<[number, string, number, string]>(
-    'INSERT INTO attendance_sheets (lesson_id, date_flag, teacher_id, created_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO attendance_sheets (lesson_id, date_flag, teacher_id, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (lesson_id, date_flag) DO NOTHING`,
+  )
+  const sheetOf = db.prepare<[number, string], { id: number }>('SELECT id FROM attendance_sheets WHERE lesson_id = ? AND date_flag = ?')
+  const recordsOf = db.prepare<[number, string], RecordRow>(
+    `SELECT id, student_id AS studentId, status, delay_minutes AS delay FROM attendance_records WHERE lesson_id = ? AND date_flag = ?`,
   )
   const insertRecord = db.prepare<[number, number, number, string, string, string | null]>(
     `INSERT INTO attendance_records (student_id, lesson_id, teacher_id, date_flag, status, delay_minutes)
      VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  // a justification was given for what the record said before
+  const changeRecord = db.prepare<[string, string | null, number, number]>(
+    "UPDATE attendance_records SET status = ?, delay_minutes = ?, justification = '', teacher_id = ? WHERE id = ?",
   )
   const insertPunishment = db.prepare<[number, number, number, number, number, string, string, string]>(
     `INSERT INTO punishments (student_id, batch_id, lesson_id, punishment_unit_id, teacher_id, real_date, description, created_at)
@@ -95,10 +103,15 @@ function disciplineStore(db: SchoolDatabase) {
     organizationOfClass: (batchId: number) => organizationOfClass.get(batchId)?.organizationId,
     latenessOf: (organizationId: number) => latenessOf.all(organizationId),
     unitsOf: (organizationId: number) => unitsOf.all(organizationId),
-    sheetTaken: (lessonId: number, date: string) => sheetTaken.get(lessonId, date, lessonId, date) !== undefined,
-    insertSheet: (lessonId: number, date: string, teacherId: number) => Number(insertSheet.run(lessonId, date, teacherId, storedMoment()).lastInsertRowid),
+    /** The lesson's sheet of that day, made when there is none yet. */
+    sheetFor: (lessonId: number, date: string, teacherId: number) => {
+      insertSheet.run(lessonId, date, teacherId, storedMoment())
+      return sheetOf.get(lessonId, date)!.id
+    },
+    recordsOf: (lessonId: number, date: string) => recordsOf.all(lessonId, date),
     insertRecord: (studentId: number, lessonId: number, teacherId: number, date: string, status: string, delay: string | null) =>
       Number(insertRecord.run(studentId, lessonId, teacherId, date, status, delay).lastInsertRowid),
+    changeRecord: (recordId: number, status: string, delay: string | null, teacherId: number) => void changeRecord.run(status, delay, teacherId, recordId),
     insertPunishment: (punishment: NewPunishment) =>
       Number(
         insertPunishment.run(
@@ -125,6 +138,13 @@ interface NewPunishment {
   teacherId: number
   date: string
   description: string
+}
+
+interface RecordRow {
+  id: number
+  studentId: number
+  status: string
+  delay: string | null
 }
 
 interface SheetRow {
@@ -197,7 +217,6 @@ function readSheet(context: RouteContext, request: FastifyRequest, access: Teach
     return { studentId, type: 'late', delay }
   })
   if (new Set(rows.map((row) => row.studentId)).size !== rows.length) throw new Refusal(400, 'a pupil is listed twice')
-  if (store.sheetTaken(lessonId, date)) throw new Refusal(409, 'the attendance of this lesson on that day is already recorded')
   return { lessonId, date, teacherId, rows }
 }
 
@@ -256,12 +275,24 @@ export function teacherDisciplineRoutes(app: FastifyInstance, context: RouteCont
     for (const recipientUserId of access.guardiansOf(studentId)) publish(db, { recipientUserId, studentId, category, itemId })
   }
 
+  /** The sheet as the lesson's attendance of that day, over whatever was recorded for it before. */
   const recordSheet = db.transaction((sheet: NewSheet): number => {
-    const sheetId = store.insertSheet(sheet.lessonId, sheet.date, sheet.teacherId)
+    const sheetId = store.sheetFor(sheet.lessonId, sheet.date, sheet.teacherId)
+    const recorded = new Map(store.recordsOf(sheet.lessonId, sheet.date).map((record) => [record.studentId, record]))
     for (const row of sheet.rows) {
-      // present pupils get no record: the sheet says they were there
-      if (row.type === 'present') continue
-      const recordId = store.insertRecord(row.studentId, sheet.lessonId, sheet.teacherId, sheet.date, row.type, row.delay)
+      const before = recorded.get(row.studentId)
+      if (before && before.status === row.type && before.delay === row.delay) continue
+      // present pupils get no record: the sheet says they were there. A record that turns out wrong
+      // keeps its id, so that no later record takes an id the families' phones may still hold.
+      if (row.type === 'present') {
+        if (before) {
+          store.changeRecord(before.id, 'present', null, sheet.teacherId)
+          markSeen(db, { category: 'Discipline', itemId: before.id, studentId: row.studentId })
+        }
+        continue
+      }
+      if (before) store.changeRecord(before.id, row.type, row.delay, sheet.teacherId)
+      const recordId = before?.id ?? store.insertRecord(row.studentId, sheet.lessonId, sheet.teacherId, sheet.date, row.type, row.delay)
       tellFamilies('Discipline', row.studentId, recordId)
     }
     return sheetId

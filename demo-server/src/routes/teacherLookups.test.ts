@@ -86,7 +86,7 @@ describe('classes of the teacher and pupils of a class', () => {
     const { status, body } = await get(`/mobile/teacher/listStudentPerBatch/${ORG}/21/1/100`)
     expect(status).toBe(200)
     const pupils = body.results.student as Array<{ id: number; user: { firstName: string; lastName: string } }>
-    expect(pupils.map((pupil) => pupil.user.lastName)).toEqual(['Amrani', 'Bernard', 'Bouzid', 'Cherif', 'Lefèvre', 'Mansouri'])
+    expect(pupils.map((pupil) => pupil.user.lastName)).toEqual(['Amrani', 'Belhaj', 'Bouzid', 'Cherif', 'Jlassi', 'Mansouri'])
     expect(pupils[0]).toMatchObject({ id: 301, user: { firstName: 'Yanis', lastName: 'Amrani' } })
   })
 

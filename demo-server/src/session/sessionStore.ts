@@ -1,7 +1,9 @@
 // Sign-in sessions kept in the database. A session id is 256 random bits, handed to the browser
 // once in the session cookie; the table holds only its SHA-256, so a copy of the database does not
 // let anyone act as a user. A session ends at sign-out, when the same browser signs in again, after
-// `idleMs` unused, or `maxAgeMs` after its sign-in, whichever comes first.
+// `idleMs` unused, or `maxAgeMs` after its sign-in, whichever comes first. Those told of ending
+// sessions (the push streams) hear of a sign-out and of a replacement at once; a session past its
+// limits is found out by asking `isLive`, which does not count as a use.
 import { createHash, randomBytes } from 'node:crypto'
 import type { SchoolDatabase } from '../db/database.ts'
 
@@ -38,18 +40,29 @@ export function sessionStore(db: SchoolDatabase, limits: SessionLimits, clock: (
   const expired = (row: { createdAt: number; lastUsedAt: number }, now: number) =>
     now - row.lastUsedAt >= limits.idleMs || now - row.createdAt >= limits.maxAgeMs
 
+  const endListeners: Array<(id: string) => void> = []
+  const ended = (id: string) => {
+    for (const listener of endListeners) listener(id)
+  }
+
+  const createInTransaction = db.transaction((userId: number, replacing?: string): string => {
+    const now = clock()
+    if (replacing !== undefined) remove.run(hashOf(replacing))
+    removeExpired.run(now - limits.idleMs, now - limits.maxAgeMs)
+    const id = randomBytes(32).toString('base64url')
+    insert.run(hashOf(id), userId, now, now)
+    return id
+  })
+
   return {
     limits,
 
     /** Starts a session for the user, ending `replacing` (the browser's previous session) in the same step; answers the new id. */
-    create: db.transaction((userId: number, replacing?: string): string => {
-      const now = clock()
-      if (replacing !== undefined) remove.run(hashOf(replacing))
-      removeExpired.run(now - limits.idleMs, now - limits.maxAgeMs)
-      const id = randomBytes(32).toString('base64url')
-      insert.run(hashOf(id), userId, now, now)
+    create(userId: number, replacing?: string): string {
+      const id = createInTransaction(userId, replacing)
+      if (replacing !== undefined) ended(replacing)
       return id
-    }),
+    },
 
     /** The live session of that id, its use recorded; undefined for an unknown, malformed or expired id. */
     find(id: string): SessionRecord | undefined {
@@ -66,8 +79,21 @@ export function sessionStore(db: SchoolDatabase, limits: SessionLimits, clock: (
       return { userId: row.userId, createdAt: row.createdAt }
     },
 
+    /** Whether the id names a live session, without recording a use (an open push stream is no use). */
+    isLive(id: string): boolean {
+      if (!ID_PATTERN.test(id)) return false
+      const row = byHash.get(hashOf(id))
+      return row !== undefined && !expired(row, clock())
+    },
+
     end(id: string): void {
       remove.run(hashOf(id))
+      ended(id)
+    },
+
+    /** Tells `listener` the id of every session ended by a sign-out or a new sign-in. */
+    onEnded(listener: (id: string) => void): void {
+      endListeners.push(listener)
     },
   }
 }

@@ -91,6 +91,19 @@ describe('a new sign-in in the same browser', () => {
   })
 })
 
+describe('the demo sign-out', () => {
+  it('ends the session it comes with and drops the cookie; other sessions of the user go on', async () => {
+    const phone = await server.signIn('parent.amrani')
+    const tablet = await server.signIn('parent.amrani')
+    const signOut = await phone.inject({ method: 'POST', url: '/dev/signout', payload: {} })
+    expect(signOut.statusCode).toBe(204)
+    expect(signOut.cookies).toContainEqual(expect.objectContaining({ name: SESSION_COOKIE, value: '' }))
+    expect((await phone.inject(childrenUrl)).statusCode).toBe(401)
+    expect((await phone.inject({ method: 'POST', url: '/dev/signout', payload: {} })).statusCode).toBe(401)
+    expect((await tablet.inject(childrenUrl)).statusCode).toBe(200)
+  })
+})
+
 describe('the session limits', () => {
   let db: SchoolDatabase
   beforeAll(() => {
@@ -127,6 +140,26 @@ describe('the session limits', () => {
     // and it stays gone
     clock.now = 5_000_000
     expect(store.find(id)).toBeUndefined()
+  })
+
+  it('tells of sessions ended by a sign-out or a replacement, and tells liveness without counting a use', () => {
+    const clock = { now: 20_000_000 }
+    const store = storeAt(clock)
+    const told: string[] = []
+    store.onEnded((id) => void told.push(id))
+    const signedOut = store.create(20)
+    const replaced = store.create(21)
+    const idle = store.create(20)
+    store.end(signedOut)
+    const replacement = store.create(21, replaced)
+    expect(told).toEqual([signedOut, replaced])
+    expect([store.isLive(signedOut), store.isLive(replaced), store.isLive(replacement), store.isLive('not an id')]).toEqual([false, false, true, false])
+    // asking again and again is no use: the idle limit still ends the session
+    for (let step = 0; step < 4; step += 1) {
+      clock.now += 10 * MINUTE
+      store.isLive(idle)
+    }
+    expect(store.isLive(idle)).toBe(false)
   })
 
   it('ends a session by its id, and removes expired ones when a new one starts', () => {

@@ -246,6 +246,42 @@ describe('pupil profile, sending', () => {
     expect(app.server.sent().filter((request) => request.includes('updatePhotostudent'))).toEqual([])
   })
 
+  it('offers the picture types the school takes', async () => {
+    const { app, screen } = await open()
+    const asked: Array<{ multiple: boolean; accept?: string }> = []
+    app.platform.fileChooser.pick = async (options) => (asked.push(options), [])
+    await screen.pickPhoto()
+    expect(asked).toEqual([{ multiple: false, accept: 'image/png,image/jpeg,image/webp' }])
+  })
+
+  it.each([
+    ['a picked file that is no picture', true, 'data:image/png;base64,iVBORw0KGgo='],
+    ["the school's photo", false, null],
+  ])('shows the picture behind %s when it does not decode', async (_case, picks, behind) => {
+    const { app, screen } = await open()
+    if (picks) {
+      app.picks.push([new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' })])
+      await screen.pickPhoto()
+    }
+    const failed = screen.state.photoSrc!
+    // a late failure of a picture no longer shown changes nothing
+    screen.photoFailed('blob:an-earlier-pick')
+    expect(screen.state.photoSrc).toBe(failed)
+    screen.photoFailed(failed)
+    expect(screen.state.photoSrc).toBe(behind)
+  })
+
+  it('still sends a picked file that did not decode, and shows what the school says of it', async () => {
+    const { app, screen } = await open()
+    app.server.on('POST', UPDATE_WITH_ALLERGIES, ok('Profil modifié'))
+    app.server.on('POST', PHOTO, { status: 415, body: { msg: 'La photo doit être une image PNG, JPEG ou WebP', type: 'error' } })
+    app.picks.push([new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' })])
+    await screen.pickPhoto()
+    screen.photoFailed(screen.state.photoSrc!)
+    await screen.send()
+    expect(styled(app)).toEqual([['La photo doit être une image PNG, JPEG ou WebP', 'error']])
+  })
+
   it('ignores a second tap while a send is under way', async () => {
     const { app, screen } = await open()
     app.server.on('POST', UPDATE_WITH_ALLERGIES, 'hold')

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Answer, Reading } from '../../server/answer'
 import type { JsonValue } from '../../server/client'
@@ -18,8 +19,8 @@ export interface AllergyChoice {
   chosen: boolean
 }
 
-/** The picture types the photo chooser offers; the server keeps the photo as a PNG picture. */
-export const PHOTO_TYPES = 'image/png,image/jpeg'
+/** The picture types the photo chooser offers: those the school takes (it keeps a PNG picture). */
+export const PHOTO_TYPES = 'image/png,image/jpeg,image/webp'
 
 const LATIN_LETTER = /[A-Za-z]/
 
@@ -88,6 +89,9 @@ export function profilController(ctx: ScreenContext) {
     /** the photo shown: the picked picture, else the server's, else none (the generic pupil picture) */
     photoSrc: null as string | null,
   })
+  /** what the form shows as the server holds it: as loaded, then as last accepted */
+  const saved = formSnapshot(() => [state.lastName, state.firstName, state.arabeName, state.birthDate, state.birthPlace, state.allergies, state.photoSrc])
+  ctx.frame.holdsUnsentInput(saved.changed)
   let serverPhoto: string | null = null
   let pickedPhotoUrl: string | undefined
   /** the child's own user id, as the profile answered it: it names the photo in the upload */
@@ -120,6 +124,7 @@ export function profilController(ctx: ScreenContext) {
       serverPhoto = typeof picture === 'string' && picture !== '' ? `data:image/png;base64,${picture}` : null
       state.photoSrc = serverPhoto
       state.loaded = true
+      saved.keep()
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       await showMessage(ctx.dialogs, messages.checkConnectionLowerStyled)
@@ -137,6 +142,21 @@ export function profilController(ctx: ScreenContext) {
     const picked = photo.state.count > 0 ? photo.state.files[0] : undefined
     pickedPhotoUrl = picked ? URL.createObjectURL(picked) : undefined
     state.photoSrc = pickedPhotoUrl ?? serverPhoto
+  }
+
+  /**
+   * The photo shown did not decode (a file that is no picture, picked all the same, or a broken
+   * photo from the school): the picture behind it is shown instead. A picked file stays pending;
+   * the school says what it makes of it when the form is sent.
+   */
+  function photoFailed(failedSrc: string) {
+    if (failedSrc !== state.photoSrc) return
+    if (failedSrc === pickedPhotoUrl) {
+      state.photoSrc = serverPhoto
+      return
+    }
+    serverPhoto = null
+    state.photoSrc = null
   }
 
   function updateBody(): { [key: string]: JsonValue } {
@@ -173,6 +193,7 @@ export function profilController(ctx: ScreenContext) {
         showServerMessage(error.body)
         return
       }
+      saved.keep()
       if (photo.state.count === 0 || studentUserId === undefined) {
         ctx.busy.hide()
         showServerMessage(answer.value)
@@ -194,5 +215,5 @@ export function profilController(ctx: ScreenContext) {
   }
 
   void enter()
-  return { state, pickPhoto, send, ...screenOperations(ctx) }
+  return { state, pickPhoto, photoFailed, send, ...screenOperations(ctx) }
 }

@@ -85,7 +85,7 @@ describe('/listemessage', () => {
     return { app, ctx, screen: listemessageController(ctx) }
   }
 
-  it.each([[false], [null], [''], ['false']])('a teacher whose flag is %j goes to the administration conversation', async (flag) => {
+  it.each([[false], [null], [''], ['  \n '], ['false']])('a teacher whose flag is %j goes to the administration conversation', async (flag) => {
     const { app } = open(flag)
     await settle()
     expect(app.server.sent()).toEqual(['GET /mobile/teacher/GetById/10/156'])

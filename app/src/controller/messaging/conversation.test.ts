@@ -229,7 +229,8 @@ describe('conversation screen: sending on the teacher side', () => {
     screen.typeSubject(subject)
     screen.typeText(text)
     await sendAndDismiss(app, screen.sendMessage)
-    expect(posts(app)[0]!.body).toEqual({ idsend: 20, orgname: 'Oliviers', iduser: '10', ...fields })
+    // the body's keys in their fixed order, not only its values
+    expect(Object.entries(posts(app)[0]!.body as object)).toEqual(Object.entries({ idsend: 20, orgname: 'Oliviers', iduser: '10', ...fields }))
     expect(screen.bubbles().at(-1)!.text).toBe(bubble)
     expect(app.moves).toEqual([{ kind: 'go', path: '/homeens' }])
   })
@@ -245,18 +246,21 @@ describe('conversation screen: sending on the teacher side', () => {
     screen.typeText('  ')
     const third = screen.sendMessage()
     await settle()
-    expect(posts(app).map((post) => post.body)).toEqual([
-      { idsend: 1, orgname: 'Oliviers', iduser: '10', content: 'En panne', objet: 'Photocopieuse' },
-      { idsend: 1, orgname: 'Oliviers', iduser: '10', content: '', objet: '' },
-      { idsend: 1, orgname: 'Oliviers', iduser: '10', objet: '' },
-    ])
+    expect(posts(app).map((post) => Object.entries(post.body as object))).toEqual(
+      [
+        { idsend: 1, orgname: 'Oliviers', iduser: '10', content: 'En panne', objet: 'Photocopieuse' },
+        { idsend: 1, orgname: 'Oliviers', iduser: '10', content: '', objet: '' },
+        { idsend: 1, orgname: 'Oliviers', iduser: '10', objet: '' },
+      ].map((body) => Object.entries(body)),
+    )
     for (let i = 0; i < 3; i++) app.server.heldRequest('POST', sends['/chatens']).release({ body: 40 + i })
     for (let i = 0; i < 5; i++) {
       await settle()
       app.dialogs.dismiss()
     }
     await Promise.all([first, second, third])
-    expect(app.moves.every((move) => move.path === '/homeens')).toBe(true)
+    // each send, once its alert is dismissed, leads to the teacher home
+    expect(app.moves).toEqual(Array.from({ length: 3 }, () => ({ kind: 'go', path: '/homeens' })))
   })
 })
 

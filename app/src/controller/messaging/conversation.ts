@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { RoutePath } from '../../routing/routeTable'
 import type { ScreenContext } from '../../routing/screenContext'
+import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Answer } from '../../server/answer'
 import { openDownloadLink, openFileAtAddress, type AttachmentRecord } from '../../server/attachments'
@@ -122,6 +123,7 @@ export function conversationController(ctx: ScreenContext) {
     subject: emptyField(),
     text: emptyField(),
   })
+  ctx.frame.holdsUnsentInput(() => typedIn(state.subject.value, state.text.value))
   const own = ownParty(ctx, member)
   let otherId: ServerId | undefined
 

@@ -128,7 +128,10 @@ describe('/chatassist', () => {
     screen.typeText('Une question')
     const sending = screen.sendMessage()
     await settle()
-    expect(app.server.requests.at(-1)!.body).toEqual({ nameorg: 'Oliviers', userId: 21, roleId: 4, content: 'Une question', receivers: null })
+    // keys in their fixed order, `objectif` left out
+    expect(Object.entries(app.server.requests.at(-1)!.body as object)).toEqual(
+      Object.entries({ nameorg: 'Oliviers', userId: 21, roleId: 4, content: 'Une question', receivers: null }),
+    )
     expect(app.dialogs.texts()).toEqual([messages.checkConnectionMisspelt.text])
     app.dialogs.dismiss()
     await sending

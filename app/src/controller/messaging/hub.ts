@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Answer, Reading } from '../../server/answer'
 import { openDownloadLink, type AttachmentRecord } from '../../server/attachments'
@@ -86,6 +87,7 @@ export function chatController(ctx: ScreenContext) {
   const subject = reactive(emptyField())
   const composer = accountComposer(ctx, child, subject)
   const state = reactive({ own: [] as Bubble[], other: [] as Bubble[], sent: [] as Bubble[], subject, text: composer.text })
+  ctx.frame.holdsUnsentInput(() => typedIn(subject.value, composer.text.value))
 
   async function enter() {
     storeReturnForOneChild(ctx)
@@ -134,6 +136,7 @@ export function chatassistController(ctx: ScreenContext) {
   const child = pickChild(ctx, 'indexStudent', { usesParam: false })?.child
   const composer = accountComposer(ctx, child, undefined)
   const state = reactive({ greeting: '', sent: [] as Bubble[], text: composer.text })
+  ctx.frame.holdsUnsentInput(() => typedIn(composer.text.value))
 
   async function enter() {
     ctx.frame.showContent()

@@ -13,9 +13,10 @@ import { optionalText } from '../parent/recordText'
 import { listBatchPerTeacher, listStudentPerBatch, PLACEHOLDER, teacherValues, type ClassEntry, type PupilEntry } from '../teacher/lookups'
 import { PAGE, PAGE_SIZE, readConversationEntry, readId, type ConversationEntry } from './messageRecords'
 
-/** The answer of `teacher/GetById`: false, empty or null (the text "false" too) keeps the teacher to the administration. */
+/** The answer of `teacher/GetById`: false, empty (blanks only) or null (the text "false" too) keeps the teacher to the administration. */
 export function mayWriteToParents(flag: unknown): boolean {
-  return !(flag === false || flag === null || flag === undefined || flag === '' || flag === 'false')
+  if (typeof flag === 'string') return !(flag.trim() === '' || flag === 'false')
+  return !(flag === false || flag === null || flag === undefined)
 }
 
 export function listemessageController(ctx: ScreenContext) {

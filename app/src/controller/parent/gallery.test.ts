@@ -28,8 +28,8 @@ describe('gallery', () => {
     expect(app.busy.visible).toBe(true)
     await settle()
     expect(screen.state.albums).toEqual([
-      { id: 2, name: 'Album 2', pictures: ['https://school.test/files/galerie/fête 1.png', 'https://school.test/files/galerie/fête 2.png'] },
-      { id: 1, name: 'Album 1', pictures: [] },
+      { name: 'Album 2', pictures: ['https://school.test/files/galerie/fête 1.png', 'https://school.test/files/galerie/fête 2.png'] },
+      { name: 'Album 1', pictures: [] },
     ])
     expect(ctx.frame.state.contentVisible).toBe(true)
     // a fade, not an instant hide: the indicator is still there when the answer has been drawn
@@ -42,7 +42,6 @@ describe('gallery', () => {
   it.each([
     ['a 500 status', { status: 500 }],
     ['a record instead of a list', { body: { listgal: [] } }],
-    ['an album without id', { body: [{ name: 'Sans id', listgal: [] }] }],
   ])('after %s the indicator stays and the content stays hidden, without a message', async (_case, answer) => {
     const app = createTestApp({ storage: twoChildren })
     app.server.on('GET', ALBUMS_AMINE, answer)
@@ -55,12 +54,19 @@ describe('gallery', () => {
     expect(app.dialogs.shown).toEqual([])
   })
 
-  it('leaves out pictures without a stored path and shows an album without name under an empty title', async () => {
+  it('keeps the grid cell of a picture without a stored path, shows an album without id, and one without name under an empty title', async () => {
     const app = createTestApp({ storage: twoChildren })
-    app.server.on('GET', ALBUMS_AMINE, { body: [{ id: 5, listgal: [{ id: 1 }, { id: 2, path: '' }, { id: 3, path: 'p/ok.png' }] }] })
-    const screen = galleryController(app.arrive('/gallery'))
+    app.server.on('GET', ALBUMS_AMINE, {
+      body: [{ id: 5, listgal: [{ id: 1 }, { id: 2, path: '' }, { id: 3, path: 'p/ok.png' }] }, { name: 'Sans id', listgal: [{ path: 'p/b.png' }] }],
+    })
+    const ctx = app.arrive('/gallery')
+    const screen = galleryController(ctx)
     await settle()
-    expect(screen.state.albums).toEqual([{ id: 5, name: '', pictures: ['https://school.test/files/p/ok.png'] }])
+    expect(screen.state.albums).toEqual([
+      { name: '', pictures: [null, null, 'https://school.test/files/p/ok.png'] },
+      { name: 'Sans id', pictures: ['https://school.test/files/p/b.png'] },
+    ])
+    expect(ctx.frame.state.contentVisible).toBe(true)
   })
 
   it('takes the child named by a push param and stores return for a parent with one child', async () => {
@@ -122,8 +128,24 @@ describe('gallery and viewer', () => {
     expect(app.server.sent()).toEqual([`GET ${ALBUMS_SARA}`])
   })
 
+  it('a hand-back left by a viewer that was not the way back is dropped: the gallery shows the child just picked', async () => {
+    const app = createTestApp({ storage: twoChildren })
+    app.services.nav.ind = 1
+    openController(app.arrive('/open'))
+    // a push message moves the parent away from the viewer; later the gallery chooser picks the first child
+    app.arrive('/homework')
+    app.arrive('/choosestudentgallerie')
+    app.services.nav.indexStudent = 0
+    app.server.on('GET', ALBUMS_AMINE, { body: [] })
+    galleryController(app.arrive('/gallery'))
+    await settle()
+    expect(app.server.sent()).toEqual([`GET ${ALBUMS_AMINE}`])
+    expect(app.services.nav.indd).toBeUndefined()
+  })
+
   it('a hand-back naming no stored child falls back to the usual pick', async () => {
     const app = createTestApp({ storage: twoChildren })
+    app.arrive('/open')
     app.services.nav.indd = 7
     app.services.nav.indexStudent = 1
     app.server.on('GET', ALBUMS_SARA, { body: [] })

@@ -1,6 +1,7 @@
 // The photo gallery of one child: the albums of the child's classes, each a grid of pictures, and the
 // full-screen viewer of one picture. The viewer hands the child's position back through `indd`, so
-// that closing it (or the system's back action) shows the same child's gallery again.
+// that closing it (or the system's back action) shows the same child's gallery again; a gallery
+// reached any other way (a chooser, a push message) shows the child it was asked for.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
@@ -11,27 +12,26 @@ import { pickChild, storeReturnForOneChild, type PickedChild } from './childPick
 import { optionalText } from './recordText'
 
 export interface GalleryAlbum {
-  id: string | number
   name: string
-  /** the pictures' addresses in the file store, in the album's order */
-  pictures: string[]
+  /** the pictures' addresses in the file store, in the album's order; null for a picture without a stored path */
+  pictures: (string | null)[]
 }
 
 function readAlbum(record: Reading, filesBaseUrl: string): GalleryAlbum {
-  const pictures = (record.opt('listgal')?.list() ?? []).flatMap((picture) => {
+  const pictures = (record.opt('listgal')?.list() ?? []).map((picture) => {
     const path = picture.opt('path')?.value
-    // a picture without a stored path has nothing to show
-    return typeof path === 'string' && path !== '' ? [filesBaseUrl + path] : []
+    // a picture without a stored path keeps its place in the grid, with nothing to show
+    return typeof path === 'string' && path !== '' ? filesBaseUrl + path : null
   })
-  return { id: record.get('id').scalar(), name: optionalText(record, 'name'), pictures }
+  return { name: optionalText(record, 'name'), pictures }
 }
 
-/** The child the gallery shows: the one the viewer handed back, else the usual pick. */
+/** The child the gallery shows: the one the viewer handed back on the way back from it, else the usual pick. */
 function galleryChild(ctx: ScreenContext): PickedChild | undefined {
   const picked = pickChild(ctx, 'indexStudent')
   const handedBack = ctx.nav.indd
-  if (handedBack === undefined) return picked
   delete ctx.nav.indd
+  if (handedBack === undefined || ctx.cameFrom !== '/open') return picked
   const child: StudentEntry | undefined = ctx.userfactory.getStudent()?.[handedBack]
   return child ? { child, position: handedBack } : picked
 }

@@ -9,13 +9,13 @@ import type { Reading } from '../../server/answer'
 import { ignoreFailure } from '../../server/failure'
 import { showMessage } from '../../platform/dialogs'
 import { messages } from '../../server/messages'
+import { localSignOut } from '../../user/localSignOut'
 import { storageKeys } from '../../user/storageKeys'
 import type { StudentEntry } from '../../user/types'
 import { checkVersion } from './version'
 import {
   emptyHomenotif,
   loadDashboardCounters,
-  localSignOut,
   registerPushToken,
   signOut,
   type HomenotifField,

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Tile } from './home'
-import { emptyHomenotif, loadDashboardCounters, localSignOut, registerPushToken, signOut } from './notifications'
+import { localSignOut } from '../../user/localSignOut'
+import { emptyHomenotif, loadDashboardCounters, registerPushToken, signOut } from './notifications'
 import { checkVersion } from './version'
 
 export const teacherTiles: readonly Tile[] = [

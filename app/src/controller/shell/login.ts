@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
 import { type Reading, sameId } from '../../server/answer'
-import { ignoreFailure, isRequestFailure } from '../../server/failure'
+import { ignoreFailure, isRequestFailure, signInEndpoint } from '../../server/failure'
 import { messages } from '../../server/messages'
 import type { StudentEntry } from '../../user/types'
 
@@ -89,7 +89,7 @@ export function loginController(ctx: ScreenContext) {
     let organizations: Reading[]
     let ofSchool: boolean[]
     try {
-      const answer = await ctx.server.get(['mobile', 'login', 'GetUserByLoginAndPwvostrel', state.username, state.password])
+      const answer = await ctx.server.get([...signInEndpoint, state.username, state.password])
       const user = answer.get('user')
       userId = user.get('id').scalar()
       roleId = user.at('roles', 'role').first().get('id').scalar()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../test/fakeServer'
-import { createTestApp } from '../../../test/testApp'
+import { createTestApp, TEST_SETTINGS } from '../../../test/testApp'
 import { registerPushToken, signOut } from './notifications'
 
 const REGISTER = '/mobile/notification/CreateNotification'
@@ -125,5 +125,60 @@ describe('sign-out procedure', () => {
     await signOut(app.arrive('/home'), 9, side)
     await settle()
     expect(app.moves).toHaveLength(signOuts)
+  })
+})
+
+describe('sign-out procedure of a demo build', () => {
+  const THIS_PHONE = { body: { results: { notificationMobile: [{ id: 1, tokenId: 'tok' }, { id: 2, tokenId: 'other' }, { id: 3, tokenId: 'tok' }] } } }
+  /** a signed-in parent on the home of a build that ends the demo server's session */
+  function demoHome() {
+    const app = createTestApp({ storage: { student: '[{"id":31,"userid":9}]', token: 'tok' }, push: true })
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', THIS_PHONE)
+    const ctx = { ...app.arrive('/home'), settings: { ...TEST_SETTINGS, devSignOut: true } }
+    return { app, ctx }
+  }
+
+  it('ends the session only once every removal has answered, and leaves only once that is answered', async () => {
+    const { app, ctx } = demoHome()
+    app.server.on('GET', '/mobile/notification/RemoveToken/1', 'hold')
+    app.server.on('GET', '/mobile/notification/RemoveToken/3', { status: 500 })
+    app.server.on('POST', '/dev/signout', 'hold')
+    const signingOut = signOut(ctx, 9, 'parent')
+    await settle()
+    // a removal on its way: the session it must carry is still the one being signed out
+    expect(app.server.sent()).toEqual(['GET /mobile/notification/ListTokenByUserId/9', 'GET /mobile/notification/RemoveToken/1', 'GET /mobile/notification/RemoveToken/3'])
+    app.server.heldRequest('GET', '/mobile/notification/RemoveToken/1').release({ body: '' })
+    await settle()
+    expect(app.server.sent().at(-1)).toBe('POST /dev/signout')
+    // until the server has ended the session nobody can sign in again in this browser
+    expect([app.moves, app.userfactory.getStudent()]).toEqual([[], [{ id: 31, userid: 9 }]])
+    app.server.heldRequest('POST', '/dev/signout').release({ status: 204 })
+    await signingOut
+    expect(app.moves).toEqual([{ kind: 'go', path: '/' }])
+    expect([app.userfactory.getStudent(), app.userfactory.getToken().token, ctx.nav.log, app.push!.stops()]).toEqual([undefined, undefined, 2, 1])
+  })
+
+  it('ends the session with no registration of this phone too', async () => {
+    const { app, ctx } = demoHome()
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', { body: { results: { notificationMobile: [] } } })
+    app.server.on('POST', '/dev/signout', { status: 204 })
+    await signOut(ctx, 9, 'parent')
+    expect(app.server.sent()).toEqual(['GET /mobile/notification/ListTokenByUserId/9', 'POST /dev/signout'])
+    expect(app.moves).toEqual([{ kind: 'go', path: '/' }])
+  })
+
+  it('keeps the user signed in when the sign-out request fails, as when the list does', async () => {
+    const { app, ctx } = demoHome()
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', { body: { results: { notificationMobile: [] } } })
+    app.server.on('POST', '/dev/signout', 'network-failure')
+    await signOut(ctx, 9, 'parent')
+    expect([app.moves, app.userfactory.getStudent() !== undefined, app.dialogs.shown]).toEqual([[], true, []])
+  })
+
+  it('sends no sign-out request in a build for a school server', async () => {
+    const app = createTestApp({ storage: { student: '[{"id":31,"userid":9}]', token: 'tok' } })
+    app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', { body: { results: { notificationMobile: [] } } })
+    await signOut(app.arrive('/home'), 9, 'parent')
+    expect(app.server.sent()).toEqual(['GET /mobile/notification/ListTokenByUserId/9'])
   })
 })

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../routing/screenContext'
 import type { Reading } from '../../server/answer'
 import { AnswerShapeError, ignoreFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
+import { localSignOut } from '../../user/localSignOut'
 
 /** The categories that name a kind of item in per-child counters and read marks. */
 export type NotificationCategory =
@@ -147,43 +148,55 @@ export async function registerPushToken(ctx: ScreenContext, userId: string | num
   }
 }
 
-/** The local sign-out: repeatable, a second run changes nothing the user sees. */
-export function localSignOut(ctx: ScreenContext): void {
-  ctx.userfactory.logout()
-  ctx.nav.log = 2
-  ctx.go('/')
+/** This phone's registrations in the token list: the ids of the entries holding the stored token. */
+function registrationsOfThisPhone(ctx: ScreenContext, answer: Reading): Array<string | number> {
+  // every entry is read here, so an answer with an entry that is no record fails as a whole
+  const registrations = answer
+    .at('results', 'notificationMobile')
+    .list()
+    .map((registration) => ({ id: registration.opt('id')?.value, tokenId: registration.opt('tokenId')?.value }))
+  const stored = ctx.userfactory.getToken().token
+  return registrations.flatMap(({ id, tokenId }) => (stored !== undefined && tokenId === stored && (typeof id === 'string' || typeof id === 'number') ? [id] : []))
 }
 
 /**
- * The sign-out procedure: withdraw this phone's registrations (not awaited), then sign out locally.
- * When the token list cannot be read the user stays signed in. On the teacher home a failed removal
- * also repeats the local sign-out.
+ * The sign-out procedure: withdraw this phone's registrations, then sign out locally. When the token
+ * list cannot be read the user stays signed in.
+ *
+ * Against a school server the removals are not awaited: the local sign-out follows at once (a
+ * removal answered later repeats it; on the teacher home a failed one too), and each removal outlives
+ * the restart of the page. A demo build also ends the demo server's session, by a request of its own
+ * sent once every removal has answered (so they still carry the session), and leaves only when that
+ * request has answered: until then no other sign-in can start in this browser, so it can only end the
+ * session being signed out. If it fails the user stays signed in, as when the list fails.
  */
 export async function signOut(ctx: ScreenContext, userId: string | number, side: 'parent' | 'teacher'): Promise<void> {
-  let registrations: Array<{ id: unknown; tokenId: unknown }>
+  let registrations: Array<string | number>
   try {
-    const answer = await ctx.server.get(['mobile', 'notification', 'ListTokenByUserId', userId])
-    // every entry is read here, so an answer with an entry that is no record fails as a whole
-    registrations = answer
-      .at('results', 'notificationMobile')
-      .list()
-      .map((registration) => ({ id: registration.opt('id')?.value, tokenId: registration.opt('tokenId')?.value }))
+    registrations = registrationsOfThisPhone(ctx, await ctx.server.get(['mobile', 'notification', 'ListTokenByUserId', userId]))
   } catch (error) {
     return ignoreFailure(error)
   }
-  const stored = ctx.userfactory.getToken().token
-  for (const { id, tokenId } of registrations) {
-    if (stored === undefined || tokenId !== stored) continue
-    if (typeof id !== 'string' && typeof id !== 'number') continue
-    // the sign-in screen restarts the page right after the local sign-out: a removal that did not
-    // outlive the restart would leave this phone receiving the previous user's push messages
-    ctx.server.get(['mobile', 'notification', 'RemoveToken', id], [], { keepalive: true }).then(
-      () => localSignOut(ctx),
-      (error: unknown) => {
-        ignoreFailure(error)
-        if (side === 'teacher') localSignOut(ctx)
-      },
-    )
+  // the sign-in screen restarts the page right after the local sign-out: a removal that did not
+  // outlive the restart would leave this phone receiving the previous user's push messages
+  const removals = registrations.map((id) => ctx.server.get(['mobile', 'notification', 'RemoveToken', id], [], { keepalive: true }))
+  if (!ctx.settings.devSignOut) {
+    for (const removal of removals) {
+      removal.then(
+        () => localSignOut(ctx),
+        (error: unknown) => {
+          ignoreFailure(error)
+          if (side === 'teacher') localSignOut(ctx)
+        },
+      )
+    }
+    return localSignOut(ctx)
+  }
+  for (const outcome of await Promise.allSettled(removals)) if (outcome.status === 'rejected') ignoreFailure(outcome.reason)
+  try {
+    await ctx.server.post(['dev', 'signout'], {})
+  } catch (error) {
+    return ignoreFailure(error)
   }
   localSignOut(ctx)
 }

@@ -1,7 +1,9 @@
 // Push routing: a message names its module in `click_action`; the first matching row acts. Parent
 // rows store the message's `userid` (a student id) under `param` before the move; every move replaces
 // the current location. A message for a side nobody is signed in on is ignored, since its screen
-// would have no identity to show.
+// would have no identity to show; so is one that arrives while the showing screen holds text the
+// user typed and has not sent, which the move would throw away: its item stays unseen on the
+// server, and the home's badge leads to it.
 import type { PushMessageData } from '../../platform/types'
 import type { RoutePath } from '../../routing/routeTable'
 import type { AppServices } from '../../routing/screenContext'
@@ -38,6 +40,7 @@ export function routePushMessage(services: AppServices, data: PushMessageData): 
   const route = pushRoutingTable.find((row) => row.clickAction === data.click_action)
   if (!route) return
   if (signedInSide(services) !== route.side) return
+  if (services.showing.frame?.hasUnsentInput()) return
   if (route.storesParam && data.userid !== undefined) services.storage.set(storageKeys.param, data.userid)
   services.replace(route.target)
 }

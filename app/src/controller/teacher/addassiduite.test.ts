@@ -209,6 +209,17 @@ describe('attendance table', () => {
     expect(body.disciplines).toEqual([])
   })
 
+  it('reached without the start screen\'s choices, asks for nothing and keeps the table hidden behind the busy indicator', async () => {
+    const app = createTestApp({ storage: teacher })
+    const ctx = app.arrive('/addassiduitetable')
+    const table = addassiduitetableController(ctx)
+    await settle()
+    expect(app.server.sent()).toEqual([])
+    expect(table.state.tableShown).toBe(false)
+    expect(ctx.frame.state.contentVisible).toBe(false)
+    expect(app.busy.visible).toBe(true)
+  })
+
   it('reports a failed save and goes back to the start screen', async () => {
     const { app, table } = openTable()
     app.server.on('POST', ATTENDANCE, { status: 409 })

@@ -10,7 +10,7 @@ import { ignoreFailure, isRequestFailure } from '../../server/failure'
 import { messages, type CatalogueMessage } from '../../server/messages'
 import { latestAnswer } from './latestAnswer'
 import { lessonsOf, type LessonEntry } from './lessons'
-import { listBatchPerTeacher, listStudentPerBatch, PLACEHOLDER, pickedId, teacherValues, type ClassEntry, type PupilEntry } from './lookups'
+import { listBatchPerTeacher, listStudentPerBatch, PLACEHOLDER, pickedId, teacherValues, type ClassEntry, type PupilEntry, type ServerId } from './lookups'
 
 export function addassiduiteController(ctx: ScreenContext) {
   const state = reactive({
@@ -130,9 +130,9 @@ export function addassiduitetableController(ctx: ScreenContext) {
     ctx.busy.hide()
   }
 
-  async function fillRows() {
+  async function fillRows(batch: ServerId) {
     try {
-      const pupils = await listStudentPerBatch(ctx, batchId ?? '')
+      const pupils = await listStudentPerBatch(ctx, batch)
       state.rows = pupils.map((pupil) => ({ pupil, status: 'present', delay: undefined, latenessShown: false }))
     } catch (error) {
       ignoreFailure(error)
@@ -141,11 +141,11 @@ export function addassiduitetableController(ctx: ScreenContext) {
     showTable()
   }
 
-  async function fillLateness() {
+  async function fillLateness(batch: ServerId) {
     let entries: LatenessEntry[] = []
     try {
       const { teacherid } = teacherValues(ctx)
-      const answer = await ctx.server.get(['mobile', 'teacher', 'listtimeretard', batchId ?? '', teacherid])
+      const answer = await ctx.server.get(['mobile', 'teacher', 'listtimeretard', batch, teacherid])
       entries = answer.list().map((entry) => ({ id: pickedId(entry.get('id').scalar()), label: String(entry.get('time').scalar()) }))
     } catch (error) {
       ignoreFailure(error)
@@ -196,8 +196,11 @@ export function addassiduitetableController(ctx: ScreenContext) {
   }
 
   ctx.busy.show()
-  void fillRows()
-  void fillLateness()
+  // reached without a class chosen on the start screen: nothing to ask for, the table stays hidden
+  if (batchId !== undefined) {
+    void fillRows(batchId)
+    void fillLateness(batchId)
+  }
 
   return { state, disable, pickDelay, delayOf, save, ...screenOperations(ctx) }
 }

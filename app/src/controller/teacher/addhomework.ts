@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { EndpointPath } from '../../server/client'
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
@@ -58,6 +59,7 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
     date: ctx.platform.clock.utcDay(),
     saving: false,
   })
+  ctx.frame.holdsUnsentInput(() => typedIn(state.content, shortText.state.french, shortText.state.arabic))
 
   async function enter() {
     ctx.busy.show()

@@ -48,14 +48,14 @@ describe('observation forms: entry', () => {
     const form = addobservclasseController(ctx)
     await settle()
     expect(ctx.frame.state.contentVisible).toBe(false)
-    expect(form.shortText.state).toMatchObject({ frenchShown: true, arabicShown: false })
+    expect(form.shortText.state).toMatchObject({ choiceShown: true, frenchShown: true, arabicShown: false })
     app.server.heldRequest('GET', CLASSES).release({ body: { results: { batch: [{ id: 7, batchname: 'C7' }] } } })
     await settle()
     expect(app.server.sent()).toEqual([`GET ${CLASSES}`, `GET ${ORGANIZATION}`])
     expect(form.state.classRows.map((row) => row.entry.batchname)).toEqual(['C7'])
     expect(ctx.frame.state.contentVisible).toBe(true)
     expect(app.busy.visible).toBe(false)
-    expect(form.shortText.state).toMatchObject({ frenchShown: false, arabicShown: true, code: 1 })
+    expect(form.shortText.state).toMatchObject({ choiceShown: false, frenchShown: false, arabicShown: true, code: 1 })
   })
 
   it('class form: stays hidden behind the busy indicator when the classes lookup fails', async () => {
@@ -78,17 +78,23 @@ describe('observation forms: entry', () => {
     expect(ctx.frame.state.contentVisible).toBe(true)
     await settle()
     expect(app.busy.visible).toBe(false)
-    expect(form.shortText.state.choiceShown).toBe(false)
+    // until the organization answers, the teacher may still choose to write in Arabic
+    expect(form.shortText.state).toMatchObject({ choiceShown: true, frenchShown: true, arabicShown: false })
     app.server.heldRequest('GET', ORGANIZATION).release({ body: { organization: { smsLangue: 'français-arabe' } } })
     await settle()
     expect(form.shortText.state).toMatchObject({ choiceShown: true, code: 0 })
   })
 
-  it('pupil form: a failed organization lookup leaves the French input and the code 0', async () => {
-    const { app, form } = open(addobservstrudentController)
+  it.each([
+    ['class form', addobservclasseController],
+    ['pupil form', addobservstrudentController],
+  ] as const)('%s: a failed organization lookup leaves the language choice, the French input and the code 0', async (_form, controller) => {
+    const { app, form } = open(controller)
     app.server.on('GET', ORGANIZATION, { status: 500 })
     await settle()
-    expect(form.shortText.state).toMatchObject({ frenchShown: true, arabicShown: false, code: 0 })
+    expect(form.shortText.state).toMatchObject({ choiceShown: true, frenchShown: true, arabicShown: false, code: 0 })
+    form.shortText.chooseLanguage('1')
+    expect(form.shortText.state).toMatchObject({ frenchShown: false, arabicShown: true, code: '1' })
   })
 
   it('pupil form: the pupil table shows the latest class picked, hidden for the placeholder', async () => {

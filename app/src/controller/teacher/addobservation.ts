@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import { ignoreFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
@@ -28,7 +29,7 @@ import {
 type Variant = 'classes' | 'pupils'
 
 function observationForm(ctx: ScreenContext, variant: Variant) {
-  const shortText = createShortText()
+  const shortText = createShortText({ choiceShownAtEntry: true })
   const attachments = createPendingAttachments('replace')
   const pupilPicks = latestAnswer()
   const state = reactive({
@@ -46,6 +47,7 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
     content: undefined as string | undefined,
     saving: false,
   })
+  ctx.frame.holdsUnsentInput(() => typedIn(state.content, shortText.state.french, shortText.state.arabic))
 
   async function applyLanguageMode() {
     try {

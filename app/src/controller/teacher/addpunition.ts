@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import { ignoreFailure, isRequestFailure, type RequestFailure } from '../../server/failure'
 import { messages, type CatalogueMessage } from '../../server/messages'
@@ -44,6 +45,7 @@ export function addpunitionController(ctx: ScreenContext) {
     description: undefined as string | undefined,
     saving: false,
   })
+  ctx.frame.holdsUnsentInput(() => typedIn(state.description))
   const pupilRequests = latestAnswer()
   const lessonRequests = latestAnswer()
 

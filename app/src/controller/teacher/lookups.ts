@@ -205,10 +205,15 @@ const hasLatinLetter = (text: string) => /[A-Za-z]/.test(text)
  * The short SMS text of a homework or observation form: the language choice, the French and the
  * Arabic inputs (undefined until first filled in), the language code, and the check on saving.
  */
-export function createShortText() {
+/**
+ * The short text of a form. `choiceShownAtEntry`: the language choice is offered until the
+ * organization's language mode is applied (and so for good when that lookup fails), as on the
+ * observation forms; elsewhere it appears only in the French-or-Arabic mode.
+ */
+export function createShortText(options: { choiceShownAtEntry?: boolean } = {}) {
   const state = reactive({
     mode: undefined as LanguageMode | undefined,
-    choiceShown: false,
+    choiceShown: options.choiceShownAtEntry ?? false,
     choice: '0' as LanguageChoice,
     frenchShown: true,
     arabicShown: false,

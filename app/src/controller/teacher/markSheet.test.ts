@@ -139,6 +139,8 @@ describe('exam form', () => {
     ['a success', { body: { msg: "L'examen est ajouté", type: 'success' } }, { title: "L'examen est ajouté", icon: 'success' }],
     ['a refusal with its message', { status: 400, body: { msg: 'La note dépasse le barème', type: 'error' } }, { title: 'La note dépasse le barème', icon: 'error' }],
     ['an icon name of the server', { body: { msg: 'Attention', type: 'warning' } }, { title: 'Attention', icon: 'warning' }],
+    ['a message without an icon name', { body: { msg: 'Examen enregistré' } }, { title: 'Examen enregistré', icon: '' }],
+    ['a refusal whose type names no icon', { status: 400, body: { msg: 'Barème manquant', type: 3 } }, { title: 'Barème manquant', icon: '' }],
     ['a lost connection', 'network-failure', { title: 'vérifiez votre connexion internet', icon: 'error' }],
     ['an error answer without a message', { status: 500, body: 'Internal error' }, { title: 'vérifiez votre connexion internet', icon: 'error' }],
     ['a success without a message', { body: {} }, { title: 'vérifiez votre connexion internet', icon: 'error' }],

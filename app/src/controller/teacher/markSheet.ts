@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
+import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Reading } from '../../server/answer'
 import type { EndpointPath, JsonValue } from '../../server/client'
@@ -32,18 +33,28 @@ export function markLists(rows: readonly MarkRow[]): { note: (string | null)[]; 
   return { note: [null, ...rows.map((row) => row.mark)], student: ['', ...rows.map((row) => String(row.idstd))] }
 }
 
-/** The server's `msg` and `type`, from a success or from an error answer that carries them. */
+/**
+ * The server's `msg` and `type`, from a success or from an error answer that carries them; a `msg`
+ * without a `type` naming an icon is shown without an icon.
+ */
 function serverMessage(answer: unknown): { msg: string; type: string } | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined
   const { msg, type } = answer as Record<string, unknown>
-  return typeof msg === 'string' && typeof type === 'string' ? { msg, type } : undefined
+  return typeof msg === 'string' ? { msg, type: typeof type === 'string' ? type : '' } : undefined
 }
 
 type Sheet = 'create' | 'update'
 
 /** What the two screens share: the rows and the save steps after the form's own checks. */
-function createMarkSheet(ctx: ScreenContext, sheet: Sheet, request: { path: EndpointPath; fields: () => Record<string, JsonValue | undefined> }) {
+function createMarkSheet(
+  ctx: ScreenContext,
+  sheet: Sheet,
+  request: { path: EndpointPath; fields: () => Record<string, JsonValue | undefined>; typed?: () => readonly string[] },
+) {
   const state = reactive({ rows: [] as MarkRow[], saving: false })
+  /** what is typed (the marks, and the exam form's fields) as loaded or last accepted by the server */
+  const typed = formSnapshot(() => [...state.rows.map((row) => row.mark), ...(request.typed?.() ?? [])])
+  ctx.frame.holdsUnsentInput(typed.changed)
 
   function showAnswer(answer: unknown) {
     const shown = serverMessage(answer)
@@ -63,7 +74,9 @@ function createMarkSheet(ctx: ScreenContext, sheet: Sheet, request: { path: Endp
       return
     }
     try {
-      showAnswer((await ctx.server.post(request.path, { ...lists, ...request.fields() })).value)
+      const answer = await ctx.server.post(request.path, { ...lists, ...request.fields() })
+      typed.keep()
+      showAnswer(answer.value)
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       showAnswer(error.body)
@@ -82,7 +95,7 @@ function createMarkSheet(ctx: ScreenContext, sheet: Sheet, request: { path: Endp
     }
   }
 
-  return { state, send, guarded }
+  return { state, send, guarded, typed }
 }
 
 export type FormField = 'nameExam' | 'barem' | 'coef' | { mark: number }
@@ -112,6 +125,7 @@ export function createExamenController(ctx: ScreenContext) {
         barem: form.barem,
       }
     },
+    typed: () => [form.nameExam, form.barem, form.coef],
   })
 
   async function enter() {
@@ -120,6 +134,7 @@ export function createExamenController(ctx: ScreenContext) {
     try {
       const pupils = await listStudentPerBatch(ctx, batchExam)
       sheet.state.rows = pupils.map((pupil) => ({ namestd: pupil.namestd, idstd: pupil.idstd, mark: '' }))
+      sheet.typed.keep()
     } catch (error) {
       ignoreFailure(error)
       return
@@ -176,6 +191,7 @@ export function addnoteController(ctx: ScreenContext) {
     try {
       const answer = await ctx.server.get(['mobile', 'teacher', 'listnote', idexam, batchId, teacherValues(ctx).orgname])
       sheet.state.rows = answer.list().map(markRow)
+      sheet.typed.keep()
     } catch (error) {
       ignoreFailure(error)
       return

@@ -40,7 +40,8 @@ function heldPreferences(initial: Record<string, string>) {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
+// one turn of the event loop: every write the fakes answered has run its callbacks by then
+const settle = () => new Promise((resolve) => setImmediate(resolve))
 
 describe('native storage', () => {
   it('reads every stored value before the app starts, so the session store answers at once', async () => {

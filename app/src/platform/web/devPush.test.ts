@@ -14,7 +14,16 @@ class FakeStream implements EventStream {
   onopen: EventStream['onopen'] = null
   onmessage: EventStream['onmessage'] = null
   onerror: EventStream['onerror'] = null
+  private readonly endedListeners: Array<() => void> = []
   constructor(readonly address: string) {}
+  addEventListener(_type: 'ended', listener: () => void) {
+    this.endedListeners.push(listener)
+  }
+  /** the server's event "ended", then its close of the connection, which the browser would retry */
+  sessionEnded() {
+    for (const listener of this.endedListeners) listener()
+    if (this.readyState !== CLOSED) this.drop()
+  }
   open() {
     this.readyState = OPEN
     this.onopen?.(new Event('open'))
@@ -35,6 +44,9 @@ class FakeStream implements EventStream {
   }
 }
 
+/** An installation whose token an earlier start made and registered for the signed-in user. */
+const REGISTERED = { [DEV_PUSH_TOKEN_KEY]: 'kept-id', token: 'kept-id' }
+
 function devPush(initial: Record<string, string> = {}) {
   const storage = createMemoryStorage(initial)
   const streams: FakeStream[] = []
@@ -42,6 +54,7 @@ function devPush(initial: Record<string, string> = {}) {
   const received: PushMessageData[] = []
   const push = createDevPush({
     storage,
+    registeredToken: () => storage.get('token'),
     apiBaseUrl: 'http://127.0.0.1:8080',
     diagnostics: { log: (message) => void logged.push(message) },
     openStream: (address) => {
@@ -71,7 +84,7 @@ describe('demo push service: the token', () => {
   })
 
   it('keeps the id an earlier start made', async () => {
-    const { push, subscribe, latest } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    const { push, subscribe, latest } = devPush(REGISTERED)
     subscribe()
     await expect(push.getToken()).resolves.toBe('kept-id')
     expect(latest().address).toBe('http://127.0.0.1:8080/dev/push/kept-id')
@@ -92,8 +105,36 @@ describe('demo push service: the stream', () => {
     expect(latest().address).toBe('http://127.0.0.1:8080/dev/push/c0ffee00-0000-4000-8000-000000000001')
   })
 
+  it('is not opened at a start after sign-out: the token an earlier start made is no longer registered', async () => {
+    const { push, subscribe, streams } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    subscribe()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(streams).toEqual([])
+    await push.getToken()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(streams).toHaveLength(1)
+  })
+
+  it.each([
+    ['the app stops it at sign-out', (stream: FakeStream, push: ReturnType<typeof createDevPush>) => push.stop!()],
+    ['the server says the session ended', (stream: FakeStream) => stream.sessionEnded()],
+  ])('is closed and stays closed when %s, until the app asks for the token again', async (_case, end) => {
+    const { push, subscribe, streams, latest } = devPush(REGISTERED)
+    subscribe()
+    await push.getToken()
+    latest().refuse()
+    // a retry is pending when the session ends
+    end(latest(), push)
+    expect(latest().readyState).toBe(CLOSED)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(streams).toHaveLength(1)
+    await push.getToken()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(streams).toHaveLength(2)
+  })
+
   it('is opened at once with a token an earlier start made, and left closed when refused until the app asks for the token', async () => {
-    const { push, subscribe, streams, latest } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    const { push, subscribe, streams, latest } = devPush(REGISTERED)
     subscribe()
     expect(streams).toHaveLength(1)
     latest().refuse()
@@ -105,7 +146,7 @@ describe('demo push service: the stream', () => {
   })
 
   it("hands each event's record to the app as the message's data fields", () => {
-    const { subscribe, latest, received, logged } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    const { subscribe, latest, received, logged } = devPush(REGISTERED)
     subscribe()
     latest().open()
     latest().send('{"click_action":"homework","userid":"502"}')
@@ -118,7 +159,7 @@ describe('demo push service: the stream', () => {
   })
 
   it.each([['"homework"'], ['["homework"]'], ['null'], ['click_action=homework']])('logs an event whose data %s is not a record', (data) => {
-    const { subscribe, latest, received, logged } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    const { subscribe, latest, received, logged } = devPush(REGISTERED)
     subscribe()
     latest().send(data)
     expect(received).toEqual([])
@@ -126,7 +167,7 @@ describe('demo push service: the stream', () => {
   })
 
   it('leaves a dropped stream to reconnect by itself, and opens a refused one again, less often as refusals go on', async () => {
-    const { push, subscribe, streams, latest } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    const { push, subscribe, streams, latest } = devPush(REGISTERED)
     subscribe()
     await push.getToken()
     latest().open()
@@ -154,7 +195,7 @@ describe('demo push service: the stream', () => {
   })
 
   it('tries again soon when the app asks for the token, since a registration is under way', async () => {
-    const { push, subscribe, streams, latest } = devPush({ [DEV_PUSH_TOKEN_KEY]: 'kept-id' })
+    const { push, subscribe, streams, latest } = devPush(REGISTERED)
     subscribe()
     await push.getToken()
     for (let refusal = 0; refusal < 5; refusal++) {

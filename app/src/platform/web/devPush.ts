@@ -2,10 +2,13 @@
 // as the phone's push service. The token is a random id this installation keeps under a storage key
 // of its own; messages arrive as Server-Sent Events on the token's stream, each event's data the
 // JSON record of the message's data fields. Only a signed-in holder of the token's registration may
-// open the stream, so it is opened at subscription only when this installation already has a token
-// (it may still be registered), and otherwise once the app asks for the token, shortly before it
-// registers it. A dropped stream reconnects by itself; a refused one is opened again, soon at first
-// and less often as refusals go on, once the app has asked for the token on this page.
+// open the stream, so it is opened at subscription only when the app has this installation's token
+// registered (the session store holds it), and otherwise once the app asks for the token, shortly
+// before it registers it. A dropped stream reconnects by itself; a refused one is opened again, soon
+// at first and less often as refusals go on, once the app has asked for the token on this page. The
+// stream ends with its session: at sign-out the app stops it, and when the server tells it the
+// session ended (the event "ended") it closes; either way it stays closed until the app asks for the
+// token again, at the next sign-in.
 import { formAddress } from '../../server/client'
 import { pushMessageData } from '../pushMessage'
 import type { Diagnostics, KeyValueStorage, PushMessageData, PushService } from '../types'
@@ -23,11 +26,14 @@ export interface EventStream {
   onopen: ((event: Event) => void) | null
   onmessage: ((event: MessageEvent<string>) => void) | null
   onerror: ((event: Event) => void) | null
+  addEventListener(type: 'ended', listener: () => void): void
   close(): void
 }
 
 export interface DevPushOptions {
   readonly storage: KeyValueStorage
+  /** the token the app has registered with the server, if any */
+  readonly registeredToken: () => string | null
   readonly apiBaseUrl: string
   readonly diagnostics: Diagnostics
   readonly openStream?: (address: string) => EventStream
@@ -45,7 +51,7 @@ function parseData(text: string): unknown {
 
 export function createDevPush(options: DevPushOptions): PushService {
   const { storage, diagnostics } = options
-  const openStream = options.openStream ?? ((address) => new EventSource(address, { withCredentials: true }))
+  const openStream: (address: string) => EventStream = options.openStream ?? ((address) => new EventSource(address, { withCredentials: true }))
   const randomId = options.randomId ?? (() => crypto.randomUUID())
   const timers = options.timers ?? { set: (run, ms) => setTimeout(run, ms), clear: (timer) => clearTimeout(timer as number) }
 
@@ -72,6 +78,15 @@ export function createDevPush(options: DevPushOptions): PushService {
     nextDelay = Math.min(delay * 2, LONGEST_RETRY_MS)
   }
 
+  /** Closes the stream and gives up reopening it until the app asks for the token again. */
+  function stop() {
+    asked = false
+    if (retry !== undefined) timers.clear(retry)
+    retry = undefined
+    stream?.close()
+    stream = undefined
+  }
+
   function connect() {
     retry = undefined
     stream?.close()
@@ -83,6 +98,9 @@ export function createDevPush(options: DevPushOptions): PushService {
       if (data) deliver?.(data)
       else diagnostics.log('push message whose data is not a record', event.data)
     }
+    current.addEventListener('ended', () => {
+      if (stream === current) stop()
+    })
     // a drop of an open stream is retried by the stream itself; a refused or failed one is closed
     current.onerror = () => {
       if (current.readyState === CLOSED && stream === current && asked) retryLater(nextDelay)
@@ -100,7 +118,9 @@ export function createDevPush(options: DevPushOptions): PushService {
     },
     subscribe(onMessage) {
       deliver = onMessage
-      if (storedToken()) connect()
+      const kept = storedToken()
+      if (kept && options.registeredToken() === kept) connect()
     },
+    stop,
   }
 }

@@ -1,49 +1,64 @@
 import { describe, expect, it } from 'vitest'
-import { keepInstalled, SERVICE_WORKER_FILE, type WorkerContainer } from './serviceWorker'
+import { keepInstalled, SERVICE_WORKER_FILE, startInstalled, TAKEOVER_MS, type WorkerContainer } from './serviceWorker'
 
+/** A worker container as the page sees it at start, recording in order what the start does. */
 function container(registration: { waiting?: boolean; controlled?: boolean; refused?: boolean }) {
-  const posted: unknown[] = []
+  const steps: string[] = []
   const listeners: Array<() => void> = []
-  const registered: string[] = []
+  const timers: Array<{ run: () => void; ms: number }> = []
+  const waiting = registration.waiting ? { postMessage: (message: { type: string }) => void steps.push(`post ${message.type}`) } : null
   const fake = {
     controller: registration.controlled ? ({} as ServiceWorker) : null,
+    getRegistration: async () => ({ waiting }) as ServiceWorkerRegistration,
     register: async (file: string) => {
-      registered.push(file)
+      steps.push(`register ${file}`)
       if (registration.refused) throw new Error('SecurityError')
-      return { waiting: registration.waiting ? { postMessage: (message: unknown) => void posted.push(message) } : null } as ServiceWorkerRegistration
+      return { waiting } as ServiceWorkerRegistration
     },
     addEventListener: (_type: string, listener: () => void) => void listeners.push(listener),
   } as unknown as WorkerContainer
-  return { fake, posted, registered, takeOver: () => listeners.forEach((listener) => listener()) }
+  const logged: string[] = []
+  const start = {
+    start: () => void steps.push('start'),
+    reload: () => void steps.push('reload'),
+    diagnostics: { log: (message: string) => void logged.push(message) },
+    timers: { set: (run: () => void, ms: number) => void timers.push({ run, ms }) },
+  }
+  return { fake, start, steps, logged, takeOver: () => listeners.forEach((listener) => listener()), timeUp: () => timers.forEach((timer) => timer.run()), timers }
 }
 
 describe('service worker at start-up', () => {
   it.each([
-    ['a first installation', { waiting: false, controlled: false }],
     ['a start on the current build', { waiting: false, controlled: true }],
-  ])('registers the worker and starts as it is on %s', async (_case, registration) => {
-    const { fake, posted, registered, takeOver } = container(registration)
-    let reloads = 0
-    await keepInstalled(fake, () => reloads++, { log: () => undefined })
+    ['a page the worker does not control yet, with a worker waiting', { waiting: true, controlled: false }],
+  ])('starts the app at once, then registers the worker, on %s', async (_case, registration) => {
+    const { fake, start, steps, takeOver } = container(registration)
+    await startInstalled(fake, start)
     takeOver()
-    expect(registered).toEqual([SERVICE_WORKER_FILE])
-    expect(posted).toEqual([])
-    expect(reloads).toBe(0)
+    expect(steps).toEqual(['start', `register ${SERVICE_WORKER_FILE}`])
   })
 
-  it('lets a build that arrived during the last run take over, then loads the page again on it', async () => {
-    const { fake, posted, takeOver } = container({ waiting: true, controlled: true })
-    let reloads = 0
-    await keepInstalled(fake, () => reloads++, { log: () => undefined })
-    expect(posted).toEqual([{ type: 'SKIP_WAITING' }])
-    expect(reloads).toBe(0)
+  it('lets a build that arrived during the last run take over before this one starts anything, then loads the page again on it', async () => {
+    const { fake, start, steps, takeOver, timeUp } = container({ waiting: true, controlled: true })
+    await startInstalled(fake, start)
+    expect(steps).toEqual(['post SKIP_WAITING', `register ${SERVICE_WORKER_FILE}`])
     takeOver()
-    expect(reloads).toBe(1)
+    timeUp()
+    expect(steps.slice(2)).toEqual(['reload'])
+  })
+
+  it('starts the build it has when the waiting one has not taken over in time, and still loads the page again once it does', async () => {
+    const { fake, start, steps, takeOver, timeUp, timers } = container({ waiting: true, controlled: true })
+    await startInstalled(fake, start)
+    expect(timers.map((timer) => timer.ms)).toEqual([TAKEOVER_MS])
+    timeUp()
+    takeOver()
+    expect(steps.slice(2)).toEqual(['start', 'reload'])
   })
 
   it('logs a refused registration and lets the app run on', async () => {
-    const logged: string[] = []
-    await keepInstalled(container({ refused: true }).fake, () => undefined, { log: (message) => void logged.push(message) })
+    const { fake, logged } = container({ refused: true })
+    await keepInstalled(fake, { log: (message) => void logged.push(message) })
     expect(logged).toEqual(['service worker not registered'])
   })
 })

@@ -10,6 +10,7 @@ import { createWebFileChooser } from './fileChooser'
 import { createWebFileTransfer } from './fileTransfer'
 import { createWebOpener } from './opener'
 import { createWebStorage } from './storage'
+import { storageKeys } from '../../user/storageKeys'
 
 /** Loads the page afresh without a fragment, which discards every in-memory value. */
 export const reloadPage = () => window.location.replace(window.location.pathname + window.location.search)
@@ -26,7 +27,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const platform: Platform = {
     storage,
-    push: devPushServer === undefined ? undefined : lazyPushService(async () => (await import('./devPush')).createDevPush({ storage, apiBaseUrl: devPushServer, diagnostics })),
+    push:
+      devPushServer === undefined
+        ? undefined
+        : lazyPushService(async () =>
+            (await import('./devPush')).createDevPush({ storage, registeredToken: () => storage.get(storageKeys.token), apiBaseUrl: devPushServer, diagnostics }),
+          ),
     files: createWebFileTransfer(),
     opener: createWebOpener(),
     deviceReady: { onReady: (listener) => void queueMicrotask(listener) },

@@ -1,0 +1,8 @@
+// Where the tests and measurements find the production build, in folders of their own: dist/ is
+// what `npm start` serves (built with the demo's push stream), and a test run must not replace it
+// under a running demo. e2e/globalSetup.ts (npm test, npm run build:test) makes both builds.
+import { fileURLToPath } from 'node:url'
+
+export const DIST_DIR = fileURLToPath(new URL('../.test-build/app', import.meta.url))
+/** the same app built with the demo's push stream as its push service */
+export const DIST_PUSH_DIR = fileURLToPath(new URL('../.test-build/app-push', import.meta.url))
