@@ -1,7 +1,9 @@
 // Shows that wrong sign-ins cannot stall the demo server: while 32 wrong sign-ins run at once (each
-// answered one is sent again at once, so 32 are always under way), an unrelated request (the version
-// check) is timed back to back on a connection of its own. The server runs in a child process, as
-// in production, with the sign-in rate limits lifted so that every attempt runs its password check.
+// answered one is sent again at once, so 32 are always under way, each from a loopback address of
+// its own), two unrelated requests are timed back to back, each on a connection of its own: the
+// version check, and a parent's download of a report card from the file store, which needs the
+// thread pool that the password checks also use. The server runs in a child process, as in
+// production, with the sign-in limits lifted so that every attempt runs its password check.
 // Prints p50 and p99 of each run and their medians: npm run bench:signin [runs] [seconds per run]
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,15 +11,31 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { demoAccount } from '../demo-server/src/db/demoAccounts.ts'
 
 const CONCURRENT_SIGN_INS = 32
+/** parent.amrani's child in the demo school, whose report cards are downloaded */
+const YANIS = 301
+/** Below this p50 a download counts as unhurt by the flood. */
+const DOWNLOAD_P50_BUDGET_MS = 50
 
-function get(agent: Agent, baseUrl: string, path: string): Promise<number> {
+interface Answer {
+  ms: number
+  status: number
+  body: string
+  cookie?: string
+}
+
+function get(agent: Agent, baseUrl: string, path: string, cookie = ''): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const started = performance.now()
-    const sent = request(`${baseUrl}${path}`, { agent }, (response) => {
-      response.resume()
-      response.on('end', () => resolve(performance.now() - started))
+    const sent = request(`${baseUrl}${path}`, { agent, headers: cookie ? { cookie } : {} }, (response) => {
+      let body = ''
+      response.setEncoding('latin1')
+      response.on('data', (chunk: string) => (body += chunk))
+      response.on('end', () =>
+        resolve({ ms: performance.now() - started, status: response.statusCode ?? 0, body, cookie: response.headers['set-cookie']?.[0]?.split(';')[0] }),
+      )
     })
     sent.on('error', reject)
     sent.end()
@@ -26,6 +44,7 @@ function get(agent: Agent, baseUrl: string, path: string): Promise<number> {
 
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
 const median = (values: number[]) => percentile(values, 0.5)
+const segment = (value: unknown) => encodeURIComponent(String(value))
 
 async function measure(runs: number, seconds: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ecole-signin-load-'))
@@ -37,35 +56,63 @@ async function measure(runs: number, seconds: number): Promise<void> {
       child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)))
     })
     const probe = new Agent({ keepAlive: true, maxSockets: 1 })
-    const load = new Agent({ keepAlive: true, maxSockets: CONCURRENT_SIGN_INS })
-    const p50s: number[] = []
-    const p99s: number[] = []
+    const { login, password, userId } = demoAccount('parent.amrani')
+    const signedIn = await get(probe, baseUrl, `/mobile/login/GetUserByLoginAndPwvostrel/${segment(login)}/${segment(password)}`)
+    if (signedIn.status !== 200 || !signedIn.cookie) throw new Error(`the parent's sign-in answered ${signedIn.status}`)
+    const cookie = signedIn.cookie
+    const cards = JSON.parse((await get(probe, baseUrl, `/mobile/bulletinkorvaneios/getbulletin/${YANIS}`, cookie)).body) as Array<{ carnetv1?: string }>
+    const cardPath = cards.find((card) => card.carnetv1)?.carnetv1
+    if (!cardPath) throw new Error(`no report card for user ${userId}`)
+    const downloadPath = `/files/${cardPath.split('/').map(segment).join('/')}`
+    const download = new Agent({ keepAlive: true, maxSockets: 1 })
+    const probes: Array<{ name: string; agent: Agent; path: string; cookie?: string }> = [
+      { name: 'version checks', agent: probe, path: '/mobile/version/vostrel/getLastVersion' },
+      { name: 'report card downloads', agent: download, path: downloadPath, cookie },
+    ]
+    const loads = Array.from({ length: CONCURRENT_SIGN_INS }, (_, index) => new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.1.${index + 1}` }))
+    const figures = new Map(probes.map((timed) => [timed.name, { p50s: [] as number[], p99s: [] as number[] }]))
     let signIns = 0
     for (let run = 1; run <= runs; run++) {
-      // warm the probe's connection, then load and time together
-      await get(probe, baseUrl, '/mobile/version/vostrel/getLastVersion')
+      // warm each probe's connection, then load and time together
+      for (const timed of probes) await get(timed.agent, baseUrl, timed.path, timed.cookie)
       let loading = true
       const worker = async (index: number) => {
         for (let attempt = 0; loading; attempt++) {
-          await get(load, baseUrl, `/mobile/login/GetUserByLoginAndPwvostrel/guess${index}/wrong-${attempt}`)
+          await get(loads[index]!, baseUrl, `/mobile/login/GetUserByLoginAndPwvostrel/guess${index}/wrong-${attempt}`)
           signIns++
         }
       }
       const workers = Array.from({ length: CONCURRENT_SIGN_INS }, (_, index) => worker(index))
-      const timings: number[] = []
       const until = performance.now() + seconds * 1000
-      while (performance.now() < until) timings.push(await get(probe, baseUrl, '/mobile/version/vostrel/getLastVersion'))
+      const timings = await Promise.all(
+        probes.map(async (timed) => {
+          const times: number[] = []
+          while (performance.now() < until) {
+            const answer = await get(timed.agent, baseUrl, timed.path, timed.cookie)
+            if (answer.status !== 200) throw new Error(`${timed.name}: ${answer.status}`)
+            times.push(answer.ms)
+          }
+          return times
+        }),
+      )
       loading = false
       await Promise.all(workers)
-      const [p50, p99] = [median(timings), percentile(timings, 0.99)]
-      p50s.push(p50)
-      p99s.push(p99)
-      console.log(`run ${run}: ${timings.length} version checks, p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`)
+      const line = probes.map((timed, index) => {
+        const [p50, p99] = [median(timings[index]!), percentile(timings[index]!, 0.99)]
+        figures.get(timed.name)!.p50s.push(p50)
+        figures.get(timed.name)!.p99s.push(p99)
+        return `${timings[index]!.length} ${timed.name} p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`
+      })
+      console.log(`run ${run}: ${line.join('; ')}`)
     }
-    console.log(`${signIns} wrong sign-ins in all, ${CONCURRENT_SIGN_INS} at a time`)
-    console.log(`median of ${runs} runs: p50 ${median(p50s).toFixed(2)} ms, p99 ${median(p99s).toFixed(2)} ms`)
-    probe.destroy()
-    load.destroy()
+    console.log(`${signIns} wrong sign-ins in all, ${CONCURRENT_SIGN_INS} at a time from ${CONCURRENT_SIGN_INS} addresses`)
+    for (const [name, { p50s, p99s }] of figures) console.log(`median of ${runs} runs, ${name}: p50 ${median(p50s).toFixed(2)} ms, p99 ${median(p99s).toFixed(2)} ms`)
+    const downloadP50 = median(figures.get('report card downloads')!.p50s)
+    for (const agent of [probe, download, ...loads]) agent.destroy()
+    if (downloadP50 >= DOWNLOAD_P50_BUDGET_MS) {
+      console.error(`missed: report card downloads p50 ${downloadP50.toFixed(2)} ms (budget ${DOWNLOAD_P50_BUDGET_MS} ms)`)
+      process.exitCode = 1
+    }
   } finally {
     child.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })

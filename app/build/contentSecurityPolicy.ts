@@ -3,7 +3,7 @@
 // frames only from the app and secure YouTube addresses, requests only to the app's own origin and
 // the configured school server and file store. The demo server sends the same policy as a header.
 import type { BuildTimeSettings } from '../src/server/settings'
-import { startScreenStyleSource } from './startScreen'
+import { startScreenStyleSource } from './startScreen.ts'
 
 const YOUTUBE_FRAMES = ['https://www.youtube.com', 'https://youtube.com', 'https://www.youtube-nocookie.com']
 

@@ -275,13 +275,13 @@ describe('sign-in and the lookups after it', () => {
   })
 
   it.each([
-    ['a guardian in a school where the user is none', 'famille.roux', `/mobile/guardian/getByUserIdAndOrgname/24/${school}`, 404],
-    ['a guardian of an unknown school', 'parent.chevalier', '/mobile/guardian/getByUserIdAndOrgname/21/nowhere', 404],
+    ['a guardian in a school where the user is none', 'famille.roux', `/mobile/guardian/getByUserIdAndOrgname/24/${school}`, 403],
+    ['a guardian of an unknown school', 'parent.chevalier', '/mobile/guardian/getByUserIdAndOrgname/21/nowhere', 403],
     ['the guardian of another user', 'parent.amrani', `/mobile/guardian/getByUserIdAndOrgname/21/${school}`, 403],
     ['an unknown guardian id', 'parent.chevalier', '/mobile/guardian/getByGuardianId/999999', 403],
     ['a guardian id that is not a number', 'parent.chevalier', '/mobile/guardian/getByGuardianId/52abc', 400],
-    ['a teacher lookup for a parent', 'parent.amrani', `/mobile/teacher/GetTeacherByUserId/20/${school}`, 404],
-    ['a teacher of another school', 'm.benali', `/mobile/teacher/GetTeacherByUserId/10/college-jean-moulin`, 404],
+    ['a teacher lookup for a parent', 'parent.amrani', `/mobile/teacher/GetTeacherByUserId/20/${school}`, 403],
+    ['a teacher of another school', 'm.benali', `/mobile/teacher/GetTeacherByUserId/10/college-jean-moulin`, 403],
     ['the teacher record of another user', 'k.haddad', `/mobile/teacher/GetTeacherByUserId/10/${school}`, 403],
   ])('answers an error status for %s', async (_case, login, url, status) => {
     const response = await getJson(url, await server.signIn(login))

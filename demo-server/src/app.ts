@@ -9,14 +9,16 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify'
 import { contentSecurityPolicy } from '../../app/build/contentSecurityPolicy.ts'
 import { openDatabase, type SchoolDatabase } from './db/database.ts'
 import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
+import { refuseCrossSite } from './crossSite.ts'
 import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
+import { refusalLog } from './refusalLog.ts'
 import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './routes/access.ts'
 import type { RouteContext } from './routes/context.ts'
@@ -35,6 +37,13 @@ export interface LogDestination {
   write(line: string): void
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Logs a refused request: one short line, or a count in a summary during a flood (refusalLog.ts). */
+    refused(request: FastifyRequest, reason: string): void
+  }
+}
+
 export interface ServerOptions {
   /** the SQLite file; created, migrated and seeded when new */
   databasePath: string
@@ -44,7 +53,8 @@ export interface ServerOptions {
   fileStoreDir?: string
   /** the canteen banners and other server resources; default: .data/resources */
   resourcesDir?: string
-  /** false: no log; true or a level: log to standard output; a destination: log lines written there */
+  /** false: no log; true: log to standard output at the settings' level (DEMO_LOG); a level: the same at
+   * that level; a destination: every line from the info level on written there */
   logger?: boolean | { level?: string } | LogDestination
   /** overrides of the settings read from the environment */
   settings?: Partial<ServerSettings>
@@ -63,10 +73,10 @@ export const limits = {
 // the app's own page policy; the header adds what only a header can say (no framing by other sites)
 const pagePolicy = `${contentSecurityPolicy({ apiBaseUrl: '', filesBaseUrl: '' })}; frame-ancestors 'none'`
 
-function loggerOption(logger: ServerOptions['logger']) {
+function loggerOption(logger: ServerOptions['logger'], settings: ServerSettings) {
   if (logger === undefined || logger === false) return false
   const serializers = { req: serializeRequest }
-  if (logger === true) return { level: 'info', serializers }
+  if (logger === true) return { level: settings.logLevel, serializers }
   if ('write' in logger) return { level: 'info', stream: logger, serializers }
   return { level: logger.level ?? 'info', serializers }
 }
@@ -103,8 +113,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error
   }
 
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000
   const app = Fastify({
-    logger: loggerOption(options.logger),
+    logger: loggerOption(options.logger, settings),
+    // a request whose head or body has not wholly arrived in time is answered 408 and its connection
+    // closed (an upload cut so leaves no file: the file store removes a partial file on abort)
+    // (given to Node's server as it is made too: its head time-out is then no longer than the request's)
+    requestTimeout: requestTimeoutMs,
+    http: { requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    // behind a proxy, the client's address, scheme and host come from its X-Forwarded-* headers
+    trustProxy: settings.trustProxy,
     bodyLimit: limits.jsonBody,
     // a stop closes the keep-alive connections that wait for a next request at once
     forceCloseConnections: 'idle',
@@ -124,6 +142,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   closeConnectionsOnceAnswered(app)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
+
+  const refusals = refusalLog({ summaryLog: app.log })
+  app.addHook('onClose', async () => refusals.flush())
+  app.decorate('refused', (request: FastifyRequest, reason: string) => refusals.refused(request.log, reason, request.ip))
+  // before any other hook, so a refused request reaches no session, body or handler
+  app.addHook('onRequest', refuseCrossSite(app.refused))
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')

@@ -17,6 +17,9 @@ describe('settingsFromEnvironment', () => {
       refusedSignInsPerLogin: 10,
       uploadQuotaMegabytes: 100,
       uploadMaxFiles: 1000,
+      requestTimeoutSeconds: 30,
+      trustProxy: false,
+      logLevel: 'warn',
     })
   })
 
@@ -36,6 +39,9 @@ describe('settingsFromEnvironment', () => {
         DEMO_UPLOAD_QUOTA_MB: '0.5',
         DEMO_UPLOAD_MAX_FILES: '20',
         DEMO_FILES: '/tmp/other-files',
+        DEMO_REQUEST_TIMEOUT_S: '5',
+        DEMO_TRUST_PROXY: 'yes',
+        DEMO_LOG: 'info',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -51,6 +57,9 @@ describe('settingsFromEnvironment', () => {
       uploadQuotaMegabytes: 0.5,
       uploadMaxFiles: 20,
       filesPath: '/tmp/other-files',
+      requestTimeoutSeconds: 5,
+      trustProxy: true,
+      logLevel: 'info',
     })
   })
 
@@ -62,6 +71,9 @@ describe('settingsFromEnvironment', () => {
     ['DEMO_SESSION_MAX_HOURS', 'week'],
     ['DEMO_UPLOAD_MAX_FILES', '2.5'],
     ['DEMO_UPLOAD_MAX_FILES', '0'],
+    ['DEMO_REQUEST_TIMEOUT_S', '0'],
+    ['DEMO_TRUST_PROXY', 'sometimes'],
+    ['DEMO_LOG', 'everything'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow()
   })

@@ -19,7 +19,7 @@ export interface ServerSettings {
   sessionMaxHours: number
   /** sign-in attempts one client address may make per minute; more answer 429 */
   signInsPerAddressPerMinute: number
-  /** refused sign-ins of one login within 15 minutes after which it answers 429 until the oldest is 15 minutes old */
+  /** refused sign-ins of one login from one address within 15 minutes after which that address gets 429 until the oldest is 15 minutes old; as many from any addresses brake the login */
   refusedSignInsPerLogin: number
   /** the bytes of uploaded files one user may keep (megabytes) */
   uploadQuotaMegabytes: number
@@ -27,6 +27,22 @@ export interface ServerSettings {
   uploadMaxFiles: number
   /** the file store's folder; unset: a folder beside the database file (`filesFolderOf`) */
   filesPath?: string
+  /** a request not wholly received this long after it began is answered 408 and its connection closed (seconds) */
+  requestTimeoutSeconds: number
+  /** whether the client's address and scheme are read from a proxy's X-Forwarded-For and X-Forwarded-Proto */
+  trustProxy: boolean
+  /** the least a log line must weigh to be written when the server logs to standard output */
+  logLevel: LogLevel
+}
+
+export const logLevels = ['error', 'warn', 'info', 'debug'] as const
+export type LogLevel = (typeof logLevels)[number]
+
+function logLevelFrom(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'warn'
+  const level = logLevels.find((name) => name === text.trim().toLowerCase())
+  if (!level) throw new Error(`DEMO_LOG must be one of ${logLevels.join(', ')}, got "${text}"`)
+  return level
 }
 
 export const defaultDatabasePath = '.data/demo.sqlite'
@@ -77,6 +93,9 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     uploadQuotaMegabytes: positiveNumberFrom('DEMO_UPLOAD_QUOTA_MB', env.DEMO_UPLOAD_QUOTA_MB, 100),
     uploadMaxFiles: positiveIntegerFrom('DEMO_UPLOAD_MAX_FILES', env.DEMO_UPLOAD_MAX_FILES, 1000),
     ...(env.DEMO_FILES ? { filesPath: env.DEMO_FILES } : {}),
+    requestTimeoutSeconds: positiveNumberFrom('DEMO_REQUEST_TIMEOUT_S', env.DEMO_REQUEST_TIMEOUT_S, 30),
+    trustProxy: flagFrom(env.DEMO_TRUST_PROXY, false),
+    logLevel: logLevelFrom(env.DEMO_LOG),
   }
 }
 

@@ -1,8 +1,11 @@
 // The demo server's list endpoints under a steady load on loopback: each endpoint in turn at 500
 // requests per second for a bounded time (autocannon, a fixed request rate), signed in as a parent
-// of the demo school, the server in a process of its own. Prints the latency percentiles of each
-// endpoint and fails when a p99 is 5 ms or more.
-// Run after `npm run build:test` (or `npm test`): npm run quality:load
+// of the demo school, the server in a process of its own. Every endpoint is first warmed up at the
+// same rate for a second, so that no endpoint's figures hold the compilation of code the others
+// share (the first one measured would otherwise pay for all). Prints the latency percentiles of
+// each endpoint and fails when a p99 is 5 ms or more, or more than twice the counters' p99 (the
+// dashboard counters are the cheapest list to answer). Run after `npm run build:test` (or `npm test`):
+// npm run quality:load [seconds per endpoint]
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
@@ -11,6 +14,9 @@ import { demoAccount } from '../../demo-server/src/db/demoAccounts'
 const RATE = 500
 const SECONDS = Number(process.argv[2] ?? 10)
 const P99_BUDGET_MS = 5
+const WARM_UP_SECONDS = 1
+/** a list's p99 may be at most this many times the counters' p99 of the same run */
+const COUNTERS_RATIO = 2
 const LOGIN = 'parent.amrani'
 
 const serverProcess = spawn(process.execPath, ['--import', 'tsx', new URL('./demoServerProcess.ts', import.meta.url).pathname], { stdio: ['ignore', 'pipe', 'inherit'] })
@@ -61,16 +67,25 @@ try {
     ['payments', path('paymentios', 'listpaymentPerStudent2', child.id, child.batchid, child.userid, child.orgid)],
     ['counters', path('notificationwithidorg', 'home', child.userid, 156)],
   ]
-  console.log(`autocannon: ${RATE} requests/s for ${SECONDS} s per endpoint, 10 connections, loopback, signed in as ${LOGIN}`)
   for (const [name, url] of endpoints) {
     const check = await fetch(`${baseUrl}${url}`, { headers: { cookie } })
     if (!check.ok) throw new Error(`${name}: ${check.status}`)
+    await autocannon({ url: `${baseUrl}${url}`, headers: { cookie }, connections: 10, overallRate: RATE, duration: WARM_UP_SECONDS })
+  }
+  console.log(`autocannon: ${RATE} requests/s for ${SECONDS} s per endpoint (after ${WARM_UP_SECONDS} s each to warm up), 10 connections, loopback, signed in as ${LOGIN}`)
+  const p99s = new Map<string, number>()
+  for (const [name, url] of endpoints) {
     const result = await autocannon({ url: `${baseUrl}${url}`, headers: { cookie }, connections: 10, overallRate: RATE, duration: SECONDS })
     const { p50, p90, p99, max } = result.latency
     const failed = result.non2xx + result.errors + result.timeouts
     console.log(`${name.padEnd(13)} ${String(result.requests.total).padStart(6)} requests  p50 ${p50} ms  p90 ${p90} ms  p99 ${p99} ms  max ${max} ms  failed ${failed}`)
     if (p99 >= P99_BUDGET_MS) missed.push(`${name}: p99 ${p99} ms`)
     if (failed > 0) missed.push(`${name}: ${failed} failed requests`)
+    p99s.set(name, p99)
+  }
+  const counters = p99s.get('counters')!
+  for (const [name, p99] of p99s) {
+    if (p99 > COUNTERS_RATIO * counters) missed.push(`${name}: p99 ${p99} ms, more than ${COUNTERS_RATIO} × the counters' ${counters} ms`)
   }
 } finally {
   serverProcess.kill('SIGTERM')

@@ -3,6 +3,7 @@
 // `publish`; the read marks call `markSeen`; the dashboard counters, the choosers' per-child counters
 // and the `vu` flags of the lists are read from here. Whoever must hear of new items (the push
 // messages) listens with `onPublished`, and hears of an item once its publication is committed.
+import type Database from 'better-sqlite3'
 import type { SchoolDatabase } from './database.ts'
 
 export const unseenCategories = [
@@ -69,6 +70,23 @@ interface PublicationQueue {
 
 const queues = new WeakMap<SchoolDatabase, PublicationQueue>()
 
+// statements prepared once per database and text: preparing costs more than running these small queries
+const statements = new WeakMap<SchoolDatabase, Map<string, Database.Statement>>()
+
+function statement<P extends unknown[], R = unknown>(db: SchoolDatabase, sql: string): Database.Statement<P, R> {
+  let prepared = statements.get(db)
+  if (!prepared) {
+    prepared = new Map()
+    statements.set(db, prepared)
+  }
+  let found = prepared.get(sql)
+  if (!found) {
+    found = db.prepare(sql)
+    prepared.set(sql, found)
+  }
+  return found as unknown as Database.Statement<P, R>
+}
+
 /** Tells `listener` of every item published on this database from now on; returns the way to stop. */
 export function onPublished(db: SchoolDatabase, listener: PublishListener): () => void {
   let queue = queues.get(db)
@@ -91,7 +109,7 @@ function tellListeners(db: SchoolDatabase, queue: PublicationQueue): void {
     return
   }
   queue.scheduled = false
-  const committed = db.prepare<[number | bigint, number, number, string, number], { found: number }>(
+  const committed = statement<[number | bigint, number, number, string, number], { found: number }>(db,
     `SELECT 1 AS found FROM unseen_items
      WHERE rowid = ? AND recipient_user_id = ? AND student_id = ? AND category = ? AND item_id = ?`,
   )
@@ -108,8 +126,7 @@ function tellListeners(db: SchoolDatabase, queue: PublicationQueue): void {
  * only a new row is told to the listeners.
  */
 export function publish(db: SchoolDatabase, item: UnseenItem, at: Date = new Date()): void {
-  const result = db
-    .prepare<[number, number, string, number, string]>(
+  const result = statement<[number, number, string, number, string]>(db,
       `INSERT OR IGNORE INTO unseen_items (recipient_user_id, student_id, category, item_id, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     )
@@ -125,14 +142,12 @@ export function publish(db: SchoolDatabase, item: UnseenItem, at: Date = new Dat
 /** Removes the unseen rows the read mark names; returns how many were removed. */
 export function markSeen(db: SchoolDatabase, mark: SeenMark): number {
   if (mark.recipientUserId === undefined) {
-    return db
-      .prepare<[number, string, number]>(
+    return statement<[number, string, number]>(db,
         'DELETE FROM unseen_items WHERE student_id = ? AND category = ? AND item_id = ?',
       )
       .run(studentKey(mark.studentId), mark.category, mark.itemId).changes
   }
-  return db
-    .prepare<[number, number, string, number]>(
+  return statement<[number, number, string, number]>(db,
       'DELETE FROM unseen_items WHERE recipient_user_id = ? AND student_id = ? AND category = ? AND item_id = ?',
     )
     .run(mark.recipientUserId, studentKey(mark.studentId), mark.category, mark.itemId).changes
@@ -151,8 +166,7 @@ export function count(db: SchoolDatabase, query: CountQuery): number {
   const byStudent = query.studentId === undefined ? '' : ' AND student_id = ?'
   const values: (string | number)[] = [query.recipientUserId, ...categories.values]
   if (query.studentId !== undefined) values.push(studentKey(query.studentId))
-  const row = db
-    .prepare<(string | number)[], { total: number }>(
+  const row = statement<(string | number)[], { total: number }>(db,
       `SELECT count(*) AS total FROM unseen_items WHERE recipient_user_id = ?${categories.clause}${byStudent}`,
     )
     .get(...values)
@@ -166,8 +180,7 @@ export function countPerStudent(
   categories: readonly UnseenCategory[],
 ): { studentId: number; number: number }[] {
   const filter = categoryFilter(categories)
-  return db
-    .prepare<(string | number)[], { studentId: number; number: number }>(
+  return statement<(string | number)[], { studentId: number; number: number }>(db,
       `SELECT student_id AS studentId, count(*) AS number FROM unseen_items
        WHERE recipient_user_id = ? AND student_id <> ${NO_STUDENT}${filter.clause}
        GROUP BY student_id ORDER BY student_id`,
@@ -182,13 +195,11 @@ export function unseenItemIds(
 ): Set<number> {
   const rows =
     query.recipientUserId === undefined
-      ? db
-          .prepare<[number, string], { itemId: number }>(
+      ? statement<[number, string], { itemId: number }>(db,
             'SELECT DISTINCT item_id AS itemId FROM unseen_items WHERE student_id = ? AND category = ?',
           )
           .all(studentKey(query.studentId), query.category)
-      : db
-          .prepare<[number, number, string], { itemId: number }>(
+      : statement<[number, number, string], { itemId: number }>(db,
             'SELECT item_id AS itemId FROM unseen_items WHERE recipient_user_id = ? AND student_id = ? AND category = ?',
           )
           .all(query.recipientUserId, studentKey(query.studentId), query.category)

@@ -52,8 +52,8 @@ describe('the blocked check, two-field form', () => {
   })
 
   it.each([
-    ['a pupil of another school', '307/157', 404],
-    ['an unknown organization', '307/999', 404],
+    ['a pupil of another school', '307/157', 403],
+    ['an unknown organization', '307/999', 403],
     ['a pupil of another family', '313/156', 403],
     ['an unknown pupil', '9999/156', 403],
     ['an organization id that is no number', '307/ecole-les-oliviers', 400],

@@ -36,7 +36,7 @@ export function familyRoutes(app: FastifyInstance, context: RouteContext): void 
     if (studentId === undefined || organizationId === undefined) return badRequest(reply, 'the pupil and organization ids must be numbers')
     if (!access.mayReadPupil(access.user(request).id, studentId)) return forbidden(reply)
     const pupil = pupilAccount.get(studentId)
-    if (!pupil || pupil.organizationId !== organizationId) return notFound(reply, 'pupil')
+    if (!pupil || pupil.organizationId !== organizationId) return forbidden(reply)
     return reply.type('text/plain; charset=utf-8').send(`${pupil.blocked === 1},${pupil.mayMessageTeachers === 1}`)
   })
 }

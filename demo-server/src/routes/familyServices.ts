@@ -131,9 +131,15 @@ export function familyServiceRoutes(app: FastifyInstance, { db, access }: RouteC
       const pupil = childOfParent(request, { student: studentId, user: userId, batch: batchId, orgId })
       if ('status' in pupil) return refuse(reply, pupil)
       const albums = albumsOfClass.all(pupil.organizationId, Number(batchId))
-      db.transaction(() => {
-        for (const album of albums) markSeen(db, { category: 'Galerie', itemId: album.id, studentId: pupil.id, recipientUserId: access.user(request).id })
-      })()
+      // a write only when there is something to mark: a list read again and again takes no write lock
+      const recipientUserId = access.user(request).id
+      const unseen = unseenItemIds(db, { category: 'Galerie', studentId: pupil.id, recipientUserId })
+      const seenNow = albums.filter((album) => unseen.has(album.id))
+      if (seenNow.length > 0) {
+        db.transaction(() => {
+          for (const album of seenNow) markSeen(db, { category: 'Galerie', itemId: album.id, studentId: pupil.id, recipientUserId })
+        })()
+      }
       return albums.map((album, index) => ({
         id: album.id,
         name: album.name,

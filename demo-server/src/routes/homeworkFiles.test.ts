@@ -114,8 +114,8 @@ describe('uploading a homework\'s files', () => {
 
   it.each([
     ['another teacher', () => upload('savefilehw', { ...ownerQuery(exercise), userid: '11' }, [pdf('a.pdf')]), 403],
-    ['a teacher of another school', () => upload('savefilehw', { ...ownerQuery(exercise), orgname: 'college-jean-moulin' }, [pdf('a.pdf')]), 404],
-    ['an unknown homework', () => upload('savefilehw', ownerQuery(99999), [pdf('a.pdf')]), 404],
+    ['a teacher of another school', () => upload('savefilehw', { ...ownerQuery(exercise), orgname: 'college-jean-moulin' }, [pdf('a.pdf')]), 403],
+    ['an unknown homework', () => upload('savefilehw', ownerQuery(99999), [pdf('a.pdf')]), 403],
     ['no homework id', () => upload('savefilehw', { userid: '10', orgname: ORG }, [pdf('a.pdf')]), 400],
     ['a done homework at the exercise endpoint', () => upload('savefilehw', ownerQuery(doneInClass), [pdf('a.pdf')]), 400],
     ['an exercise at the done endpoint', () => upload('savefilehwdone', ownerQuery(exercise), [pdf('a.pdf')]), 400],

@@ -29,10 +29,9 @@ export function homeworkFileRoutes(app: FastifyInstance, { db, fileStore, access
     }
     if (userId !== sessionUserId) throw new Refusal(403, 'not allowed for this account')
     const teacher = access.teacherOfUser(userId, query.orgname)
-    if (!teacher) throw new Refusal(404, 'teacher not found')
+    if (!teacher) throw new Refusal(403, 'not a teacher of this school')
     const homework = store.homework(homeworkId)
-    if (!homework) throw new Refusal(404, 'homework not found')
-    if (homework.teacherId !== teacher.id) throw new Refusal(403, 'the homework is not this teacher\'s')
+    if (!homework || homework.teacherId !== teacher.id) throw new Refusal(403, 'the homework is not this teacher\'s')
     if (!kinds.includes(homework.kind)) throw new Refusal(400, 'this homework takes its files at the other upload endpoint')
     return homework.id
   }

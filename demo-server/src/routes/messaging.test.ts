@@ -76,7 +76,7 @@ describe('lookups', () => {
     ['the colleague directory to a parent', () => amrani, `/mobile/teacher/ListTeacher/${ORG}`, 403],
     ['a guardian to a teacher who may not write to families', () => martin, `/mobile/gardian/GetGuardianByStudentId/${YANIS}`, 403],
     ['a guardian to a parent', () => chevalier, `/mobile/gardian/GetGuardianByStudentId/${HUGO}`, 403],
-    ['an unknown school', () => amrani, '/mobile/Idadmin/GetIdadmin/nulle-part', 404],
+    ['an unknown school', () => amrani, '/mobile/Idadmin/GetIdadmin/nulle-part', 403],
   ])('refuses %s', async (_case, user, url, status) => {
     expect((await get(user(), url)).status).toBe(status)
   })
@@ -232,7 +232,7 @@ describe('the files of a message', () => {
   it.each<[string, () => UserClient, (id: number) => string, number]>([
     ['to someone else\'s message', () => benali, (id) => `userid=10&orgname=${ORG}&idmsg=${id}`, 403],
     ['in another user\'s name', () => benali, (id) => `userid=12&orgname=${ORG}&idmsg=${id}`, 403],
-    ['to an unknown message', () => haddad, () => `userid=12&orgname=${ORG}&idmsg=999999`, 404],
+    ['to an unknown message', () => haddad, () => `userid=12&orgname=${ORG}&idmsg=999999`, 403],
     ['without a message id', () => haddad, () => `userid=12&orgname=${ORG}`, 400],
   ])('refuses an upload %s and stores no file', async (_case, user, query, status) => {
     const id = Number((await post(haddad, '/mobile/message/sendMessageens3Arabe', { idsend: ADMIN, orgname: ORG, iduser: '12', objet: 'x' })).body)

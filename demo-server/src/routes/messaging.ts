@@ -75,8 +75,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
   const organizationOf = (user: SessionUser, nameorg: unknown): number => {
     if (typeof nameorg !== 'string' || nameorg === '') throw new Refused(400, 'the organization name is required')
     const organizationId = store.organizationNamed(nameorg)
-    if (organizationId === undefined) throw new Refused(404, 'organization')
-    if (!access.inOrganization(user.id, organizationId)) throw new Refused(403, 'not a member of the school')
+    if (organizationId === undefined || !access.inOrganization(user.id, organizationId)) throw new Refused(403, 'not a member of the school')
     return organizationId
   }
 
@@ -207,7 +206,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
     const pupilId = idFrom(studentId ?? '')
     if (pupilId === undefined) throw new Refused(400, 'the pupil id must be a number')
     const pupil = store.pupil(pupilId)
-    if (!pupil) throw new Refused(404, 'pupil')
+    if (!pupil) throw new Refused(403, 'not a pupil of this teacher')
     const teacher = teacherForFamilies(user.id, pupil.organizationId)
     if (!teacher || !store.teacherTeachesPupil(teacher.id, pupilId)) throw new Refused(403, 'not a pupil of this teacher')
     const guardians = store.guardiansOfPupil(pupilId)
@@ -342,8 +341,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
       const id = typeof idmsg === 'string' ? idFrom(idmsg) : undefined
       if (id === undefined) throw new Refused(400, 'idmsg must be a message id')
       const message = store.message(id)
-      if (!message) throw new Refused(404, 'message')
-      if (message.senderUserId !== senderUserId || message.organizationId !== organizationId) throw new Refused(403, 'not a message of this user')
+      if (!message || message.senderUserId !== senderUserId || message.organizationId !== organizationId) throw new Refused(403, 'not a message of this user')
       messageId = message.id
     } catch (error) {
       return answerRefusal(reply, error)

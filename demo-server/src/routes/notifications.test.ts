@@ -164,10 +164,10 @@ describe('the dashboard counters', () => {
   })
 
   it.each([
-    ['a parent on the teacher home', 'homeens', PARENT, 156, 404],
-    ['a teacher on the parent home', 'home', demoAccount('m.benali').userId, 156, 404],
-    ['a parent of another school only', 'home', demoAccount('famille.roux').userId, 156, 404],
-    ['an unknown organization', 'home', PARENT, 999, 404],
+    ['a parent on the teacher home', 'homeens', PARENT, 156, 403],
+    ['a teacher on the parent home', 'home', demoAccount('m.benali').userId, 156, 403],
+    ['a parent of another school only', 'home', demoAccount('famille.roux').userId, 156, 403],
+    ['an unknown organization', 'home', PARENT, 999, 403],
     ['an organization id that is no number', 'home', PARENT, 'ecole', 400],
   ])('refuse %s', async (_case, dashboard, userId, orgId, status) => {
     expect((await getJson(`/mobile/notificationwithidorg/${dashboard}/${userId}/${orgId}`, userId)).status).toBe(status)
@@ -254,8 +254,8 @@ describe('read marks', () => {
     ['an item id that is no number', `/updatenotif/abc/${CHLOE}/Homework`, 400],
     ['an unknown pupil', '/updatenotif/1102/9999/Homework', 403],
     ['a pupil of another family (Yanis Amrani)', '/updatenotif/1102/301/Homework', 403],
-    ['an unknown item', `/updatenotif/9999/${CHLOE}/Homework`, 404],
-    ['an item of another category', `/updatenotif/1601/${CHLOE}/Homework`, 404],
+    ['an unknown item', `/updatenotif/9999/${CHLOE}/Homework`, 403],
+    ['an item of another category', `/updatenotif/1601/${CHLOE}/Homework`, 403],
     ['a teacher mark with an unknown category', `/updatenotifens/1604/${PARENT}/Circulaires`, 400],
     ['a teacher mark by a parent', `/updatenotifens/1604/${PARENT}/Circulaire`, 404],
     ['a teacher mark for another user', `/updatenotifens/1604/${demoAccount('m.benali').userId}/Circulaire`, 403],

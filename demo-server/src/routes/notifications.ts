@@ -97,7 +97,6 @@ function tokenFrom(value: unknown): string | undefined {
 }
 
 export function notificationRoutes(app: FastifyInstance, { db, access }: RouteContext): void {
-  const organizationExists = db.prepare<[number], { id: number }>('SELECT id FROM organizations WHERE id = ?')
   const guardianOfUser = db.prepare<[number, number], { id: number }>('SELECT id FROM guardians WHERE user_id = ? AND organization_id = ?')
   const teacherOfUser = db.prepare<[number, number], { id: number }>('SELECT id FROM teachers WHERE user_id = ? AND organization_id = ?')
   const childrenOfGuardian = db.prepare<[number], { studentId: number }>(
@@ -168,17 +167,16 @@ export function notificationRoutes(app: FastifyInstance, { db, access }: RouteCo
   }
 
   const dashboards = {
-    home: { member: guardianOfUser, what: 'guardian' },
-    homeens: { member: teacherOfUser, what: 'teacher' },
+    home: guardianOfUser,
+    homeens: teacherOfUser,
   } as const
-  for (const [dashboard, { member, what }] of Object.entries(dashboards)) {
+  for (const [dashboard, member] of Object.entries(dashboards)) {
     app.get<{ Params: { userId: string; orgId: string } }>(`/notificationwithidorg/${dashboard}/:userId/:orgId`, async (request, reply) => {
       const userId = idFrom(request.params.userId)
       const organizationId = idFrom(request.params.orgId)
       if (userId === undefined || organizationId === undefined) return badRequest(reply, 'the user and organization ids must be numbers')
-      if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
-      if (!organizationExists.get(organizationId)) return notFound(reply, 'organization')
-      if (!member.get(userId, organizationId)) return notFound(reply, what)
+      // a school the user is no member of, or no school at all, is outside the rights alike
+      if (!access.isSelf(access.user(request), userId) || !member.get(userId, organizationId)) return forbidden(reply)
       return homenotif(userId, organizationId)
     })
   }
@@ -216,7 +214,7 @@ export function notificationRoutes(app: FastifyInstance, { db, access }: RouteCo
       if (!isUnseenCategory(category)) return badRequest(reply, 'unknown category')
       const user = access.user(request)
       if (!access.isParentOf(user.id, studentId)) return forbidden(reply)
-      if (!itemExists(category, itemId)) return notFound(reply, 'item')
+      if (!itemExists(category, itemId)) return forbidden(reply)
       return { seen: markSeen(db, { category, itemId, studentId, recipientUserId: user.id }) }
     },
   )
@@ -231,7 +229,7 @@ export function notificationRoutes(app: FastifyInstance, { db, access }: RouteCo
       if (!isUnseenCategory(category)) return badRequest(reply, 'unknown category')
       if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
       if (!teacherOfUser.get(userId, SCHOOL_ID)) return notFound(reply, 'teacher')
-      if (!itemExists(category, itemId)) return notFound(reply, 'item')
+      if (!itemExists(category, itemId)) return forbidden(reply)
       return { seen: markSeen(db, { category, itemId, recipientUserId: userId, studentId: NO_STUDENT }) }
     },
   )

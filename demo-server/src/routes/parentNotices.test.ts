@@ -161,7 +161,7 @@ describe('events and reservations', () => {
     expect([again.status, again.body]).toEqual([409, { error: 'the pupil has reserved this event already' }])
     const full = await get(mansouri, paths.reserve(1703, 302, 53, 22))
     expect([full.status, full.body]).toEqual([409, { error: 'no place left' }])
-    expect((await get(mansouri, paths.reserve(1799, 302, 53, 22))).status).toBe(404)
+    expect((await get(mansouri, paths.reserve(1799, 302, 53, 22))).status).toBe(403)
     expect(reservationCount()).toBe(before + 1)
 
     const events = await get<{ results: { event: Item[] } }>(mansouri, paths.events(302, 21, 22))

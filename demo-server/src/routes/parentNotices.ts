@@ -16,7 +16,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { unseenItemIds, type UnseenCategory } from '../db/unseen.ts'
 import type { SessionUser } from './access.ts'
-import { badRequest, forbidden, idFrom, notFound } from './answers.ts'
+import { badRequest, forbidden, idFrom } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { frenchDate } from './parentViews.ts'
 import { pageFrom, storedMoment } from './teacherAccess.ts'
@@ -296,14 +296,13 @@ export function parentNoticeRoutes(app: FastifyInstance, { db, access }: RouteCo
       return withPupil(request, reply, { student: studentId, guardian: guardianId, user: userId }, (pupil, user) => {
         const outcome = db.transaction(() => {
           const event = eventById.get(eventId)
-          if (!event) return { status: 404 as const }
-          if (event.organizationId !== pupil.organizationId) return { status: 403 as const }
+          // an unknown event is refused as another school's is: the answer does not tell which ids exist
+          if (!event || event.organizationId !== pupil.organizationId) return { status: 403 as const }
           if (reservationOfPupil.get(event.id, pupil.id)) return { status: 409 as const, error: 'the pupil has reserved this event already' }
           if (event.reserved >= event.places) return { status: 409 as const, error: 'no place left' }
           const result = insertReservation.run(event.id, user.id, pupil.id, Number(guardianId), storedMoment())
           return { status: 200 as const, id: Number(result.lastInsertRowid), eventName: event.name }
         })()
-        if (outcome.status === 404) return notFound(reply, 'event')
         if (outcome.status === 403) return forbidden(reply)
         if (outcome.status === 409) return reply.code(409).send({ error: outcome.error })
         return { results: { eventReservation: { id: outcome.id, event: { id: eventId, eventName: outcome.eventName } } } }

@@ -225,7 +225,7 @@ describe('access and bad input', () => {
   it.each([
     ['another family\'s child', () => observations(301, 21, 21), 403],
     ['a class that is not the pupil\'s', () => observations(301, 20, 22), 403],
-    ['an unknown school', () => observations(301, 20, 21, 'nowhere'), 404],
+    ['an unknown school', () => observations(301, 20, 21, 'nowhere'), 403],
     ['the other school', () => observations(301, 20, 21, 'college-jean-moulin'), 403],
     ['an unknown pupil', () => observations(999, 20, 21), 403],
     ['a parent naming another parent as the user', () => get(`/mobile/observationios/GetObservationPerPageParent3/${ORG}/301/21/21`), 403],

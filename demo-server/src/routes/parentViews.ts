@@ -240,8 +240,7 @@ export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteCont
     if ('status' in pupil) return pupil
     if (segments.nameorg !== undefined) {
       const organization = organizationByName.get(segments.nameorg)
-      if (!organization) return { status: 404, error: 'organization not found' }
-      if (organization.id !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
+      if (!organization || organization.id !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
     }
     if (orgId !== undefined && orgId !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
     if (batchId !== undefined && !isClassOfPupil.get(pupil.id, batchId)) return { status: 403, error: 'the class is not the student\'s' }
@@ -337,11 +336,14 @@ export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteCont
       if ('status' in pupil) return refuse(reply, pupil)
       const lessons = lessonsOfClass.all(Number(batchId), day as DayCode)
       // the timetable has no read mark of its own: the day's changes count as seen once the parent has loaded it
-      db.transaction(() => {
-        for (const lesson of lessons) {
-          markSeen(db, { category: 'Emploi', itemId: lesson.id, studentId: pupil.id, recipientUserId: access.user(request).id })
-        }
-      })()
+      // (a write only when there is something to mark: a day read again and again takes no write lock)
+      const unseenIds = unseen('Emploi', pupil.id, request)
+      const seenNow = lessons.filter((lesson) => unseenIds.has(lesson.id))
+      if (seenNow.length > 0) {
+        db.transaction(() => {
+          for (const lesson of seenNow) markSeen(db, { category: 'Emploi', itemId: lesson.id, studentId: pupil.id, recipientUserId: access.user(request).id })
+        })()
+      }
       const tableUnit = lessons.map((lesson) => ({
         id: lesson.id,
         seance: { id: lesson.seanceId, start: lesson.start, end: lesson.end },

@@ -93,9 +93,9 @@ describe('reading the profile', () => {
     ['another parent\'s child', () => parent, '/307/20/156/22', 403],
     ['another user\'s id in the address', () => otherParent, '/301/20/156/21', 403],
     ['a teacher', () => teacher, '/301/10/156/21', 403],
-    ['another school', () => parent, '/301/20/157/21', 404],
-    ['another class', () => parent, '/301/20/156/22', 404],
-    ['an unknown pupil', () => parent, '/9999/20/156/21', 404],
+    ['another school', () => parent, '/301/20/157/21', 403],
+    ['another class', () => parent, '/301/20/156/22', 403],
+    ['an unknown pupil', () => parent, '/9999/20/156/21', 403],
     ['an id that is no number', () => parent, '/yanis/20/156/21', 400],
   ])('refuses %s', async (_case, client, path, status) => {
     const response = await client().inject(`/mobile/studentProfile/getByStudentId${path}`)
@@ -162,7 +162,7 @@ describe('updating the profile', () => {
   it.each([
     ['another parent\'s child', () => parent, 307, 403],
     ['a teacher of the pupil', () => teacher, 301, 403],
-    ['an unknown pupil', () => parent, 9999, 404],
+    ['an unknown pupil', () => parent, 9999, 403],
   ])('refuses %s and stores nothing', async (_case, client, studentId, status) => {
     const before = stored(studentId === 9999 ? 301 : studentId)
     const response = await update(client(), body({ nom: 'Intrus', lstallergie: [] }), 'updatestudentAndAllergie', studentId)
@@ -218,7 +218,7 @@ describe('the photo upload', () => {
   it.each([
     ['another parent\'s child', () => otherParent, 201, 403],
     ['a teacher', () => teacher, 201, 403],
-    ['an unknown pupil', () => parent, 9999, 404],
+    ['an unknown pupil', () => parent, 9999, 403],
     ['a pupil id that is no number', () => parent, 'yanis', 400],
   ])('refuses %s and keeps the photo', async (_case, client, studentUserId, status) => {
     const before = stored().photo

@@ -180,8 +180,8 @@ export function pupilProfileRoutes(app: FastifyInstance, { db, access }: RouteCo
 
   /** The parent's own pupil, by one of the pupil's ids. */
   function ownPupil(userId: number, pupil: PupilRow | undefined): PupilRow | Refusal {
-    if (!pupil) return { status: 404, msg: profileMessages.notFound }
-    if (!access.isParentOf(userId, pupil.id)) return { status: 403, msg: profileMessages.forbidden }
+    // an unknown pupil is refused as another family's is: the answer does not tell which ids exist
+    if (!pupil || !access.isParentOf(userId, pupil.id)) return { status: 403, msg: profileMessages.forbidden }
     return pupil
   }
 
@@ -196,7 +196,7 @@ export function pupilProfileRoutes(app: FastifyInstance, { db, access }: RouteCo
       if (!access.isSelf(user, userId)) return refuse(reply, { status: 403, msg: profileMessages.forbidden })
       const pupil = ownPupil(user.id, pupilById.get(studentId))
       if ('status' in pupil) return refuse(reply, pupil)
-      if (pupil.organizationId !== orgId || pupil.batchId !== batchId) return refuse(reply, { status: 404, msg: profileMessages.notFound })
+      if (pupil.organizationId !== orgId || pupil.batchId !== batchId) return refuse(reply, { status: 403, msg: profileMessages.forbidden })
       return {
         id: pupil.id,
         userid: pupil.userId,

@@ -650,6 +650,40 @@ describe('the route table', () => {
   })
 })
 
+/** An id that no table of the demo school holds, and a school name that none has. */
+const UNKNOWN_ID = 987654
+const UNKNOWN_ORG = 'ecole-inconnue'
+const isId = (text: string) => /^[1-9][0-9]*$/.test(text)
+
+/**
+ * The own request with one id replaced by an unknown one, once per id it carries: each number (and
+ * each school name) among the path segments, the query values and the JSON body's top-level fields.
+ */
+function withUnknownIds(request: Request): Call[] {
+  const call = resolved(request)
+  const [path, query] = call.url.split('?') as [string, string | undefined]
+  const variants: Call[] = []
+  const segments = path.split('/')
+  segments.forEach((segment, index) => {
+    const unknown = isId(segment) ? String(UNKNOWN_ID) : segment === ORG ? UNKNOWN_ORG : undefined
+    if (unknown !== undefined) variants.push({ ...call, url: [...segments.slice(0, index), unknown, ...segments.slice(index + 1)].join('/') + (query === undefined ? '' : `?${query}`) })
+  })
+  const params = new URLSearchParams(query ?? '')
+  for (const [key, value] of params) {
+    if (!isId(value) && value !== ORG) continue
+    const changed = new URLSearchParams(params)
+    changed.set(key, isId(value) ? String(UNKNOWN_ID) : UNKNOWN_ORG)
+    variants.push({ ...call, url: `${path}?${changed.toString()}` })
+  }
+  if (call.payload && typeof call.payload === 'object' && !Array.isArray(call.payload)) {
+    for (const [key, value] of Object.entries(call.payload)) {
+      const unknown = typeof value === 'number' ? UNKNOWN_ID : typeof value === 'string' && isId(value) ? String(UNKNOWN_ID) : value === ORG ? UNKNOWN_ORG : undefined
+      if (unknown !== undefined) variants.push({ ...call, payload: { ...call.payload, [key]: unknown } })
+    }
+  }
+  return variants
+}
+
 describe.each(Object.entries(table))('%s', (_route, row) => {
   if ('public' in row) {
     it('answers without a session', async () => {
@@ -667,6 +701,18 @@ describe.each(Object.entries(table))('%s', (_route, row) => {
       expect(typeof response.json().error).toBe('string')
       expect(databaseDigest()).toBe(before)
     }
+  })
+
+  it.skipIf(row.stream === true || row.ownStatus === 404)('answers an unknown id as it answers ids outside the rights, never 404, and stores nothing', async () => {
+    const client = server.sessionOf(demoAccount(row.as).userId)
+    const answers: string[] = []
+    for (const call of withUnknownIds(row.own)) {
+      const before = databaseDigest()
+      const response = await server.app.inject(injectOptions(call, client.cookie))
+      const stored = databaseDigest() !== before
+      if (response.statusCode === 404 || (response.statusCode >= 400 && stored)) answers.push(`${call.url} ${JSON.stringify(call.payload ?? '')}: ${response.statusCode}${stored ? ', stored' : ''}`)
+    }
+    expect(answers).toEqual([])
   })
 
   it("answers 403 for another family's or teacher's ids and stores nothing, then succeeds with the caller's own", async () => {

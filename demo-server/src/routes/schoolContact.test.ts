@@ -41,7 +41,7 @@ describe('school contact data', () => {
 
   it.each(['getInfo', 'getorganizationinfo', 'getorganization'])('%s refuses outsiders, unknown schools and requests without a session', async (endpoint) => {
     expect((await clients['famille.roux']!.inject(`/mobile/${endpoint}/ecole-les-oliviers`)).statusCode).toBe(403)
-    expect((await clients['parent.amrani']!.inject(`/mobile/${endpoint}/ecole-inconnue`)).statusCode).toBe(404)
+    expect((await clients['parent.amrani']!.inject(`/mobile/${endpoint}/ecole-inconnue`)).statusCode).toBe(403)
     expect((await server.app.inject(`/mobile/${endpoint}/ecole-les-oliviers`)).statusCode).toBe(401)
   })
 })

@@ -2,9 +2,9 @@
 // of parents and teachers, and the families' social page.
 //
 // Who sees what: a signed-in member of the school (one of its parents, teachers or staff) reads its
-// contact data; anyone else is refused (403), and an unknown name is not found (404).
+// contact data; anyone else, and any name that is no school's, is refused (403).
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { forbidden, notFound } from './answers.ts'
+import { forbidden } from './answers.ts'
 import type { RouteContext } from './context.ts'
 
 interface OrganizationRow {
@@ -25,8 +25,7 @@ export function schoolContactRoutes(app: FastifyInstance, { db, access }: RouteC
   /** The organization the address names, when the session's user belongs to it; else the refusal sent. */
   function organizationFor(userId: number, orgName: string, reply: FastifyReply): OrganizationRow | undefined {
     const organization = organizationNamed.get(orgName)
-    if (!organization) return void notFound(reply, 'organization')
-    if (!access.inOrganizationNamed(userId, orgName)) return void forbidden(reply)
+    if (!organization || !access.inOrganizationNamed(userId, orgName)) return void forbidden(reply)
     return organization
   }
 

@@ -6,9 +6,10 @@
 // Who sees what: the sign-in and the version check answer anyone; every other lookup answers only for
 // the session's own user (its user id, its guardian record), and the school-year check only for the
 // classes of the parent's own children.
-import type { FastifyInstance } from 'fastify'
+import { setTimeout } from 'node:timers/promises'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { SCHOOL_ID } from '../db/schoolData.ts'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { hashPassword, PasswordChecksBusy, verifyPassword } from '../passwords.ts'
 import { refusedSignIns } from '../session/refusedSignIns.ts'
 import { badRequest, forbidden, idFrom, idFromValue, notFound } from './answers.ts'
 import { publicRoute } from './access.ts'
@@ -111,35 +112,51 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
      WHERE t.user_id = ? AND o.nameorg = ?`,
   )
 
-  // guessing is slowed twice: every attempt counts against the client's address, and refusals
-  // against the login; neither log line holds the login or the password
+  // guessing is slowed three ways: every attempt counts against the client's address, refusals
+  // against the login from that address, and refusals of the login from any address brake its
+  // checks; each refusal is one log line (or a count in a flood) without the login or the password
   const refusals = refusedSignIns(settings.refusedSignInsPerLogin, REFUSAL_WINDOW_MS)
   const attemptsPerAddress = app.rateLimit({
     max: settings.signInsPerAddressPerMinute,
     timeWindow: 60_000,
     keyGenerator: (request) => request.ip,
-    onExceeded: (request) => request.log.warn({ remoteAddress: request.ip }, 'sign-in refused: too many attempts from this address'),
+    onExceeded: (request) => app.refused(request, 'sign-in refused: too many attempts from this address'),
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: 'too many sign-in attempts', message: `too many sign-in attempts, retry in ${context.after}` }),
   })
+  const tooMany = (reply: FastifyReply, retryAfter: number) =>
+    reply.code(429).header('Retry-After', String(retryAfter)).send({ error: 'too many sign-in attempts' })
 
   app.get<{ Params: { login: string; password: string } }>(
     '/login/GetUserByLoginAndPwvostrel/:login/:password',
     { ...publicRoute, preHandler: attemptsPerAddress },
     async (request, reply) => {
       const { login, password } = request.params
-      const lockedFor = refusals.lockedFor(login)
+      const lockedFor = refusals.lockedFor(login, request.ip)
       if (lockedFor > 0) {
-        request.log.warn({ remoteAddress: request.ip }, 'sign-in refused: too many refused attempts for this login')
-        return reply.code(429).header('Retry-After', String(lockedFor)).send({ error: 'too many sign-in attempts' })
+        app.refused(request, 'sign-in refused: too many refused attempts for this login from this address')
+        return tooMany(reply, lockedFor)
       }
+      const brake = refusals.brake(login)
+      if ('retryAfter' in brake) {
+        app.refused(request, 'sign-in refused: this login is braked after refused attempts')
+        return tooMany(reply, brake.retryAfter)
+      }
+      if (brake.waitMs > 0) await setTimeout(brake.waitMs)
       const user = userByLogin.get(login)
-      const matches = await verifyPassword(password, user?.passwordHash ?? UNKNOWN_LOGIN_HASH)
+      let matches: boolean
+      try {
+        matches = await verifyPassword(password, user?.passwordHash ?? UNKNOWN_LOGIN_HASH)
+      } catch (error) {
+        if (!(error instanceof PasswordChecksBusy)) throw error
+        app.refused(request, 'sign-in refused: too many password checks under way')
+        return reply.code(503).header('Retry-After', '1').send({ error: 'too many sign-ins under way' })
+      }
       if (!user || !matches) {
-        refusals.refused(login)
-        request.log.warn({ remoteAddress: request.ip }, 'sign-in refused: wrong user name or password')
+        refusals.refused(login, request.ip)
+        app.refused(request, 'sign-in refused: wrong user name or password')
         return reply.code(401).send({ error: 'invalid user name or password' })
       }
-      refusals.succeeded(login)
+      refusals.succeeded(login, request.ip)
       access.startSession(request, reply, user.id)
       return {
         user: {
@@ -161,8 +178,9 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
       const userId = idFrom(request.params.userId)
       if (userId === undefined) return badRequest(reply, 'the user id must be a number')
       if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
+      // no guardian record at that school (or no such school) is outside the rights alike
       const guardian = guardianByUserAndOrganization.get(userId, request.params.orgName)
-      if (!guardian) return notFound(reply, 'guardian')
+      if (!guardian) return forbidden(reply)
       return {
         guardian: {
           id: guardian.id,
@@ -211,7 +229,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
     if (userId === undefined) return badRequest(reply, 'the user id must be a number')
     if (!access.isSelf(access.user(request), userId)) return forbidden(reply)
     const teacher = teacherByUserAndOrganization.get(userId, request.params.orgName)
-    if (!teacher) return notFound(reply, 'teacher')
+    if (!teacher) return forbidden(reply)
     return {
       teacher: {
         id: teacher.id,

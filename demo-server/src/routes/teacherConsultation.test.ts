@@ -115,7 +115,7 @@ describe('events and the teacher\'s reservation', () => {
       eventCategory: { id: 1, categoryName: 'Sortie scolaire' },
       resteplace: 7,
     })
-    expect((await get('/mobile/events/getbyOrganisation/inconnue')).status).toBe(404)
+    expect((await get('/mobile/events/getbyOrganisation/inconnue')).status).toBe(403)
     expect((await get('/mobile/events/getbyOrganisation/college-jean-moulin')).status).toBe(403)
     expect((await get(`/mobile/events/getbyOrganisation/${ORG}`, as.amrani)).status).toBe(403)
   })
@@ -132,8 +132,8 @@ describe('events and the teacher\'s reservation', () => {
 
   it.each([
     ['an event without places left', '/mobile/events/reservationteacher/1703/61/10', 409, 'benali'],
-    ['an unknown event', '/mobile/events/reservationteacher/9999/61/10', 404, 'benali'],
-    ['an event of another school', '/mobile/events/reservationteacher/1702/64/13', 404, 'durand'],
+    ['an unknown event', '/mobile/events/reservationteacher/9999/61/10', 403, 'benali'],
+    ['an event of another school', '/mobile/events/reservationteacher/1702/64/13', 403, 'durand'],
     ['a reservation in another teacher\'s name', '/mobile/events/reservationteacher/1702/63/12', 403, 'benali'],
     ['another teacher\'s account', '/mobile/events/reservationteacher/1702/61/12', 403, 'benali'],
     ['an unknown teacher', '/mobile/events/reservationteacher/1702/999/10', 403, 'benali'],

@@ -74,7 +74,7 @@ export function teacherConsultationRoutes(app: FastifyInstance, { db, access: ri
   /** One reservation per teacher and event, while places are left; checked and made in one transaction. */
   const reserve = db.transaction((eventId: number, teacher: { id: number; userId: number; organizationId: number }): void => {
     const event = eventById.get(eventId)
-    if (!event || event.organizationId !== teacher.organizationId) throw new Refusal(404, 'event not found')
+    if (!event || event.organizationId !== teacher.organizationId) throw new Refusal(403, 'not an event of this school')
     if (teacherReservation.get(eventId, teacher.id)) throw new Refusal(409, 'already reserved')
     if (event.reserved >= event.places) throw new Refusal(409, 'no place left')
     insertReservation.run(eventId, teacher.userId, teacher.id, storedMoment())
@@ -120,7 +120,7 @@ export function teacherConsultationRoutes(app: FastifyInstance, { db, access: ri
   app.get<{ Params: { orgName: string } }>('/events/getbyOrganisation/:orgName', (request, reply) =>
     answering(reply, () => {
       const organization = organizationByName.get(request.params.orgName)
-      if (!organization) throw new Refusal(404, 'organization not found')
+      if (!organization) throw new Refusal(403, 'not a school of this teacher')
       sessionTeacher(access, rights, request, { orgname: request.params.orgName })
       const event = eventsOfOrganization.all(organization.id).map((row) => ({
         id: row.id,

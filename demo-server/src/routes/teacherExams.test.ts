@@ -90,10 +90,10 @@ describe('exam list and marks', () => {
     ['a parent', () => amrani, `/mobile/teacher/evaluation/${ORG}/61/${CM1_A}`, 403],
     ['a class id that is no number', () => benali, `/mobile/teacher/evaluation/${ORG}/61/abc`, 400],
     ['the marks of another teacher\'s exam', () => benali, `/mobile/teacher/listnote/1503/22/${ORG}`, 403],
-    ['the marks of an exam under another class', () => benali, `/mobile/teacher/listnote/1502/22/${ORG}`, 404],
+    ['the marks of an exam under another class', () => benali, `/mobile/teacher/listnote/1502/22/${ORG}`, 403],
     ['the marks of an exam at a school the teacher does not teach in', () => benali, `/mobile/teacher/listnote/1502/${CM1_A}/college-jean-moulin`, 403],
     ['the marks of an exam for a parent', () => amrani, `/mobile/teacher/listnote/1502/${CM1_A}/${ORG}`, 403],
-    ['an unknown exam', () => benali, `/mobile/teacher/listnote/9999/${CM1_A}/${ORG}`, 404],
+    ['an unknown exam', () => benali, `/mobile/teacher/listnote/9999/${CM1_A}/${ORG}`, 403],
   ])('refuses %s', async (_case, as, url, status) => {
     expect((await get(url, as())).status).toBe(status)
   })
@@ -191,7 +191,7 @@ describe('correcting marks', () => {
 
   it.each([
     ['another teacher\'s exam', () => updateBody(1503, [null, '8'], ['', String(HUGO)]), 403, "Cet examen n'est pas le vôtre"],
-    ['an unknown exam', () => updateBody(99999, [null, '12'], ['', String(YANIS)]), 404, 'Examen introuvable'],
+    ['an unknown exam', () => updateBody(99999, [null, '12'], ['', String(YANIS)]), 403, "Cet examen n'est pas le vôtre"],
     ['an exam id that is no id', () => updateBody('x', [null, '12'], ['', String(YANIS)]), 400, "L'examen n'est pas un identifiant"],
     ['a mark above the exam\'s scale', () => ({ ...updateBody(1503, [null, '10.5'], ['', String(HUGO)]), ...MARTIN }), 400, 'La note 10.5 dépasse le barème de 10', () => martin],
     ['a pupil outside the exam\'s class', () => updateBody(1502, [null, '12'], ['', String(HUGO)]), 403, `L'élève ${HUGO} n'est pas dans la classe de l'examen`],

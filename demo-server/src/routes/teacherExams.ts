@@ -156,8 +156,7 @@ export function teacherExamRoutes(app: FastifyInstance, { db, access: rights }: 
   function ownExam(teacher: TeacherRow, examId: number | undefined): ExamRow {
     if (examId === undefined) throw new Refusal(400, "L'examen n'est pas un identifiant")
     const exam = examById.get(examId)
-    if (!exam) throw new Refusal(404, 'Examen introuvable')
-    if (exam.teacherId !== teacher.id) throw new Refusal(403, "Cet examen n'est pas le vôtre")
+    if (!exam || exam.teacherId !== teacher.id) throw new Refusal(403, "Cet examen n'est pas le vôtre")
     return exam
   }
 
@@ -180,7 +179,7 @@ export function teacherExamRoutes(app: FastifyInstance, { db, access: rights }: 
       const classId = idFrom(batchId)
       if (id === undefined || classId === undefined) throw new Refusal(400, 'the exam and class ids must be numbers')
       const exam = ownExam(sessionTeacher(access, rights, request, { orgname }), id)
-      if (exam.batchId !== classId) throw new Refusal(404, 'Examen introuvable dans cette classe')
+      if (exam.batchId !== classId) throw new Refusal(403, "Cet examen n'est pas de cette classe")
       return marksOfExam.all(exam.id, exam.batchId)
     }),
   )

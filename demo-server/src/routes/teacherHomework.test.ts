@@ -159,8 +159,8 @@ describe('refused homework records store nothing', () => {
   const spec = (batchList: unknown) => ({ ...homeworkBody({ batchId: undefined }), batchList })
   it.each([
     ['a class outside the teaching unit', 'sendhomework', homeworkBody({ batchId: '21,23' }), 403],
-    ['an unknown teaching unit', 'sendhomework', homeworkBody({ courseId: '7111_899' }), 404],
-    ['a course unit that is not the teaching unit\'s', 'sendhomework', homeworkBody({ courseId: '7211_801' }), 404],
+    ['an unknown teaching unit', 'sendhomework', homeworkBody({ courseId: '7111_899' }), 403],
+    ['a course unit that is not the teaching unit\'s', 'sendhomework', homeworkBody({ courseId: '7211_801' }), 403],
     ['another teacher\'s teaching unit', 'sendhomework', homeworkBody({ courseId: '7211_805' }), 403],
     ['a courseId without its two ids', 'sendhomework', homeworkBody({ courseId: '801' }), 400],
     ['a date that does not exist', 'sendhomework', homeworkBody({ freedate: '2030-02-30' }), 400],
@@ -171,7 +171,7 @@ describe('refused homework records store nothing', () => {
     ['a blank short text', 'sendhomework', homeworkBody({ object: ' \t ' }), 400],
     ['another teacher\'s record, ids consistent', 'sendhomework', homeworkBody({ teacherid: '63', iduser: '12', courseId: '7211_805' }), 403],
     ['a user who is not the teacher', 'sendhomework', homeworkBody({ iduser: '11' }), 403],
-    ['a teacher of another school', 'sendhomework', homeworkBody({ orgname: 'college-jean-moulin' }), 404],
+    ['a teacher of another school', 'sendhomework', homeworkBody({ orgname: 'college-jean-moulin' }), 403],
     ['a class listed twice', 'sendhomework', homeworkBody({ batchId: '21,21' }), 400],
     ['a list ending with a comma', 'sendhomework', homeworkBody({ batchId: '21,' }), 400],
     ['no class', 'sendhomework', homeworkBody({ batchId: '' }), 400],
@@ -230,7 +230,7 @@ describe('history of a class', () => {
 
   it.each([
     ['a class the teacher does not teach', `/mobile/teacher/gethomework/61/${ORG}/41`, 403],
-    ['a teacher of another school', '/mobile/teacher/gethomework/61/college-jean-moulin/21', 404],
+    ['a teacher of another school', '/mobile/teacher/gethomework/61/college-jean-moulin/21', 403],
     ['a class id that is not a number', `/mobile/teacher/gethomework/61/${ORG}/CM1A`, 400],
     ['the history of another teacher', `/mobile/teacher/gethomework/63/${ORG}/23`, 403],
   ])('refuses %s', async (_case, url, status) => {

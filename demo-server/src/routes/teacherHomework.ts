@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
 import { publish } from '../db/unseen.ts'
-import { badRequest, forbidden, idFrom, notFound } from './answers.ts'
+import { badRequest, forbidden, idFrom } from './answers.ts'
 import type { RouteContext } from './context.ts'
 import { homeworkStore, wireDate, type HomeworkKind, type HomeworkRow, type NewHomework } from './homeworkStore.ts'
 import {
@@ -95,15 +95,13 @@ function readRecord(access: TeacherAccess, sessionUserId: number, body: Body, va
     throw new Refusal(400, 'teacherid, iduser and orgname are required')
   }
   const teacher = access.teacher(teacherId, orgname)
-  if (!teacher) throw new Refusal(404, 'teacher not found')
-  if (teacher.userId !== userId) throw new Refusal(403, 'iduser is not this teacher')
+  if (!teacher || teacher.userId !== userId) throw new Refusal(403, 'iduser is not this teacher')
   if (teacher.userId !== sessionUserId) throw new Refusal(403, 'not allowed for this account')
 
   const course = typeof body.courseId === 'string' ? /^([1-9][0-9]{0,14})_([1-9][0-9]{0,14})$/.exec(body.courseId) : null
   if (!course) throw new Refusal(400, 'courseId must be the course unit id, "_" and the teaching unit id')
   const unit = access.teachingUnit(Number(course[2]))
-  if (!unit || unit.courseUnitDefId !== Number(course[1])) throw new Refusal(404, 'teaching unit not found')
-  if (unit.teacherId !== teacher.id) throw new Refusal(403, 'the teaching unit is not this teacher\'s')
+  if (!unit || unit.courseUnitDefId !== Number(course[1]) || unit.teacherId !== teacher.id) throw new Refusal(403, 'the teaching unit is not this teacher\'s')
 
   const { languageCode, frenchText, arabicText, title } = shortTextOf(body)
   const description = optionalText(body, 'content', textLimits.description) ?? ''
@@ -208,8 +206,7 @@ export function teacherHomeworkRoutes(app: FastifyInstance, { db, access: rights
       const batchId = idFrom(request.params.batchId)
       if (teacherId === undefined || batchId === undefined) return badRequest(reply, 'the teacher and class ids must be numbers')
       const teacher = access.teacher(teacherId, request.params.orgname)
-      if (!teacher) return notFound(reply, 'teacher')
-      if (!rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
+      if (!teacher || !rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
       if (!access.teachesClass(teacher.id, batchId)) return reply.code(403).send({ error: 'the class is not this teacher\'s' })
       const homeWork = store.historyOf(teacher.id, batchId).map((homework) => ({
         id: homework.id,

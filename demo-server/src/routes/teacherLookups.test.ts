@@ -40,8 +40,8 @@ describe('teaching units of the teacher', () => {
   })
 
   it.each([
-    ['a teacher of another school', `/mobile/teacher/GetCourseUnit/college-jean-moulin/${BENALI}`, 404],
-    ['an unknown teacher', `/mobile/teacher/GetCourseUnit/${ORG}/9999`, 404],
+    ['a teacher of another school', `/mobile/teacher/GetCourseUnit/college-jean-moulin/${BENALI}`, 403],
+    ['an unknown teacher', `/mobile/teacher/GetCourseUnit/${ORG}/9999`, 403],
     ['a teacher id that is not a number', `/mobile/teacher/GetCourseUnit/${ORG}/61abc`, 400],
     ['another teacher', `/mobile/teacher/GetCourseUnit/${ORG}/63`, 403],
   ])('refuses %s', async (_case, url, status) => {
@@ -91,11 +91,11 @@ describe('classes of the teacher and pupils of a class', () => {
   })
 
   it.each([
-    ['a class of another school', `/mobile/teacher/listStudentPerBatch/${ORG}/41/1/100`, 404],
+    ['a class of another school', `/mobile/teacher/listStudentPerBatch/${ORG}/41/1/100`, 403],
     ['a page size over 100', `/mobile/teacher/listStudentPerBatch/${ORG}/21/1/101`, 400],
     ['page 0', `/mobile/teacher/listStudentPerBatch/${ORG}/21/0/100`, 400],
     ['a class id that is not a number', `/mobile/teacher/listStudentPerBatch/${ORG}/CM1/1/100`, 400],
-    ['a teacher of another school', `/mobile/teacher/ListBatchPerTeacher/college-jean-moulin/${BENALI}/1/100`, 404],
+    ['a teacher of another school', `/mobile/teacher/ListBatchPerTeacher/college-jean-moulin/${BENALI}/1/100`, 403],
     ['the classes of another teacher', `/mobile/teacher/ListBatchPerTeacher/${ORG}/63/1/100`, 403],
     ['the pupils of a class the teacher does not teach', `/mobile/teacher/listStudentPerBatch/${ORG}/25/1/100`, 403],
   ])('refuses %s', async (_case, url, status) => {

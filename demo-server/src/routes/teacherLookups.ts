@@ -53,8 +53,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db, access: rights }
     const teacherId = idFrom(request.params.teacherid)
     if (teacherId === undefined) return badRequest(reply, 'the teacher id must be a number')
     const teacher = access.teacher(teacherId, request.params.orgname)
-    if (!teacher) return notFound(reply, 'teacher')
-    if (!rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
+    if (!teacher || !rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
     const courseUnitBatchTeacher = unitsOfTeacher.all(teacher.id).map((unit) => ({
       id: unit.id,
       courseUnitDef: { id: unit.courseUnitDefId, course: { id: unit.courseId, coursename: unit.coursename } },
@@ -85,8 +84,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db, access: rights }
       const window = pageFrom(page, size)
       if (!window) return badRequest(reply, 'the page and its size must be numbers (size at most 100)')
       const teacher = access.teacher(teacherId, orgname)
-      if (!teacher) return notFound(reply, 'teacher')
-      if (!rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
+      if (!teacher || !rights.isSelf(rights.user(request), teacher.userId)) return forbidden(reply)
       return { results: { batch: classesOfTeacher.all(teacher.id, window.size, window.offset) } }
     },
   )
@@ -99,8 +97,7 @@ export function teacherLookupRoutes(app: FastifyInstance, { db, access: rights }
       if (classId === undefined) return badRequest(reply, 'the class id must be a number')
       const window = pageFrom(page, size)
       if (!window) return badRequest(reply, 'the page and its size must be numbers (size at most 100)')
-      if (!access.classInOrganization(classId, orgname)) return notFound(reply, 'class')
-      if (!rights.teachesClass(rights.user(request).id, classId)) return forbidden(reply)
+      if (!access.classInOrganization(classId, orgname) || !rights.teachesClass(rights.user(request).id, classId)) return forbidden(reply)
       const student = pupilsOfClass.all(classId, window.size, window.offset).map((pupil) => ({
         id: pupil.id,
         user: { id: pupil.userId, firstName: pupil.firstName, lastName: pupil.lastName },

@@ -196,6 +196,23 @@ describe('sign-in attempts', () => {
     }
   })
 
+  it('locks a login only at the address its refusals came from: its owner still signs in elsewhere', async () => {
+    const limited = await startTestServer({ refusedSignInsPerLogin: 3 })
+    try {
+      const { login, password } = demoAccount('parent.chevalier')
+      const guesser = { remoteAddress: '203.0.113.66' }
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        expect((await limited.app.inject({ url: signInUrl(login, `Faux/${attempt} mot`), ...guesser })).statusCode).toBe(401)
+      }
+      expect((await limited.app.inject({ url: signInUrl(login, password), ...guesser })).statusCode).toBe(429)
+      const owner = await limited.app.inject({ url: signInUrl(login, password), remoteAddress: '198.51.100.20' })
+      expect(owner.statusCode).toBe(200)
+      expect(owner.cookies.some((cookie) => cookie.name === 'ecole_session')).toBe(true)
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('limits the attempts of one client address, whatever the login', async () => {
     const limited = await startTestServer({ signInsPerAddressPerMinute: 2 })
     try {
@@ -205,6 +222,9 @@ describe('sign-in attempts', () => {
       expect(refused.statusCode).toBe(429)
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
       expect(typeof refused.json().error).toBe('string')
+      // one warning per refused request (the wrong password, the attempt too many), none for the success
+      const warnings = limited.log.map((line) => JSON.parse(line) as { level: number; msg: string }).filter((line) => line.level >= 40)
+      expect(warnings.map((line) => line.msg)).toEqual(['sign-in refused: wrong user name or password', 'sign-in refused: too many attempts from this address'])
     } finally {
       await limited.close()
     }

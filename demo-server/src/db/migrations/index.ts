@@ -5,5 +5,6 @@ import { sessions } from './002_sessions.ts'
 import { noticeAudiences } from './004_noticeAudiences.ts'
 import { canteenByGrade } from './005_canteenByGrade.ts'
 import { attendanceSheets } from './007_attendanceSheets.ts'
+import { listIndexes } from './008_listIndexes.ts'
 
-export const migrations: readonly Migration[] = [schoolSchema, sessions, noticeAudiences, canteenByGrade, attendanceSheets]
+export const migrations: readonly Migration[] = [schoolSchema, sessions, noticeAudiences, canteenByGrade, attendanceSheets, listIndexes]
