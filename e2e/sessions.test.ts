@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeSegment } from '../demo-server/test/fixture'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { SESSION_COOKIE } from '../demo-server/src/routes/access'
+import { SESSION_COOKIE } from '../demo-server/src/access/access'
 import { serverJson, signIn, tileBadges } from './journeys'
 import { startSystem, type System } from './system'
 

@@ -16,7 +16,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/app.ts'
 import { demoAccount } from '../src/db/demoAccounts.ts'
-import { SESSION_COOKIE } from '../src/routes/access.ts'
+import { SESSION_COOKIE } from '../src/access/access.ts'
 import { sessionStore } from '../src/session/sessionStore.ts'
 import { settingsFromEnvironment, type ServerSettings } from '../src/settings.ts'
 

@@ -4,7 +4,7 @@
 // the same harness checks what screens ask for and how they stand up to bad answers.
 import { createApp, defineComponent, h, nextTick, provide, type Component } from 'vue'
 import type { FastifyInstance } from 'fastify'
-import { SESSION_COOKIE } from '../../../demo-server/src/routes/access'
+import { SESSION_COOKIE } from '../../../demo-server/src/access/access'
 import { loginController } from '../../src/controller/shell/login'
 import { vBoundHref } from '../../src/routing/addressPolicy'
 import AppHeader from '../../src/routing/AppHeader.vue'

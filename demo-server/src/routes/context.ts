@@ -1,10 +1,10 @@
 // What every route module receives: the database, the server settings, the file store and the
-// session user with the access rights (access.ts).
+// session user with the access rights (access/access.ts).
 import type { FastifyInstance } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
 import type { FileStore } from '../fileStore.ts'
 import type { ServerSettings } from '../settings.ts'
-import type { Access } from './access.ts'
+import type { Access } from '../access/access.ts'
 
 export interface RouteContext {
   db: SchoolDatabase

@@ -1,15 +1,18 @@
-// The API's route modules, one per subsystem of the app. A new subsystem adds its module here.
+// The API's route modules, by subsystem of the app, a folder each: shell/ (sign-in, dashboards,
+// counters and push), family/, parent/, messaging/, teacher/, consultation/, and files/ for the
+// download address. Their stores are in stores/, their access rules in access/, their seed data in
+// db/schoolData/. A new subsystem adds its module here.
+import { teacherConsultationRoutes } from './consultation/teacherConsultation.ts'
 import type { RouteModule } from './context.ts'
-import { downloadRoutes } from './downloads.ts'
-import { familyRoutes } from './family.ts'
-import { familyServiceRoutes } from './familyServices.ts'
-import { messagingRoutes } from './messaging.ts'
-import { notificationRoutes } from './notifications.ts'
-import { parentNoticeRoutes } from './parentNotices.ts'
-import { parentViewRoutes } from './parentViews.ts'
-import { shellRoutes } from './shell.ts'
-import { teacherConsultationRoutes } from './teacherConsultation.ts'
-import { teacherWorkRoutes } from './teacherWork.ts'
+import { familyRoutes } from './family/family.ts'
+import { downloadRoutes } from './files/downloads.ts'
+import { messagingRoutes } from './messaging/messaging.ts'
+import { familyServiceRoutes } from './parent/familyServices.ts'
+import { parentNoticeRoutes } from './parent/parentNotices.ts'
+import { parentViewRoutes } from './parent/parentViews.ts'
+import { notificationRoutes } from './shell/notifications.ts'
+import { shellRoutes } from './shell/shell.ts'
+import { teacherWorkRoutes } from './teacher/teacherWork.ts'
 
 export const routeModules: readonly RouteModule[] = [
   shellRoutes,

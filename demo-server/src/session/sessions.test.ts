@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type SchoolDatabase } from '../db/database.ts'
 import { seedIfEmpty } from '../db/seed.ts'
 import { demoAccount } from '../db/demoAccounts.ts'
-import { SESSION_COOKIE } from '../routes/access.ts'
+import { SESSION_COOKIE } from '../access/access.ts'
 import { encodeSegment, startTestServer, type TestServer } from '../../test/fixture.ts'
 import { sessionStore } from './sessionStore.ts'
 

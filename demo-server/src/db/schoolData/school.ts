@@ -42,7 +42,7 @@ export const roles = [
   { id: 5, name: 'Élève' },
 ] as const
 
-/** Accounts of adults. Those with a demo account (demoAccounts.ts) sign in; the others only exist as parties. */
+/** Accounts of adults. Those with a demo account (db/demoAccounts.ts) sign in; the others only exist as parties. */
 export const adults: readonly {
   userId: number
   firstName: string

@@ -1,0 +1,237 @@
+// Uploads whole or not at all, over real connections: a multi-file form cut after its first file is
+// whole (the client gone, or the server process killed) leaves no file once the server has started
+// again on the same database and folder, and the user's whole quota is there again; uploads held
+// open together cannot pass the quota between them; the cap on the files a user keeps.
+import { spawn } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { request, type ClientRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { clientWithCookie, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { multipartBody, multipartHeaders } from '../../test/multipart.ts'
+import { utcDay } from '../access/teacherAccess.ts'
+
+const ORG = 'ecole-les-oliviers'
+const BENALI_USER = 10
+const MEGABYTE = 1024 * 1024
+const SWEEP_LOG = 'removed the stored uploads that no record names'
+
+let server: TestServer | undefined
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+})
+
+/** Every file under the user's upload folder, with its size. */
+function uploadedFiles(userId = BENALI_USER): Array<{ name: string; size: number }> {
+  const folder = join(server!.options.fileStoreDir!, 'uploads', String(userId))
+  if (!existsSync(folder)) return []
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => ({ name: entry.name, size: statSync(join(entry.parentPath, entry.name)).size }))
+}
+const partialFiles = () => uploadedFiles().filter((file) => file.name.endsWith('.part'))
+
+/** The sweep's line in the log, if the server wrote one. */
+const sweepLines = () => server!.log.map((line) => JSON.parse(line) as { msg: string; files?: number; bytes?: number }).filter((line) => line.msg === SWEEP_LOG)
+
+const pdf = (fileName: string, size: number, fill: number) => ({ name: 'file', fileName, type: 'application/pdf', content: Buffer.alloc(size, fill) })
+
+/**
+ * An upload over a connection of its own, sent up to `heldAt` bytes of its body and held there:
+ * `rest()` sends the remainder, `cut()` drops the connection; `answer` is the status it gets.
+ */
+interface HeldUpload {
+  answer: Promise<number>
+  rest(): void
+  cut(): void
+}
+
+function holdUpload(port: number, cookie: string, path: string, body: Buffer, heldAt: number): HeldUpload {
+  let sent: ClientRequest
+  const answer = new Promise<number>((resolve, reject) => {
+    sent = request({ host: '127.0.0.1', port, method: 'POST', path, headers: { ...multipartHeaders, cookie, 'content-length': String(body.length) } }, (response) => {
+      response.resume()
+      resolve(response.statusCode ?? 0)
+    })
+    sent.on('error', reject)
+  })
+  sent!.write(body.subarray(0, heldAt))
+  return {
+    answer,
+    rest: () => sent.end(body.subarray(heldAt)),
+    cut: () => sent.destroy(),
+  }
+}
+
+/** A form of two files, held once the first is whole and 1 KiB of the second has gone. */
+function twoFileForm(): { body: Buffer; heldAt: number; firstSize: number } {
+  const firstSize = 400 * 1024
+  const body = multipartBody([pdf('premier.pdf', firstSize, 1), pdf('second.pdf', 300 * 1024, 2)])
+  return { body, heldAt: body.indexOf(2) + 1024, firstSize }
+}
+
+/** Waits until the server has written the first file whole and begun the second (files are written one after the other). */
+async function firstWholeSecondBegun(firstSize: number): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const files = uploadedFiles()
+      expect(files).toHaveLength(2)
+      expect(files.map((file) => file.size)).toContain(firstSize)
+    },
+    { timeout: 20_000, interval: 10 },
+  )
+}
+
+async function listening(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return (app.server.address() as AddressInfo).port
+}
+
+const homeworkUpload = `/mobile/teacher/savefilehw?userid=${BENALI_USER}&orgname=${ORG}&idhw=1101`
+
+/** After a restart: a file of the whole quota is taken, so nothing of the cut upload counts any more. */
+async function expectWholeQuota(app: FastifyInstance, cookie: string): Promise<void> {
+  const response = await clientWithCookie(app, BENALI_USER, cookie).inject({
+    method: 'POST',
+    url: homeworkUpload,
+    headers: multipartHeaders,
+    payload: multipartBody([pdf('quota.pdf', MEGABYTE, 3)]),
+  })
+  expect(response.statusCode).toBe(200)
+  expect(uploadedFiles()).toEqual([expect.objectContaining({ size: MEGABYTE })])
+}
+
+describe('a multi-file upload cut after its first file is whole', () => {
+  it.each([
+    ['a homework', () => Promise.resolve(homeworkUpload)],
+    [
+      'an observation',
+      async () => {
+        const created = await server!.as('m.benali').inject({
+          method: 'POST',
+          url: '/mobile/teacher/CreateObservationmultiple',
+          payload: { orgname: ORG, iduser: String(BENALI_USER), listBatchs: '21', content: 'Sortie', object: 'Sortie', moredetails: 0 },
+        })
+        return `/mobile/teacher/savefile?userid=${BENALI_USER}&orgname=${ORG}&idobsinfo=${created.body}`
+      },
+    ],
+    [
+      'a message',
+      async () => {
+        const sent = await server!.as('m.benali').inject({
+          method: 'POST',
+          url: '/mobile/message/sendMessageens3Arabe',
+          payload: { idsend: 1, orgname: ORG, iduser: String(BENALI_USER), content: 'Pièces jointes' },
+        })
+        return `/mobile/teacher/savefilemsg?userid=${BENALI_USER}&orgname=${ORG}&idmsg=${sent.body}`
+      },
+    ],
+  ])('by the client, on %s: its files are removed at once, and the next start finds nothing to sweep', async (_record, uploadPath) => {
+    server = await startTestServer({ uploadQuotaMegabytes: 1 })
+    const port = await listening(server.app)
+    const path = await uploadPath()
+    const attachmentsBefore = server.withDatabase((db) => db.prepare('SELECT count(*) FROM attachments').pluck().get())
+    const { cookie } = server.as('m.benali')
+    const { body, heldAt, firstSize } = twoFileForm()
+    const upload = holdUpload(port, cookie, path, body, heldAt)
+    upload.answer.catch(() => {})
+    await firstWholeSecondBegun(firstSize)
+    upload.cut()
+    // the stop waits for the clean-up of every upload under way
+    await server.app.close()
+    expect(uploadedFiles()).toEqual([])
+    expect(server.withDatabase((db) => db.prepare('SELECT count(*) FROM attachments').pluck().get())).toBe(attachmentsBefore)
+    const again = await server.restart()
+    expect(sweepLines()).toEqual([])
+    await expectWholeQuota(again, cookie)
+  })
+
+  it('by a kill of the server process: the next start removes its files, says so in one line, and the quota is whole', async () => {
+    server = await startTestServer({ uploadQuotaMegabytes: 1 })
+    await server.app.close()
+    const { cookie } = server.as('m.benali')
+    const { logger: _logger, onRoute: _onRoute, ...folders } = server.options
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../../test/serverProcess.ts', import.meta.url)), JSON.stringify(folders)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        createInterface({ input: child.stdout }).once('line', resolve)
+        child.once('exit', () => reject(new Error('the server process stopped')))
+      })
+      const { body, heldAt, firstSize } = twoFileForm()
+      const upload = holdUpload(Number(new URL(address).port), cookie, homeworkUpload, body, heldAt)
+      upload.answer.catch(() => {})
+      await firstWholeSecondBegun(firstSize)
+    } finally {
+      child.kill('SIGKILL')
+      await exited
+    }
+    // what the killed process left: the whole first file and the start of the second
+    const left = uploadedFiles()
+    expect(left).toHaveLength(2)
+    const again = await server.restart()
+    expect(sweepLines()).toEqual([expect.objectContaining({ files: 2, bytes: left.reduce((total, file) => total + file.size, 0) })])
+    expect(uploadedFiles()).toEqual([])
+    await expectWholeQuota(again, cookie)
+  })
+})
+
+describe('the upload quota under uploads held open together', () => {
+  it('takes the first of five 0.9 MB uploads finished against a 1 MB quota and refuses the others', async () => {
+    server = await startTestServer({ uploadQuotaMegabytes: 1 })
+    const port = await listening(server.app)
+    const { cookie } = server.as('m.benali')
+    const attached = () => server!.withDatabase((db) => db.prepare("SELECT count(*) FROM attachments WHERE owner_kind = 'homework' AND owner_id = 1101").pluck().get())
+    const attachedBefore = attached() as number
+    const body = multipartBody([pdf('devoir.pdf', Math.round(0.9 * MEGABYTE), 1)])
+    const uploads = Array.from({ length: 5 }, () => holdUpload(port, cookie, homeworkUpload, body, body.indexOf(1) + 1024))
+    // all five have begun before any is whole
+    await vi.waitFor(() => expect(partialFiles()).toHaveLength(5), { timeout: 20_000, interval: 10 })
+    const statuses: number[] = []
+    for (const upload of uploads) {
+      upload.rest()
+      statuses.push(await upload.answer)
+    }
+    expect(statuses).toEqual([200, 413, 413, 413, 413])
+    expect(uploadedFiles()).toEqual([expect.objectContaining({ size: Math.round(0.9 * MEGABYTE) })])
+    expect(attached()).toBe(attachedBefore + 1)
+  })
+})
+
+describe('the cap on the files a user keeps', () => {
+  it('refuses a form that would pass it, keeping none of its files, and holds after a restart', async () => {
+    server = await startTestServer({ uploadMaxFiles: 25 })
+    const teacher = server.as('m.benali')
+    const homework = (
+      await teacher.inject({
+        method: 'POST',
+        url: '/mobile/teacher/sendhomework/',
+        payload: { iduser: String(BENALI_USER), orgname: ORG, teacherid: '61', courseId: '7111_801', batchId: '21', object: 'Fiches', moredetails: 0, freedate: utcDay(new Date(Date.now() + 24 * 3600 * 1000)) },
+      })
+    ).json()
+    const emptyFiles = (count: number) => Array.from({ length: count }, (_, index) => ({ name: 'file', fileName: `vide${index}.txt`, content: '' }))
+    const send = (app: FastifyInstance, count: number) =>
+      clientWithCookie(app, BENALI_USER, teacher.cookie).inject({
+        method: 'POST',
+        url: `/mobile/teacher/savefilehw?userid=${BENALI_USER}&orgname=${ORG}&idhw=${homework}`,
+        headers: multipartHeaders,
+        payload: multipartBody(emptyFiles(count)),
+      })
+    const rows = () => server!.withDatabase((db) => db.prepare("SELECT count(*) FROM attachments WHERE owner_kind = 'homework' AND owner_id = ?").pluck().get(homework))
+    const statuses = []
+    for (const count of [10, 10, 10, 5, 1]) statuses.push((await send(server.app, count)).statusCode)
+    expect(statuses).toEqual([200, 200, 413, 200, 413])
+    expect({ rows: rows(), files: uploadedFiles().length }).toEqual({ rows: 25, files: 25 })
+    const refused = await send(await server.restart(), 1)
+    expect(refused.statusCode).toBe(413)
+    expect(typeof refused.json().error).toBe('string')
+    expect({ rows: rows(), files: uploadedFiles().length }).toEqual({ rows: 25, files: 25 })
+  })
+})
