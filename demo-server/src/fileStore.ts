@@ -6,8 +6,8 @@
 // files a stopped process left are swept at the next start. Each user may keep at most the quota
 // of uploaded bytes. The user's original file name is kept as data only.
 import { randomBytes } from 'node:crypto'
-import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
+import { mkdir, open, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -218,7 +218,10 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
           },
         })
         await mkdir(dirname(target), { recursive: true })
-        await pipeline(stream, meter, createWriteStream(file.partial, { flags: 'wx' }))
+        // the file exists before any byte is read: a stream that opened it lazily could create it
+        // after a failed form's discard had already removed what was there
+        const partial = await open(file.partial, 'wx')
+        await pipeline(stream, meter, partial.createWriteStream())
         // busboy marks a stream cut at the size limit instead of failing it when told not to throw
         if ((stream as Readable & { truncated?: boolean }).truncated) throw new Error('upload exceeds the size limit')
         return storedPath
