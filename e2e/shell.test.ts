@@ -279,9 +279,17 @@ describe('a school year that is over', () => {
 
   it('signs the parent out right after sign-in, back to an empty form', async () => {
     const { page, context } = await pastYear.newPage()
-    const yearCheck = page.waitForResponse((response) => response.url().endsWith('/mobile/test/current'))
+    // the answer is read on its way to the page: once the sign-out restarts the page, the browser no
+    // longer holds the body of a response the page received
+    let yearAnswer!: (text: string) => void
+    const yearCheck = new Promise<string>((resolve) => (yearAnswer = resolve))
+    await page.route((url) => url.pathname.endsWith('/mobile/test/current'), async (route) => {
+      const response = await route.fetch()
+      yearAnswer(await response.text())
+      await route.fulfill({ response })
+    })
     await signIn(page, pastYear.baseUrl, 'parent.chevalier')
-    expect(await (await yearCheck).text()).toBe('no')
+    expect(await yearCheck).toBe('no')
     // the form typed into before the sign-in comes back empty only after the sign-out's restart
     await expect.poll(() => page.getByPlaceholder("Nom d'utilisateur").inputValue()).toBe('')
     expect(page.url()).toMatch(/#!\/$/)
