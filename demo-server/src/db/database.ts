@@ -7,6 +7,14 @@ import { migrations } from './migrations/index.ts'
 
 export type SchoolDatabase = Database.Database
 
+/**
+ * The page clause of a list statement: its size, then its offset, bound. The size is an expression,
+ * not a bare parameter: SQLite plans with the value of a bare bound LIMIT, so the statement must be
+ * prepared again whenever it is bound anew (every run, in better-sqlite3), and for a list with joins
+ * and sub-queries the preparing costs more than the reading.
+ */
+export const PAGE_CLAUSE = 'LIMIT ? + 0 OFFSET ? + 0'
+
 export function openDatabase(path: string): SchoolDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)

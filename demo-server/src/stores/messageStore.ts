@@ -3,7 +3,7 @@
 // conversations with guardians, and storing a message with the unseen item of its receiver. The
 // school's administration account acknowledges what it receives at once, so that a demo conversation
 // has both sides.
-import type { SchoolDatabase } from '../db/database.ts'
+import { PAGE_CLAUSE, type SchoolDatabase } from '../db/database.ts'
 import { publish } from '../db/unseen.ts'
 import type { NewAttachment } from './uploadedFiles.ts'
 
@@ -94,16 +94,16 @@ export function messageStore(db: SchoolDatabase) {
   const conversation = db.prepare<[number, number, number, number, number, number, number], MessageRow>(
     `SELECT ${MESSAGE_COLUMNS} FROM messages m WHERE m.organization_id = ?
      AND ((m.sender_user_id = ? AND m.receiver_user_id = ?) OR (m.sender_user_id = ? AND m.receiver_user_id = ?))
-     ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+     ORDER BY m.id DESC ${PAGE_CLAUSE}`,
   )
   const conversationAboutPupil = db.prepare<[number, number, number, number, number, number, number, number], MessageRow>(
     `SELECT ${MESSAGE_COLUMNS} FROM messages m WHERE m.organization_id = ?
      AND ((m.sender_user_id = ? AND m.receiver_user_id = ?) OR (m.sender_user_id = ? AND m.receiver_user_id = ?))
-     AND m.student_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+     AND m.student_id = ? ORDER BY m.id DESC ${PAGE_CLAUSE}`,
   )
   const sentTo = db.prepare<[number, number, number, number, number], MessageRow>(
     `SELECT ${MESSAGE_COLUMNS} FROM messages m WHERE m.organization_id = ? AND m.sender_user_id = ? AND m.receiver_user_id = ?
-     ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+     ORDER BY m.id DESC ${PAGE_CLAUSE}`,
   )
   // the teacher's conversations with guardians, one per pupil, the latest first; an entry is
   // marked while the teacher has unseen messages in it
@@ -112,7 +112,7 @@ export function messageStore(db: SchoolDatabase) {
        max(EXISTS (SELECT 1 FROM unseen_items u WHERE u.recipient_user_id = ? AND u.category = 'Message' AND u.item_id = m.id)) AS unseen
      FROM messages m WHERE m.organization_id = ? AND m.student_id IS NOT NULL
      AND (m.sender_user_id = ? OR m.receiver_user_id = ?) AND m.sender_user_id <> ? AND m.receiver_user_id <> ?
-     GROUP BY m.student_id ORDER BY latest DESC LIMIT ? OFFSET ?`,
+     GROUP BY m.student_id ORDER BY latest DESC ${PAGE_CLAUSE}`,
   )
   const attachmentsOf = db.prepare<[number], AttachmentRow>(
     `SELECT stored_path AS storedPath, file_name AS fileName FROM attachments WHERE owner_kind = 'message' AND owner_id = ? ORDER BY position, id`,

@@ -14,6 +14,7 @@
 // - `vu` (`eventNotification` for events) is 1 while an unseen item of the category is recorded for
 //   the pupil and the signed-in parent; the publishers call `publish`, the read marks remove the row.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { PAGE_CLAUSE } from '../../db/database.ts'
 import { unseenItemIds, type UnseenCategory } from '../../db/unseen.ts'
 import type { SessionUser } from '../../access/access.ts'
 import { badRequest, forbidden, idFrom } from '../answers.ts'
@@ -107,12 +108,12 @@ export function parentNoticeRoutes(app: FastifyInstance, { db, access }: RouteCo
      JOIN course_unit_defs d ON d.id = cbt.course_unit_def_id
      JOIN courses c ON c.id = d.course_id
      WHERE a.student_id = ? AND a.status <> 'present'
-     ORDER BY a.date_flag DESC, se.start_minutes DESC, a.id DESC LIMIT ? OFFSET ?`,
+     ORDER BY a.date_flag DESC, se.start_minutes DESC, a.id DESC ${PAGE_CLAUSE}`,
   )
   const punishmentsOfPupil = db.prepare<[number, number, number], { id: number; name: string; realDate: string; description: string }>(
     `SELECT p.id, u.name, p.real_date AS realDate, p.description
      FROM punishments p JOIN punishment_units u ON u.id = p.punishment_unit_id
-     WHERE p.student_id = ? ORDER BY p.real_date DESC, p.id DESC LIMIT ? OFFSET ?`,
+     WHERE p.student_id = ? ORDER BY p.real_date DESC, p.id DESC ${PAGE_CLAUSE}`,
   )
   const audience = `organization_id = ? AND audience_role_id = ? AND (grade_id IS NULL OR grade_id = ?)
        AND (batch_id IS NULL OR batch_id = ?) AND (student_id IS NULL OR student_id = ?)`

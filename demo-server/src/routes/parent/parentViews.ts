@@ -12,6 +12,7 @@
 // another user, or a class or school that is not the pupil's answers 403. The `vu` flags are the
 // session user's. Lists are newest first.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { PAGE_CLAUSE } from '../../db/database.ts'
 import { markSeen, unseenItemIds, type UnseenCategory } from '../../db/unseen.ts'
 import { badRequest, idFrom, notFound } from '../answers.ts'
 import type { RouteContext } from '../context.ts'
@@ -150,7 +151,7 @@ export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteCont
     `${observationColumns}
      WHERE o.organization_id = ?
        AND ((t.student_id IS NULL AND t.batch_id IN (SELECT batch_id FROM student_batches WHERE student_id = ?)) OR t.student_id = ?)
-     ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+     ORDER BY o.created_at DESC, o.id DESC ${PAGE_CLAUSE}`,
   )
 
   const homeworkOfPupil = db.prepare<[number, number, number, number], HomeworkRow>(
@@ -163,7 +164,7 @@ export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteCont
      WHERE hb.batch_id = ? AND h.kind <> 'cours'
        AND (EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id AND hs.student_id = ?)
             OR (h.kind <> 'specific' AND NOT EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id)))
-     ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`,
+     ORDER BY h.created_at DESC, h.id DESC ${PAGE_CLAUSE}`,
   )
   // a homework reaches a child as the list above says: through the child's class, and through the
   // child's own name when it names pupils

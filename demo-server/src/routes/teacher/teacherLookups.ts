@@ -5,6 +5,7 @@
 // Who sees what: a teacher sees his or her own teaching units and classes and the pupils of those
 // classes; the organization record answers the members of that school.
 import type { FastifyInstance } from 'fastify'
+import { PAGE_CLAUSE } from '../../db/database.ts'
 import { badRequest, forbidden, idFrom, notFound } from '../answers.ts'
 import type { RouteContext } from '../context.ts'
 import { pageFrom, teacherAccess } from '../../access/teacherAccess.ts'
@@ -38,12 +39,12 @@ export function teacherLookupRoutes(app: FastifyInstance, { db, access: rights }
   const classesOfTeacher = db.prepare<[number, number, number], { id: number; batchname: string }>(
     `SELECT DISTINCT b.id, b.batchname FROM course_unit_batch_teachers cubt
      JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id JOIN batches b ON b.id = cub.batch_id
-     WHERE cubt.teacher_id = ? ORDER BY b.batchname, b.id LIMIT ? OFFSET ?`,
+     WHERE cubt.teacher_id = ? ORDER BY b.batchname, b.id ${PAGE_CLAUSE}`,
   )
   const pupilsOfClass = db.prepare<[number, number, number], { id: number; userId: number; firstName: string; lastName: string }>(
     `SELECT s.id, u.id AS userId, u.first_name AS firstName, u.last_name AS lastName
      FROM student_batches sb JOIN students s ON s.id = sb.student_id JOIN users u ON u.id = s.user_id
-     WHERE sb.batch_id = ? ORDER BY u.last_name, u.first_name, s.id LIMIT ? OFFSET ?`,
+     WHERE sb.batch_id = ? ORDER BY u.last_name, u.first_name, s.id ${PAGE_CLAUSE}`,
   )
   const organizationByName = db.prepare<[string], { id: number; nameorg: string; comments: string; smsLangue: string | null }>(
     'SELECT id, nameorg, comments, sms_langue AS smsLangue FROM organizations WHERE nameorg = ?',

@@ -6,7 +6,7 @@
 // observations that teacher wrote. Every new observation becomes an unseen "Observation" item for
 // the guardians of each pupil it concerns (a whole class: all its pupils), in the write's transaction.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { SchoolDatabase } from '../../db/database.ts'
+import { PAGE_CLAUSE, type SchoolDatabase } from '../../db/database.ts'
 import { publish } from '../../db/unseen.ts'
 import { idFrom } from '../answers.ts'
 import type { RouteContext } from '../context.ts'
@@ -115,7 +115,7 @@ function observationStore(db: SchoolDatabase) {
   const ofPupil = db.prepare<[number, number, number, number, number, number], ListedObservation>(
     `${listedColumns} WHERE o.author_user_id = ? AND o.organization_id = ?
        AND (t.student_id = ? OR (t.student_id IS NULL AND t.batch_id IN (SELECT batch_id FROM student_batches WHERE student_id = ?)))
-     ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+     ORDER BY o.id DESC ${PAGE_CLAUSE}`,
   )
 
   return {
