@@ -44,7 +44,8 @@ function buildAppIfStale(): void {
   console.log(
     builtAt === 0 ? 'Building the app (dist/ is missing)...' : sameSettings ? 'Rebuilding the app (its sources changed)...' : 'Rebuilding the app with the demo settings...',
   )
-  const result = spawnSync('npm', ['run', 'build'], { cwd: repositoryRoot, stdio: 'inherit', env: environment })
+  // the build's own warnings and errors only: its list of chunks would bury the address and the accounts
+  const result = spawnSync('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'], { cwd: repositoryRoot, stdio: 'inherit', env: environment })
   if (result.status !== 0) throw new Error('the app build failed')
   mkdirSync(dirname(BUILT_WITH), { recursive: true })
   writeFileSync(BUILT_WITH, JSON.stringify({ environment: wanted, builtAt: newestModification(resolve(repositoryRoot, 'dist/index.html')) }))
