@@ -257,7 +257,7 @@ describe('pupil profile, sending', () => {
   it.each([
     ['a picked file that is no picture', true, 'data:image/png;base64,iVBORw0KGgo='],
     ["the school's photo", false, null],
-  ])('shows the picture behind %s when it does not decode', async (_case, picks, behind) => {
+  ])('shows the picture behind %s when it does not decode; only a pick is unsent input', async (_case, picks, behind) => {
     const { app, screen } = await open()
     if (picks) {
       app.picks.push([new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' })])
@@ -269,6 +269,7 @@ describe('pupil profile, sending', () => {
     expect(screen.state.photoSrc).toBe(failed)
     screen.photoFailed(failed)
     expect(screen.state.photoSrc).toBe(behind)
+    expect(app.services.showing.frame?.hasUnsentInput()).toBe(picks)
   })
 
   it('still sends a picked file that did not decode, and shows what the school says of it', async () => {

@@ -89,11 +89,14 @@ export function profilController(ctx: ScreenContext) {
     /** the photo shown: the picked picture, else the server's, else none (the generic pupil picture) */
     photoSrc: null as string | null,
   })
-  /** what the form shows as the server holds it: as loaded, then as last accepted */
-  const saved = formSnapshot(() => [state.lastName, state.firstName, state.arabeName, state.birthDate, state.birthPlace, state.allergies, state.photoSrc])
-  ctx.frame.holdsUnsentInput(saved.changed)
   let serverPhoto: string | null = null
   let pickedPhotoUrl: string | undefined
+  /**
+   * What the form holds as the server holds it: as loaded, then as last accepted. The photo counts by
+   * the pick, not by the picture shown, which falls back when a picture does not decode.
+   */
+  const saved = formSnapshot(() => [state.lastName, state.firstName, state.arabeName, state.birthDate, state.birthPlace, state.allergies, pickedPhotoUrl])
+  ctx.frame.holdsUnsentInput(saved.changed)
   /** the child's own user id, as the profile answered it: it names the photo in the upload */
   let studentUserId: string | number | undefined
 
