@@ -3,10 +3,9 @@
 // day's name. Their words are drawn letters (lettering.ts), so no font is needed to render them.
 import sharp from 'sharp'
 import { LETTER_STROKE, letteredWord, wordWidth } from './lettering.ts'
-import type { Rgb } from './pictures.ts'
+import { mix, type Rgb } from './pictures.ts'
 
 const css = (color: Rgb) => `rgb(${color.join(' ')})`
-const mix = (a: Rgb, b: Rgb, share: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! * (1 - share) + b[i]! * share)) as unknown as Rgb
 
 /** A flat-coloured drawing: a palette PNG keeps it small. */
 function render(svg: string): Promise<Buffer> {

@@ -34,7 +34,8 @@ function encode(target: Canvas): Buffer {
   return PNG.sync.write(target.png)
 }
 
-function mix(a: Rgb, b: Rgb, share: number): Rgb {
+/** The colour `share` of the way from `a` to `b`. */
+export function mix(a: Rgb, b: Rgb, share: number): Rgb {
   return [0, 1, 2].map((i) => Math.round(a[i]! * (1 - share) + b[i]! * share)) as unknown as Rgb
 }
 
