@@ -3,7 +3,7 @@
 // the sign-in route, which restarts the page; the push stream of a browser build closes at once.
 import type { PushService } from '../platform/types'
 import type { NavigationState } from './navigationState'
-import type { Userfactory } from './userfactory'
+import { signedInSide, type Userfactory } from './userfactory'
 
 export interface SignOutServices {
   readonly userfactory: Userfactory
@@ -11,8 +11,6 @@ export interface SignOutServices {
   readonly platform: { readonly push: PushService | undefined }
   go(path: '/'): void
 }
-
-const signedIn = ({ userfactory }: SignOutServices) => userfactory.getStudent() !== undefined || userfactory.getTeacher().userid !== undefined
 
 /** Repeatable: a second run changes nothing the user sees. */
 export function localSignOut(services: SignOutServices): void {
@@ -32,7 +30,7 @@ export function sessionEndedHandler(services: () => SignOutServices): () => bool
   let signedOut = false
   return () => {
     if (signedOut) return true
-    if (!signedIn(services())) return false
+    if (signedInSide(services().userfactory) === undefined) return false
     signedOut = true
     localSignOut(services())
     return true

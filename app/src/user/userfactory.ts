@@ -23,6 +23,13 @@ export interface Userfactory {
 
 const TEACHER_KEYS = ['userid', 'roleid', 'orgid', 'orgname', 'teacherid'] as const
 
+/** Who is signed in, by the stored identity: a parent ('P'), a teacher ('T'), or nobody. */
+export function signedInSide(userfactory: Userfactory): 'P' | 'T' | undefined {
+  if (userfactory.getStudent()) return 'P'
+  if (userfactory.getTeacher().userid !== undefined) return 'T'
+  return undefined
+}
+
 export function createUserfactory(storage: KeyValueStorage): Userfactory {
   const read = (key: string) => storage.get(key) ?? undefined
 

@@ -8,6 +8,7 @@ import type { PushMessageData } from '../../platform/types'
 import type { RoutePath } from '../../routing/routeTable'
 import type { AppServices } from '../../routing/screenContext'
 import { storageKeys } from '../../user/storageKeys'
+import { signedInSide } from '../../user/userfactory'
 
 interface PushRoute {
   readonly clickAction: string
@@ -30,16 +31,10 @@ export const pushRoutingTable: readonly PushRoute[] = [
   { clickAction: 'messagerieparent', storesParam: false, target: '/choosestudentmessage', side: 'P' },
 ]
 
-function signedInSide(services: AppServices): 'P' | 'T' | undefined {
-  if (services.userfactory.getStudent()) return 'P'
-  if (services.userfactory.getTeacher().userid !== undefined) return 'T'
-  return undefined
-}
-
 export function routePushMessage(services: AppServices, data: PushMessageData): void {
   const route = pushRoutingTable.find((row) => row.clickAction === data.click_action)
   if (!route) return
-  if (signedInSide(services) !== route.side) return
+  if (signedInSide(services.userfactory) !== route.side) return
   if (services.showing.frame?.hasUnsentInput()) return
   if (route.storesParam && data.userid !== undefined) services.storage.set(storageKeys.param, data.userid)
   services.replace(route.target)
