@@ -6,7 +6,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SchoolDatabase } from '../db/database.ts'
-import { keptFileName, mimeTypeOf, UploadFileCapReached, UploadQuotaExceeded, type FileStore } from '../fileStore.ts'
+import { keptFileName, mimeTypeOf, type FileStore } from '../fileStore.ts'
 import { Refusal, refuse } from '../access/teacherAccess.ts'
 import { uploadedFileName } from './uploadFileName.ts'
 
@@ -70,12 +70,9 @@ export async function receiveUploadedFiles(
       void reply.code(413).send({ error: 'a file is larger than the limit' })
       return undefined
     }
-    if (error instanceof UploadQuotaExceeded || error instanceof UploadFileCapReached) {
-      void reply.code(413).send({ error: error.message })
-      return undefined
-    }
-    // the multipart reader's own refusals carry their status; a form that breaks off or is malformed
-    // carries none; a failure of the store itself (a system call) stays a server error
+    // the multipart reader's own refusals carry their status, as the quota's and the file cap's do; a
+    // form that breaks off or is malformed carries none; a failure of the store itself (a system call)
+    // stays a server error
     const status = (error as { statusCode?: unknown }).statusCode
     if (typeof status === 'number' && status >= 400 && status < 500) {
       void reply.code(status).send({ error: (error as Error).message })
