@@ -2,7 +2,9 @@
 // `windowMs` that pair is locked until the oldest of them leaves the window, so guesses from one
 // address cannot lock the login's owner out at another. Per login, whatever the address: once it has
 // `limit` refusals within the window, its attempts are braked, one password check a second, so
-// guesses spread over many addresses stay slow; the owner waits a moment but is never locked out.
+// guesses spread over many addresses stay slow. The owner then waits for a turn; while guesses keep
+// more than ten seconds of turns booked (more than one a second, from many addresses), the owner's
+// attempts answer 429 too, the price of keeping such a flood slow.
 // Only refusals count, so a family that signs in often is never held up; a successful sign-in
 // clears its pair's count. Kept in memory: a restart forgets it.
 export interface RefusedSignIns {
