@@ -57,12 +57,7 @@ export function createNativePush(plugin: PushPlugin, options: NativePushOptions 
     getToken() {
       // each request after the last one ended asks Firebase again: a failure is tried again, and a
       // token Firebase has renewed is seen at once
-      const current = (asking ??= currentToken())
-      const ended = () => {
-        if (asking === current) asking = undefined
-      }
-      current.then(ended, ended)
-      return current
+      return (asking ??= currentToken().finally(() => void (asking = undefined)))
     },
     subscribe(onMessage, onError) {
       const deliver = (notification: Notification) => {
