@@ -5,7 +5,7 @@
 import { newmessagerieController, parentRoles } from '../../controller/messaging/newmessagerie'
 import { newmessagerieensController, teacherRoles } from '../../controller/messaging/teacherMessaging'
 import { PLACEHOLDER } from '../../controller/teacher/lookups'
-import type { RoutePath } from '../../routing/routeTable'
+import { screenOfRoute, type RouteMembers } from '../../routing/routeMembers'
 import type { ScreenContext } from '../../routing/screenContext'
 
 export interface ChoiceOption {
@@ -98,12 +98,6 @@ const newMessageMembers = {
         ]
       : []),
   ]),
-} as const satisfies Partial<Record<RoutePath, (ctx: ScreenContext) => NewMessageScreen>>
+} as const satisfies RouteMembers<NewMessageScreen>
 
-type NewMessageRoute = keyof typeof newMessageMembers
-
-export function newMessageScreen(ctx: ScreenContext): NewMessageScreen {
-  const create: ((ctx: ScreenContext) => NewMessageScreen) | undefined = newMessageMembers[ctx.route.path as NewMessageRoute]
-  if (!create) throw new Error(`${ctx.route.path} is not a new message screen`)
-  return create(ctx)
-}
+export const newMessageScreen = (ctx: ScreenContext): NewMessageScreen => screenOfRoute(newMessageMembers, ctx, 'a new message screen')

@@ -7,7 +7,7 @@ import { computed, type ComputedRef } from 'vue'
 import { circulaireEnsController } from '../../controller/consultation/circulaireEns'
 import { archiveExamensController } from '../../controller/parent/archiveExamens'
 import { circulaireController } from '../../controller/parent/circulaire'
-import type { RoutePath } from '../../routing/routeTable'
+import { screenOfRoute, type RouteMembers } from '../../routing/routeMembers'
 import type { ScreenContext } from '../../routing/screenContext'
 
 export interface PublicationView {
@@ -86,12 +86,6 @@ const publicationLists = {
     },
     { kind: 'archive', title: (card) => card.name, files: (card) => card.files },
   ),
-} as const satisfies Partial<Record<RoutePath, (ctx: ScreenContext) => PublicationListScreen>>
+} as const satisfies RouteMembers<PublicationListScreen>
 
-type PublicationRoute = keyof typeof publicationLists
-
-export function publicationList(ctx: ScreenContext): PublicationListScreen {
-  const create: ((ctx: ScreenContext) => PublicationListScreen) | undefined = publicationLists[ctx.route.path as PublicationRoute]
-  if (!create) throw new Error(`${ctx.route.path} is not a publication list`)
-  return create(ctx)
-}
+export const publicationList = (ctx: ScreenContext): PublicationListScreen => screenOfRoute(publicationLists, ctx, 'a publication list')

@@ -3,25 +3,15 @@
 // variant table holds what differs; these tables name the variant each route shows.
 import { addhomeworkclasseController, addhomeworkController, addhomeworkSpecController, type HomeworkForm } from '../../controller/teacher/addhomework'
 import { addobservclasseController, addobservstrudentController, type ObservationForm } from '../../controller/teacher/addobservation'
-import type { RoutePath } from '../../routing/routeTable'
-import type { ScreenContext } from '../../routing/screenContext'
+import type { RouteMembers } from '../../routing/routeMembers'
 
-type Members<Form> = Partial<Record<RoutePath, (ctx: ScreenContext) => Form>>
-
-export const homeworkForms: Members<HomeworkForm> = {
+export const homeworkForms: RouteMembers<HomeworkForm> = {
   '/addhomework': addhomeworkController,
   '/addhomeworkspec': addhomeworkSpecController,
   '/addhomeworkclasse': addhomeworkclasseController,
 }
 
-export const observationForms: Members<ObservationForm> = {
+export const observationForms: RouteMembers<ObservationForm> = {
   '/addobservclasse': addobservclasseController,
   '/addobservstudent': addobservstrudentController,
-}
-
-/** The form of the route shown, from its family's table. */
-export function formOfRoute<Form>(members: Members<Form>, ctx: ScreenContext): Form {
-  const create = members[ctx.route.path as RoutePath]
-  if (!create) throw new Error(`${ctx.route.path} has no form of this family`)
-  return create(ctx)
 }
