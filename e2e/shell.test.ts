@@ -115,6 +115,8 @@ describe('parent journeys', () => {
       await expect.poll(() => cells.count()).toBe(13)
       const columns = await cells.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width))
       expect(new Set(columns.map((column) => column.toFixed(1))).size, `${width} px: ${columns.join(', ')}`).toBe(1)
+      const lefts = await cells.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().left))
+      expect(new Set(lefts.map((left) => left.toFixed(1))).size, `${width} px: ${lefts.join(', ')}`).toBe(3)
       // every label stays within its tile, on one line
       const spilling = await page.locator('.tile').evaluateAll((tiles) =>
         tiles.filter((tile) => tile.scrollWidth > tile.clientWidth || tile.querySelector('.tile-label')!.getClientRects().length !== 1).map((tile) => tile.textContent),
