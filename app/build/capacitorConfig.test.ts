@@ -11,9 +11,11 @@ interface ReadConfig {
 
 /** The configuration as the Capacitor CLI reads it, with the given build settings. */
 function cliConfig(settings: Record<string, string>): ReadConfig {
+  // the school server's addresses come from the case alone, never from the shell that runs the tests
+  const { APP_API_BASE_URL: _api, APP_FILES_BASE_URL: _files, ...environment } = process.env
   const output = execFileSync(fileURLToPath(new URL('../../node_modules/.bin/cap', import.meta.url)), ['config', '--json'], {
     cwd: root,
-    env: { ...process.env, ...settings },
+    env: { ...environment, ...settings },
     encoding: 'utf8',
   })
   return JSON.parse(output) as ReadConfig
