@@ -20,9 +20,17 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
+    // the page is drawn edge to edge (viewport-fit=cover) and keeps out of the screen's insets through
+    // env(safe-area-inset-*): Android's web view from version 140 hands the page the insets; an older
+    // one is laid out inside the system bars instead, and its insets read 0
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     // messages that arrive while the app is in use on an iPhone are shown as well
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
+  // the messaging plugin's folder is named "messaging", a Swift package identity that Firebase's own
+  // packages take too: Xcode reaches it through a link of another name (CapApp-SPM/symlinks/, made by
+  // each sync)
+  experimental: { ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } } },
 }
 
 export default config

@@ -4,7 +4,7 @@ import type { CapacitorConfig } from '@capacitor/cli'
 import { describe, expect, it } from 'vitest'
 import config from '../../capacitor.config'
 import { appVersion } from '../../app/src/server/settings'
-import { NATIVE_FILES, nativeProjectProblems, type NativeFiles } from './nativeProjects'
+import { NATIVE_FILES, nativeProjectProblems, readNativeFiles, withVersion, type NativeFiles } from './nativeProjects'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const committed = (path: string) => readFileSync(`${root}/${path}`, 'utf8')
@@ -13,19 +13,38 @@ const committed = (path: string) => readFileSync(`${root}/${path}`, 'utf8')
 function projects(copied: CapacitorConfig = config): NativeFiles {
   const copy = JSON.stringify(copied, null, '\t')
   return {
-    androidGradle: committed(NATIVE_FILES.androidGradle),
-    androidStrings: committed(NATIVE_FILES.androidStrings),
+    ...readNativeFiles(root),
     androidConfig: copy,
-    iosProject: committed(NATIVE_FILES.iosProject),
-    iosInfoPlist: committed(NATIVE_FILES.iosInfoPlist),
     // the iOS copy also lists the plugins' classes
     iosConfig: JSON.stringify({ ...copied, packageClassList: ['FirebaseMessagingPlugin'] }, null, '\t'),
   }
 }
 
+/** The committed projects with each text replaced in its file (each must be found there). */
+function edited(edits: Array<[keyof NativeFiles, string | RegExp, string]>): NativeFiles {
+  const files = projects()
+  for (const [file, from, to] of edits) {
+    const text = files[file].replace(from, to)
+    if (text === files[file]) throw new Error(`${String(from)} not found in ${file}`)
+    files[file] = text
+  }
+  return files
+}
+
 describe('the committed native projects', () => {
   it('agree with the configuration and the app version', () => {
     expect(nativeProjectProblems(projects(), config, appVersion)).toEqual([])
+  })
+
+  it("carry package.json's version, the app's", () => {
+    expect((JSON.parse(committed('package.json')) as { version: string }).version).toBe(appVersion)
+  })
+
+  it('take a new version and its build number from the sync, on both platforms', () => {
+    const files = withVersion(projects(), '1.2.3')
+    expect(nativeProjectProblems(files, config, '1.2.3')).toEqual([])
+    expect(files.androidGradle).toMatch(/^\s*versionCode 1002003$/m)
+    expect(files.iosProject.match(/CURRENT_PROJECT_VERSION = 1002003;/g)).toHaveLength(2)
   })
 
   it.each<[string, () => Parameters<typeof nativeProjectProblems>, string[]]>([
@@ -42,8 +61,85 @@ describe('the committed native projects', () => {
       () => [projects(), config, '1.0.4'],
       [
         `${NATIVE_FILES.androidGradle}: versionName is "1.0.3", the configuration says "1.0.4"`,
+        `${NATIVE_FILES.androidGradle}: versionCode is "1000003", the configuration says "1000004"`,
         `${NATIVE_FILES.iosProject}: MARKETING_VERSION is "1.0.3", the configuration says "1.0.4"`,
+        `${NATIVE_FILES.iosProject}: CURRENT_PROJECT_VERSION is "1000003", the configuration says "1000004"`,
       ],
+    ],
+    [
+      'build numbers that do not follow the version',
+      () => [edited([['androidGradle', /versionCode \d+/, 'versionCode 1'], ['iosProject', /CURRENT_PROJECT_VERSION = \d+;/, 'CURRENT_PROJECT_VERSION = 1;']]), config, appVersion],
+      [
+        `${NATIVE_FILES.androidGradle}: versionCode is "1", the configuration says "1000003"`,
+        `${NATIVE_FILES.iosProject}: CURRENT_PROJECT_VERSION is "1", the configuration says "1000003"`,
+      ],
+    ],
+    [
+      'an Android project on API 35',
+      () => [edited([['androidVariables', /compileSdkVersion = \d+/, 'compileSdkVersion = 35']]), config, appVersion],
+      [`${NATIVE_FILES.androidVariables}: compileSdkVersion is 35, below API 36`, `${NATIVE_FILES.androidGradle}: the app targets API 35, below API 36`],
+    ],
+    [
+      'an app module that targets API 35 of its own',
+      () => [
+        edited([
+          ['androidGradle', /(minSdkVersion .*\n)/, '$1        targetSdkVersion rootProject.ext.targetSdkVersion\n'],
+          ['androidVariables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35'],
+        ]),
+        config,
+        appVersion,
+      ],
+      [`${NATIVE_FILES.androidGradle}: the app targets API 35, below API 36`],
+    ],
+    [
+      'a manifest without its notification channel and backup rules',
+      () => [
+        edited([
+          ['androidManifest', /\s*android:dataExtractionRules="[^"]*"/, ''],
+          ['androidManifest', /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"/, 'android:name="other"'],
+          ['androidBackupRules', /\s*<exclude domain="root" path="app_webview\/" \/>/, ''],
+          ['androidExtractionRules', /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="CapacitorStorage.xml" \/>/, '$1'],
+        ]),
+        config,
+        appVersion,
+      ],
+      [
+        `${NATIVE_FILES.androidManifest}: Firebase's default notification channel is not named`,
+        `${NATIVE_FILES.androidBackupRules}: full-backup-content does not leave out the web view's folder (the session cookie)`,
+        `${NATIVE_FILES.androidManifest}: the application does not set android:dataExtractionRules="@xml/data_extraction_rules"`,
+        `${NATIVE_FILES.androidExtractionRules}: device-transfer does not leave out the stored keys`,
+      ],
+    ],
+    [
+      'an iOS app without usage descriptions, privacy manifest and push entitlement',
+      () => [
+        {
+          ...edited([
+            ['iosInfoPlist', /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''],
+            ['iosInfoPlist', /(<key>NSMicrophoneUsageDescription<\/key>\s*<string>)[^<]*/, '$1 '],
+            ['iosProject', /\n.*PrivacyInfo\.xcprivacy in Resources.*/g, ''],
+            ['iosProject', /(CODE_SIGN_ENTITLEMENTS = .*\n)/, ''],
+          ]),
+          iosPrivacyManifest: '',
+          iosEntitlements: '',
+        },
+        config,
+        appVersion,
+      ],
+      [
+        `${NATIVE_FILES.iosInfoPlist}: no NSCameraUsageDescription`,
+        `${NATIVE_FILES.iosInfoPlist}: no NSMicrophoneUsageDescription`,
+        `${NATIVE_FILES.iosPrivacyManifest}: NSPrivacyAccessedAPICategoryUserDefaults is not declared with its reason`,
+        `${NATIVE_FILES.iosPrivacyManifest}: NSPrivacyAccessedAPICategoryFileTimestamp is not declared with its reason`,
+        `${NATIVE_FILES.iosProject}: PrivacyInfo.xcprivacy is not in the app's resources`,
+        `${NATIVE_FILES.iosEntitlements}: no aps-environment`,
+        `${NATIVE_FILES.iosProject}: CODE_SIGN_ENTITLEMENTS is not App/App.entitlements in every configuration of the app`,
+      ],
+    ],
+    [
+      'a privacy manifest that names UserDefaults without a reason',
+      () => [edited([['iosPrivacyManifest', /<string>CA92\.1<\/string>/, '']]), config, appVersion],
+      [`${NATIVE_FILES.iosPrivacyManifest}: NSPrivacyAccessedAPICategoryUserDefaults is not declared with its reason`],
     ],
     [
       'another app name',
@@ -76,7 +172,13 @@ describe('the committed native projects', () => {
     [
       'a copy that is not JSON and a project without its id',
       () => [{ ...projects(), androidConfig: '{', iosProject: 'MARKETING_VERSION = 1.0.3;' }, config, appVersion],
-      [`${NATIVE_FILES.iosProject}: no PRODUCT_BUNDLE_IDENTIFIER found`, `${NATIVE_FILES.androidConfig}: not JSON`],
+      [
+        `${NATIVE_FILES.iosProject}: no PRODUCT_BUNDLE_IDENTIFIER found`,
+        `${NATIVE_FILES.iosProject}: no CURRENT_PROJECT_VERSION found`,
+        `${NATIVE_FILES.iosProject}: PrivacyInfo.xcprivacy is not in the app's resources`,
+        `${NATIVE_FILES.iosProject}: CODE_SIGN_ENTITLEMENTS is not App/App.entitlements in every configuration of the app`,
+        `${NATIVE_FILES.androidConfig}: not JSON`,
+      ],
     ],
   ])('are told apart from %s', (_case, arrange, problems) => {
     expect(nativeProjectProblems(...arrange())).toEqual(problems)

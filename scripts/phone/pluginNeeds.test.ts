@@ -1,6 +1,7 @@
 // What the shell's plugins need from the committed phone projects, read from the files themselves:
-// the Android permissions they ask for at run time, and on iOS the app delegate's forwarding of what
-// iOS gives the app for push messages.
+// the Android permissions they ask for at run time and the notification channel their messages go
+// to, and on iOS the app delegate's forwarding of what iOS gives the app for push messages; and that
+// the installed messaging plugin lets an app without the Firebase files start.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -33,6 +34,17 @@ describe('the Android manifest', () => {
   })
 })
 
+describe('the Android app', () => {
+  it('creates at start the notification channel the manifest names for push messages', () => {
+    const activity = committed('android/app/src/main/java/tn/ecolemobile/parents/MainActivity.java')
+    const onCreate = activity.slice(activity.indexOf('void onCreate'), activity.indexOf('\n    }'))
+    expect(onCreate).toContain('createDefaultNotificationChannel();')
+    expect(activity).toMatch(/new NotificationChannel\(\s*getString\(R\.string\.default_notification_channel_id\),\s*getString\(R\.string\.default_notification_channel_name\)/)
+    expect(activity).toContain('createNotificationChannel(channel)')
+    expect(committed('android/app/src/main/res/values/strings.xml')).toContain(`<string name="default_notification_channel_name">Notifications de l\\'école</string>`)
+  })
+})
+
 describe('the iOS app', () => {
   const delegate = committed('ios/App/App/AppDelegate.swift')
 
@@ -44,6 +56,14 @@ describe('the iOS app', () => {
     const method = delegate.slice(delegate.indexOf(callback))
     expect(delegate).toContain(callback)
     expect(method.slice(0, method.indexOf('\n    }'))).toContain(`NotificationCenter.default.post(name: ${notification}`)
+  })
+
+  it('starts without GoogleService-Info.plist: the messaging plugin then leaves Firebase unconfigured', () => {
+    const plugin = committed('node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessaging.swift')
+    const guard = plugin.indexOf('guard FirebaseOptions.defaultOptions() != nil else {')
+    expect(guard).toBeGreaterThan(0)
+    expect(plugin.indexOf('FirebaseApp.configure()')).toBeGreaterThan(guard)
+    expect(committed('node_modules/@capacitor-firebase/messaging/ios/Plugin/FirebaseMessagingPlugin.swift')).toMatch(/func getToken\(_ call: CAPPluginCall\) \{\s*guard isFirebaseConfigured else \{\s*rejectCallAsUnavailable\(call\)/)
   })
 
   it('may be woken for push messages in the background', () => {
