@@ -1,7 +1,8 @@
 // The built app in Chromium with the screen's safe areas emulated (the DevTools protocol's override
 // of env(safe-area-inset-*)), as a phone with a notch or an island and a home indicator shows it, in
-// portrait and in landscape: the header's controls, the side menu, the dialogs and the end of a
-// scrolled list stay out of the insets. Without insets, as in a browser, the frame is as it always was.
+// portrait and in landscape: the header's controls, the side menu, the dialogs, the end of a
+// scrolled list and the picture viewer's close control stay out of the insets. Without insets, as
+// in a browser, the frame is as it always was.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn } from './journeys'
@@ -120,6 +121,23 @@ describe('the frame on a screen with safe areas', () => {
     await page.getByRole('button', { name: 'Menu' }).click()
     await page.locator('.side-menu.open button').first().waitFor()
     expect((await box(page, '.side-menu.open button')).top).toBe(insets.top + 16)
+    await context.close()
+  })
+})
+
+describe('a full-screen picture on a screen with safe areas', () => {
+  it('keeps its close control below the status bar', async () => {
+    const insets = { ...NO_INSETS, top: 47, bottom: 34 }
+    const { page, context } = await phone(390, 844, insets)
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    await page.getByRole('button', { name: "Fête de fin d'année, photo 2" }).click()
+    await page.waitForURL(/#!\/open$/)
+    const close = page.getByRole('button', { name: 'Fermer' })
+    expect(await close.evaluate((element) => element.getBoundingClientRect().top)).toBe(insets.top + 8)
     await context.close()
   })
 })
