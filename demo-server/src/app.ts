@@ -21,6 +21,7 @@ import { pushHub } from './push/pushHub.ts'
 import { refusalLog } from './refusalLog.ts'
 import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './access/access.ts'
+import { refuseWritesPastRate } from './access/writeRate.ts'
 import type { RouteContext } from './routes/context.ts'
 import { devPushRoutes } from './routes/shell/devPush.ts'
 import { devSessionRoutes } from './routes/shell/devSession.ts'
@@ -189,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const access = accessRights(db, sessions)
 
   // the demo's push service: each new publication, once committed, goes to its recipient's streams
-  const push = pushHub(db)
+  const push = pushHub(db, { sessionLive: access.sessionLive, streamsPerUser: settings.pushStreamsPerUser })
   onPublished(db, (item) => {
     try {
       push.published(item)
@@ -204,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // before any route: every route of the scope, including those added later, requires a session
       api.addHook('onRequest', access.requireSession)
+      api.addHook('onRequest', refuseWritesPastRate(settings.writesPerUserPerMinute, app.refused))
       // no endpoint takes a query key twice: a repeated one is refused before it reaches a handler
       api.addHook('onRequest', async (request, reply) => {
         if (Object.values(request.query as Record<string, unknown>).some(Array.isArray)) await reply.code(400).send({ error: 'a query key is repeated' })
