@@ -18,7 +18,7 @@ import { refuseCrossSite } from './crossSite.ts'
 import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
-import { refusalLog } from './refusalLog.ts'
+import { failureLog, refusalLog } from './refusalLog.ts'
 import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './access/access.ts'
 import { refuseWritesPastRate } from './access/writeRate.ts'
@@ -145,7 +145,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   const refusals = refusalLog({ summaryLog: app.log })
-  app.addHook('onClose', async () => refusals.flush())
+  const failures = failureLog({ summaryLog: app.log })
+  app.addHook('onClose', async () => {
+    refusals.flush()
+    failures.flush()
+  })
   app.decorate('refused', (request: FastifyRequest, reason: string) => refusals.refused(request.log, reason, request.ip))
   // before any other hook, so a refused request reaches no session, body or handler
   app.addHook('onRequest', refuseCrossSite(app.refused))
@@ -166,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    if (status >= 500) failures.failed(request.log, error)
     void reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
   })
 

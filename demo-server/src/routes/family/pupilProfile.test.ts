@@ -216,6 +216,21 @@ describe('the photo upload', () => {
   })
 
   it.each([
+    ['cut before its end', async () => ({ headers: multipartHeaders, payload: multipartBody([photoPart(await picture('png', 10, 10))]).subarray(0, 200) })],
+    ['cut inside its first part\'s head', async () => ({ headers: multipartHeaders, payload: multipartBody([photoPart('x')]).subarray(0, 40) })],
+    ['without a boundary', async () => ({ headers: { 'content-type': 'multipart/form-data' }, payload: multipartBody([photoPart(await picture('png', 10, 10))]) })],
+    ['with a boundary its body does not use', async () => ({ headers: { 'content-type': 'multipart/form-data; boundary=autre' }, payload: multipartBody([photoPart(await picture('png', 10, 10))]) })],
+  ])('answers 400 to a form %s, logs no error and keeps the photo', async (_case, form) => {
+    const before = stored().photo
+    const errorsBefore = server.log.filter((line) => JSON.parse(line).level >= 50).length
+    const response = await parent.inject({ method: 'POST', url: '/mobile/student/updatePhotostudent?student_id=201', ...(await form()) })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ msg: profileMessages.request, type: 'error' })
+    expect(stored().photo).toBe(before)
+    expect(server.log.filter((line) => JSON.parse(line).level >= 50)).toHaveLength(errorsBefore)
+  })
+
+  it.each([
     ['another parent\'s child', () => otherParent, 201, 403],
     ['a teacher', () => teacher, 201, 403],
     ['an unknown pupil', () => parent, 9999, 403],

@@ -253,6 +253,9 @@ export function pupilProfileRoutes(app: FastifyInstance, { db, access }: RouteCo
       const code = (error as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, { status: 413, msg: profileMessages.photoTooLarge })
       if (code === 'FST_FILES_LIMIT') return refuse(reply, { status: 400, msg: profileMessages.photoMissing })
+      // a form cut short, without its boundary or otherwise malformed is the client's fault; a failure
+      // of a system call stays a server error
+      if (error instanceof Error && !('syscall' in error)) return refuse(reply, { status: 400, msg: profileMessages.request })
       throw error
     }
     if (!file || file.length === 0) return refuse(reply, { status: 400, msg: profileMessages.photoMissing })
