@@ -16,6 +16,7 @@ import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { refuseCrossSite } from './crossSite.ts'
 import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
+import { lockFileStore } from './fileStoreLock.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
 import { failureLog, refusalLog } from './refusalLog.ts'
@@ -94,13 +95,22 @@ function applySettings(db: SchoolDatabase, settings: ServerSettings): void {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...settingsFromEnvironment(), ...options.settings, databasePath: options.databasePath }
   const distDir = resolve(options.distDir ?? resolve(repositoryRoot, 'dist'))
-  const fileStore = createFileStore(options.fileStoreDir ?? resolve(repositoryRoot, filesFolderOf(settings)), {
+  const fileStoreDir = options.fileStoreDir ?? resolve(repositoryRoot, filesFolderOf(settings))
+  // held until the server has closed: another server's sweep would take this one's uploads for leftovers
+  const releaseFileStore = lockFileStore(fileStoreDir, settings.databasePath)
+  const fileStore = createFileStore(fileStoreDir, {
     quotaBytes: settings.uploadQuotaMegabytes * 1024 * 1024,
     maxFiles: settings.uploadMaxFiles,
   })
   const resources = createFileStore(options.resourcesDir ?? resolve(repositoryRoot, '.data/resources'))
 
-  const db = openDatabase(settings.databasePath)
+  let db: SchoolDatabase
+  try {
+    db = openDatabase(settings.databasePath)
+  } catch (error) {
+    releaseFileStore()
+    throw error
+  }
   let swept: SweptUploads
   try {
     seedIfEmpty(db)
@@ -111,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     swept = await fileStore.sweepUploads((storedPath) => attached.has(storedPath))
   } catch (error) {
     db.close()
+    releaseFileStore()
     throw error
   }
 
@@ -140,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await fileStore.settled()
     db.close()
+    releaseFileStore()
   })
   closeConnectionsOnceAnswered(app)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

@@ -9,7 +9,7 @@
 // data only.
 import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, open, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, open, readdir, realpath, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -127,6 +127,11 @@ export interface FileStore {
    * path `isNamed` does not name, and counts what each user keeps against the quota and the cap.
    */
   sweepUploads(isNamed: (storedPath: string) => boolean): Promise<SweptUploads>
+  /**
+   * Removes what the server wrote: the files at `ownPaths` (the seeded ones) and every upload the
+   * store named, then the folders that left empty. Anything else in the folder stays.
+   */
+  removeServerFiles(ownPaths: readonly string[]): Promise<void>
   /** Resolves once no upload is under way: each one opened has been kept or discarded. */
   settled(): Promise<void>
   /** The real location of a stored file, or undefined when the path does not name a file inside the store. */
@@ -316,6 +321,28 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
         }
       }
       return swept
+    },
+
+    async removeServerFiles(ownPaths) {
+      const removed = ownPaths.map(inside)
+      try {
+        for (const entry of await readdir(uploadsRoot, { recursive: true, withFileTypes: true })) {
+          const location = join(entry.parentPath, entry.name)
+          if (entry.isFile() && UPLOAD_PATH.test(relative(absoluteRoot, location).split(sep).join('/'))) removed.push(location)
+        }
+      } catch {
+        // no upload was ever stored
+      }
+      await Promise.all(removed.map((location) => rm(location, { force: true })))
+      // the folders they leave empty, deepest first, up to the store's own
+      const folders = new Set<string>()
+      for (const location of removed) {
+        for (let folder = dirname(location); folder !== absoluteRoot && folder.startsWith(absoluteRoot + sep); folder = dirname(folder)) folders.add(folder)
+      }
+      for (const folder of [...folders].sort((a, b) => b.length - a.length)) {
+        // a folder that still holds something stays
+        await rmdir(folder).catch(() => undefined)
+      }
     },
 
     async settled() {
