@@ -308,3 +308,28 @@ describe('the request log', () => {
     }
   })
 })
+
+describe('the error log', () => {
+  it('writes a failed request with its error while failures are few, and counts a flood of them in one line', async () => {
+    const own = await startTestServer()
+    try {
+      own.app.get('/mobile/test/failing', { config: { public: true } }, async () => {
+        throw new Error('the disk is gone')
+      })
+      const statuses = new Set<number>()
+      for (let index = 0; index < 30; index += 1) statuses.add((await own.app.inject('/mobile/test/failing')).statusCode)
+      expect([...statuses]).toEqual([500])
+      const lines = () => own.log.map((line) => JSON.parse(line) as { level: number; msg: string; err?: { message: string }; failures?: Record<string, number> })
+      const failed = lines().filter((line) => line.msg === 'request failed')
+      expect(failed).toHaveLength(20)
+      expect(failed[0]!.err!.message).toBe('the disk is gone')
+      // the window's count is written when it ends, here when the server closes
+      await own.app.close()
+      expect(lines().filter((line) => line.failures)).toEqual([
+        expect.objectContaining({ level: 50, msg: '10 more failed requests in the last 10 s, not logged one by one', failures: { Error: 10 } }),
+      ])
+    } finally {
+      await own.close()
+    }
+  })
+})

@@ -16,11 +16,13 @@ import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { refuseCrossSite } from './crossSite.ts'
 import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
+import { lockFileStore } from './fileStoreLock.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
-import { refusalLog } from './refusalLog.ts'
+import { failureLog, refusalLog } from './refusalLog.ts'
 import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './access/access.ts'
+import { refuseWritesPastRate } from './access/writeRate.ts'
 import type { RouteContext } from './routes/context.ts'
 import { devPushRoutes } from './routes/shell/devPush.ts'
 import { devSessionRoutes } from './routes/shell/devSession.ts'
@@ -93,13 +95,22 @@ function applySettings(db: SchoolDatabase, settings: ServerSettings): void {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...settingsFromEnvironment(), ...options.settings, databasePath: options.databasePath }
   const distDir = resolve(options.distDir ?? resolve(repositoryRoot, 'dist'))
-  const fileStore = createFileStore(options.fileStoreDir ?? resolve(repositoryRoot, filesFolderOf(settings)), {
+  const fileStoreDir = options.fileStoreDir ?? resolve(repositoryRoot, filesFolderOf(settings))
+  // held until the server has closed: another server's sweep would take this one's uploads for leftovers
+  const releaseFileStore = lockFileStore(fileStoreDir, settings.databasePath)
+  const fileStore = createFileStore(fileStoreDir, {
     quotaBytes: settings.uploadQuotaMegabytes * 1024 * 1024,
     maxFiles: settings.uploadMaxFiles,
   })
   const resources = createFileStore(options.resourcesDir ?? resolve(repositoryRoot, '.data/resources'))
 
-  const db = openDatabase(settings.databasePath)
+  let db: SchoolDatabase
+  try {
+    db = openDatabase(settings.databasePath)
+  } catch (error) {
+    releaseFileStore()
+    throw error
+  }
   let swept: SweptUploads
   try {
     seedIfEmpty(db)
@@ -110,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     swept = await fileStore.sweepUploads((storedPath) => attached.has(storedPath))
   } catch (error) {
     db.close()
+    releaseFileStore()
     throw error
   }
 
@@ -139,12 +151,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await fileStore.settled()
     db.close()
+    releaseFileStore()
   })
   closeConnectionsOnceAnswered(app)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   const refusals = refusalLog({ summaryLog: app.log })
-  app.addHook('onClose', async () => refusals.flush())
+  const failures = failureLog({ summaryLog: app.log })
+  app.addHook('onClose', async () => {
+    refusals.flush()
+    failures.flush()
+  })
   app.decorate('refused', (request: FastifyRequest, reason: string) => refusals.refused(request.log, reason, request.ip))
   // before any other hook, so a refused request reaches no session, body or handler
   app.addHook('onRequest', refuseCrossSite(app.refused))
@@ -165,7 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    if (status >= 500) failures.failed(request.log, error)
     void reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message })
   })
 
@@ -189,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const access = accessRights(db, sessions)
 
   // the demo's push service: each new publication, once committed, goes to its recipient's streams
-  const push = pushHub(db)
+  const push = pushHub(db, { sessionLive: access.sessionLive, streamsPerUser: settings.pushStreamsPerUser })
   onPublished(db, (item) => {
     try {
       push.published(item)
@@ -204,6 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // before any route: every route of the scope, including those added later, requires a session
       api.addHook('onRequest', access.requireSession)
+      api.addHook('onRequest', refuseWritesPastRate(settings.writesPerUserPerMinute, app.refused))
       // no endpoint takes a query key twice: a repeated one is refused before it reaches a handler
       api.addHook('onRequest', async (request, reply) => {
         if (Object.values(request.query as Record<string, unknown>).some(Array.isArray)) await reply.code(400).send({ error: 'a query key is repeated' })

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PassThrough, Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createFileStore, keptFileName, MAX_KEPT_NAME, UploadFileCapReached, UploadQuotaExceeded, type FileStore } from './fileStore.ts'
+import { createFileStore, keptFileName, MAX_KEPT_NAME, PARTIAL_SUFFIX, UploadFileCapReached, UploadQuotaExceeded, type FileStore } from './fileStore.ts'
 
 let folder: string
 let store: FileStore
@@ -67,7 +67,7 @@ describe('storing an upload', () => {
   it('keeps the files of an upload under names no record gives until they are kept, then all of them', async () => {
     const upload = store.openUpload(10)
     const paths = [await upload.add(Readable.from(['un']), 'a.pdf'), await upload.add(Readable.from(['deux']), 'b.pdf')]
-    expect(uploadedFiles()).toEqual(paths.map((path) => `${path.slice('uploads/'.length)}.part`).sort())
+    expect(uploadedFiles()).toEqual(paths.map((path) => `${path.slice('uploads/'.length)}${PARTIAL_SUFFIX}`).sort())
     for (const path of paths) expect(await store.locate(path)).toBeUndefined()
     let recorded = false
     await upload.keep(() => (recorded = true))
@@ -150,6 +150,65 @@ describe('the upload quota and file cap', () => {
     expect(uploadedFiles()).toHaveLength(1)
   })
 
+  describe('two uploads running at once, their chunks taking turns', () => {
+    /**
+     * A file's bytes handed over one chunk at a time: each `next` waits until the store asks for
+     * more, that is until the chunk before has passed its meter, then gives the chunk (null: the end).
+     */
+    function chunkSource() {
+      let wanted!: () => void
+      let demand = new Promise<void>((resolve) => (wanted = resolve))
+      const stream = new Readable({ read: () => wanted() })
+      return {
+        stream,
+        async next(chunk: Buffer | null): Promise<void> {
+          await demand
+          demand = new Promise<void>((resolve) => (wanted = resolve))
+          stream.push(chunk)
+        },
+      }
+    }
+
+    /** Two uploads of one user, their 100-byte chunks taking turns until each is whole or refused. */
+    async function takingTurns(sizes: readonly [number, number]): Promise<Array<'kept' | 'refused'>> {
+      const sources = sizes.map(() => chunkSource())
+      const settled = sizes.map(() => false)
+      const outcomes = sources.map((source, index) =>
+        storeOne(store, source.stream, `${index}.pdf`, 12).then(
+          () => 'kept' as const,
+          (error: unknown) => {
+            expect(error).toBeInstanceOf(UploadQuotaExceeded)
+            settled[index] = true
+            return 'refused' as const
+          },
+        ),
+      )
+      const sent = sizes.map(() => 0)
+      while (sources.some((_source, index) => !settled[index] && sent[index]! <= sizes[index]!)) {
+        for (const [index, source] of sources.entries()) {
+          if (settled[index] || sent[index]! > sizes[index]!) continue
+          if (sent[index] === sizes[index]) {
+            sent[index]! += 1
+            await source.next(null)
+            continue
+          }
+          sent[index]! += 100
+          await Promise.race([source.next(Buffer.alloc(100, 1)), outcomes[index]])
+        }
+      }
+      return Promise.all(outcomes)
+    }
+
+    it.each([
+      ['two that fit together are both kept', [500, 500], ['kept', 'kept']],
+      // the one refused gives its 400 bytes back at once: the other's next chunks fit
+      ['of two that do not, the one that passes the quota is refused and the other kept', [600, 600], ['refused', 'kept']],
+    ] as const)('%s', async (_case, sizes, expected) => {
+      expect(await takingTurns(sizes)).toEqual(expected)
+      expect(uploadedFiles()).toHaveLength(expected.filter((outcome) => outcome === 'kept').length)
+    })
+  })
+
   it('caps the files a user keeps, an upload that would pass it keeping none of its files', async () => {
     const capped = createFileStore(folder, { maxFiles: 3 })
     const upload = capped.openUpload(10)
@@ -180,8 +239,10 @@ describe('the sweep at start', () => {
     const files: Array<[string, string, 'named' | 'not named', 'kept' | 'removed']> = [
       [`uploads/10/2026/01/${name('a')}.pdf`, '0123456789', 'named', 'kept'],
       [`uploads/10/2026/01/${name('b')}.pdf`, 'entier', 'not named', 'removed'],
-      [`uploads/10/2026/02/${name('c')}.pdf.part`, 'moitié', 'not named', 'removed'],
-      [`uploads/10/2026/02/${name('d')}.pdf.part`, 'entier', 'named', 'removed'],
+      [`uploads/10/2026/02/${name('c')}.pdf~part`, 'moitié', 'not named', 'removed'],
+      [`uploads/10/2026/02/${name('d')}.pdf~part`, 'entier', 'named', 'removed'],
+      // the stored name of a file the user called "notes.part" is no partial file
+      [`uploads/10/2026/02/${name('9')}.part`, 'notes', 'named', 'kept'],
       [`uploads/11/2026/01/${name('e')}`, 'autre', 'not named', 'removed'],
       // files the store does not name so are no uploads, and the server's own files
       ['uploads/notes.txt', 'à garder', 'not named', 'kept'],
@@ -189,14 +250,14 @@ describe('the sweep at start', () => {
       ['devoirs/fiche.pdf', 'document', 'not named', 'kept'],
     ]
     for (const [path, content] of files) write(path, content)
-    const named = new Set(files.filter(([, , record]) => record === 'named').map(([path]) => path.replace(/\.part$/, '')))
-    const swept = await store.sweepUploads((path) => named.has(path) || named.has(`${path}.part`))
+    const named = new Set(files.filter(([, , record]) => record === 'named').map(([path]) => path.replace(/~part$/, '')))
+    const swept = await store.sweepUploads((path) => named.has(path) || named.has(path.replace(/~part$/, '')))
     const removed = files.filter(([, , , outcome]) => outcome === 'removed')
     expect(swept).toEqual({ files: removed.length, bytes: removed.reduce((total, [, content]) => total + Buffer.byteLength(content), 0) })
     for (const [path, , , outcome] of files) expect(existsSync(join(folder, path)), path).toBe(outcome === 'kept')
-    // user 10 keeps 10 bytes: 990 more fit in the quota of 1000, 991 do not
-    await expect(storeOne(store, bytes(991), 'g.pdf', 10)).rejects.toBeInstanceOf(UploadQuotaExceeded)
-    await storeOne(store, bytes(990), 'g.pdf', 10)
+    // user 10 keeps 15 bytes: 985 more fit in the quota of 1000, 986 do not
+    await expect(storeOne(store, bytes(986), 'g.pdf', 10)).rejects.toBeInstanceOf(UploadQuotaExceeded)
+    await storeOne(store, bytes(985), 'g.pdf', 10)
     await storeOne(store, bytes(1000), 'h.pdf', 11)
   })
 

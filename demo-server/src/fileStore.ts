@@ -2,12 +2,14 @@
 // served read-only at /files/. Paths given to clients are relative to the folder; a request is
 // answered only for a regular file whose real location (symlinks followed) lies inside the folder.
 // Uploads are written under generated names (128 random bits), in a folder of the uploading user,
-// first as a ".part" file renamed once whole: a failed or cut upload leaves nothing, and the ".part"
-// files a stopped process left are swept at the next start. Each user may keep at most the quota
-// of uploaded bytes. The user's original file name is kept as data only.
+// first under a temporary name that no stored name can take ("~part" after it) and renamed once
+// whole: a failed or cut upload leaves nothing, and the temporary files a stopped process left are
+// swept at the next start. Each user may keep at most the quota of uploaded bytes; a refused upload
+// gives back what it reserved at the moment it is refused. The user's original file name is kept as
+// data only.
 import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, open, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, open, readdir, realpath, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -74,15 +76,22 @@ export class UploadFileCapReached extends Error {
   }
 }
 
-const PARTIAL = '.part'
+/**
+ * What follows the stored name of a file still arriving. A stored name ends in its extension, letters
+ * and digits after a dot, so no stored name ends so: an upload named "notes.part" is no partial file.
+ */
+export const PARTIAL_SUFFIX = '~part'
 /** The stored path of an upload as the store names it: its owner's folder, the month, 128 random bits. */
-const UPLOAD_PATH = /^uploads\/([1-9][0-9]*)\/[0-9]{4}\/[0-9]{2}\/[0-9a-f]{32}(\.[a-z0-9]{1,8})?(\.part)?$/
+const UPLOAD_PATH = /^uploads\/([1-9][0-9]*)\/[0-9]{4}\/[0-9]{2}\/[0-9a-f]{32}(\.[a-z0-9]{1,8})?(~part)?$/
 
 /** The files of one upload, from the first byte until they are kept with their record or discarded. */
 export interface UploadBatch {
   /**
-   * Writes one file under a ".part" name, its bytes and its place reserved against the owner's
-   * quota and cap as they arrive; answers the path it will be stored at once kept.
+   * Writes one file under its temporary name, its bytes and its place reserved against the owner's
+   * quota and cap as they arrive; answers the path it will be stored at once kept. When it fails
+   * (refused by the quota or the cap, or its stream broken) the whole upload gives back what it
+   * reserved at once, before its files are removed: uploads running beside it are not refused for
+   * bytes that will never be kept.
    */
   add(stream: Readable, originalName: string): Promise<string>
   /**
@@ -114,10 +123,15 @@ export interface FileStore {
   /** Starts an upload of a user's files; stored names are generated, the original name only gives the extension. */
   openUpload(ownerUserId: number): UploadBatch
   /**
-   * Run at start, before any upload: removes every stored upload (".part" files included) whose
+   * Run at start, before any upload: removes every stored upload (temporary files included) whose
    * path `isNamed` does not name, and counts what each user keeps against the quota and the cap.
    */
   sweepUploads(isNamed: (storedPath: string) => boolean): Promise<SweptUploads>
+  /**
+   * Removes what the server wrote: the files at `ownPaths` (the seeded ones) and every upload the
+   * store named, then the folders that left empty. Anything else in the folder stays.
+   */
+  removeServerFiles(ownPaths: readonly string[]): Promise<void>
   /** Resolves once no upload is under way: each one opened has been kept or discarded. */
   settled(): Promise<void>
   /** The real location of a stored file, or undefined when the path does not name a file inside the store. */
@@ -179,56 +193,79 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
     const files: Array<{ target: string; partial: string }> = []
     const reserved = { bytes: 0, files: 0 }
     let closed = false
+    let refused = false
     let close!: () => void
     const closing = new Promise<void>((resolve) => (close = resolve))
     underWay.add(closing)
     void closing.then(() => underWay.delete(closing))
 
+    function giveBack(): void {
+      ledger.bytes -= reserved.bytes
+      ledger.files -= reserved.files
+      reserved.bytes = 0
+      reserved.files = 0
+    }
+
     async function discard(): Promise<void> {
       if (closed) return
       closed = true
+      giveBack()
       await Promise.all(files.flatMap((file) => [rm(file.partial, { force: true }), rm(file.target, { force: true })]))
-      ledger.bytes -= reserved.bytes
-      ledger.files -= reserved.files
       close()
+    }
+
+    async function write(stream: Readable, file: { target: string; partial: string }): Promise<void> {
+      const meter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          if (ledger.bytes + chunk.length > quotaBytes) {
+            // given back here, not when the refusal has reached the caller: another upload's next
+            // chunk may come first
+            refused = true
+            giveBack()
+            return done(new UploadQuotaExceeded())
+          }
+          ledger.bytes += chunk.length
+          reserved.bytes += chunk.length
+          done(null, chunk)
+        },
+      })
+      await mkdir(dirname(file.target), { recursive: true })
+      // the file exists before any byte is read: a stream that opened it lazily could create it
+      // after a failed form's discard had already removed what was there
+      const partial = await open(file.partial, 'wx')
+      await pipeline(stream, meter, partial.createWriteStream())
+      // busboy marks a stream cut at the size limit instead of failing it when told not to throw
+      if ((stream as Readable & { truncated?: boolean }).truncated) throw new Error('upload exceeds the size limit')
     }
 
     return {
       async add(stream, originalName) {
-        if (closed) throw new Error('the upload is over')
+        if (closed || refused) throw new Error('the upload is over')
         const now = new Date()
         const month = String(now.getUTCMonth() + 1).padStart(2, '0')
         const storedPath = `uploads/${ownerUserId}/${now.getUTCFullYear()}/${month}/${randomBytes(16).toString('hex')}${safeExtension(originalName)}`
         const target = inside(storedPath)
-        const file = { target, partial: target + PARTIAL }
-        if (ledger.files + 1 > maxFiles) {
-          // the rest of the form is not read
-          stream.destroy()
-          throw new UploadFileCapReached()
+        const file = { target, partial: target + PARTIAL_SUFFIX }
+        try {
+          if (ledger.files + 1 > maxFiles) {
+            // the rest of the form is not read
+            stream.destroy()
+            throw new UploadFileCapReached()
+          }
+          ledger.files += 1
+          reserved.files += 1
+          files.push(file)
+          await write(stream, file)
+        } catch (error) {
+          refused = true
+          giveBack()
+          throw error
         }
-        ledger.files += 1
-        reserved.files += 1
-        files.push(file)
-        const meter = new Transform({
-          transform(chunk: Buffer, _encoding, done) {
-            if (ledger.bytes + chunk.length > quotaBytes) return done(new UploadQuotaExceeded())
-            ledger.bytes += chunk.length
-            reserved.bytes += chunk.length
-            done(null, chunk)
-          },
-        })
-        await mkdir(dirname(target), { recursive: true })
-        // the file exists before any byte is read: a stream that opened it lazily could create it
-        // after a failed form's discard had already removed what was there
-        const partial = await open(file.partial, 'wx')
-        await pipeline(stream, meter, partial.createWriteStream())
-        // busboy marks a stream cut at the size limit instead of failing it when told not to throw
-        if ((stream as Readable & { truncated?: boolean }).truncated) throw new Error('upload exceeds the size limit')
         return storedPath
       },
 
       async keep(record) {
-        if (closed) throw new Error('the upload is over')
+        if (closed || refused) throw new Error('the upload is over')
         try {
           await Promise.all(files.map((file) => rename(file.partial, file.target)))
           record()
@@ -273,7 +310,7 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
         // a file the store did not name is no upload: it is left alone
         if (owner === undefined) continue
         const { size } = await stat(location)
-        if (!storedPath.endsWith(PARTIAL) && isNamed(storedPath)) {
+        if (!storedPath.endsWith(PARTIAL_SUFFIX) && isNamed(storedPath)) {
           const ledger = heldBy(Number(owner))
           ledger.bytes += size
           ledger.files += 1
@@ -284,6 +321,28 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
         }
       }
       return swept
+    },
+
+    async removeServerFiles(ownPaths) {
+      const removed = ownPaths.map(inside)
+      try {
+        for (const entry of await readdir(uploadsRoot, { recursive: true, withFileTypes: true })) {
+          const location = join(entry.parentPath, entry.name)
+          if (entry.isFile() && UPLOAD_PATH.test(relative(absoluteRoot, location).split(sep).join('/'))) removed.push(location)
+        }
+      } catch {
+        // no upload was ever stored
+      }
+      await Promise.all(removed.map((location) => rm(location, { force: true })))
+      // the folders they leave empty, deepest first, up to the store's own
+      const folders = new Set<string>()
+      for (const location of removed) {
+        for (let folder = dirname(location); folder !== absoluteRoot && folder.startsWith(absoluteRoot + sep); folder = dirname(folder)) folders.add(folder)
+      }
+      for (const folder of [...folders].sort((a, b) => b.length - a.length)) {
+        // a folder that still holds something stays
+        await rmdir(folder).catch(() => undefined)
+      }
     },
 
     async settled() {

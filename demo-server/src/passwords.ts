@@ -3,9 +3,10 @@
 // Checking a sign-in runs scrypt on libuv's thread pool, so a burst of sign-ins never holds up the
 // event loop; only the seed, before the server listens, hashes synchronously. That pool also reads
 // the files the server sends, so at most `CONCURRENT_CHECKS` checks run at once, the others wait
-// their turn in a short queue, and a check that finds the queue full is refused at once: a flood of
-// sign-ins leaves threads free for the file store.
+// their turn in a short queue, and a check that finds the queue full is refused at once (turnQueue.ts):
+// a flood of sign-ins leaves threads free for the file store.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { turnQueue } from './turnQueue.ts'
 
 const KEY_LENGTH = 32
 const COST = 16384
@@ -37,26 +38,7 @@ function scryptAsync(password: string, salt: Buffer, length: number, options: Sc
   })
 }
 
-let running = 0
-const waiting: Array<() => void> = []
-
-/** Runs `check` when fewer than CONCURRENT_CHECKS run; throws PasswordChecksBusy when the queue is full. */
-async function inTurn<T>(check: () => Promise<T>): Promise<T> {
-  if (running >= CONCURRENT_CHECKS) {
-    if (waiting.length >= WAITING_CHECKS) throw new PasswordChecksBusy()
-    await new Promise<void>((resolve) => waiting.push(resolve))
-  } else {
-    running += 1
-  }
-  try {
-    return await check()
-  } finally {
-    // the turn passes straight to the next waiting check, or is given back
-    const next = waiting.shift()
-    if (next) next()
-    else running -= 1
-  }
-}
+const checks = turnQueue(CONCURRENT_CHECKS, WAITING_CHECKS, () => new PasswordChecksBusy())
 
 /** Whether the password matches the stored hash; throws PasswordChecksBusy when too many checks are under way. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -65,6 +47,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [N, r, p] = [Number(cost), Number(blockSize), Number(parallelism)]
   if (![N, r, p].every(Number.isSafeInteger) || N > MAX_COST || r > 32 || p > 16) return false
   const expected = Buffer.from(hash, 'base64')
-  const actual = await inTurn(() => scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }))
+  const actual = await checks.inTurn(() => scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }))
   return timingSafeEqual(actual, expected)
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from './db/demoAccounts.ts'
+import { PARTIAL_SUFFIX } from './fileStore.ts'
 import { encodeSegment, startTestServer, type TestServer } from '../test/fixture.ts'
 
 const ORG = 'ecole-les-oliviers'
@@ -166,7 +167,7 @@ describe('the request time-out', () => {
     const answer = await stalled(head, part, () => {
       // the upload has begun once its partial file is there
       const look = () => {
-        if (filesUnder(server.options.fileStoreDir!).some((file) => file.endsWith('.part'))) sawPartialFile = true
+        if (filesUnder(server.options.fileStoreDir!).some((file) => file.endsWith(PARTIAL_SUFFIX))) sawPartialFile = true
         else setImmediate(look)
       }
       look()
@@ -174,7 +175,7 @@ describe('the request time-out', () => {
     expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout')
     expect(sawPartialFile).toBe(true)
     // the store removes the partial file once the cut reaches its stream
-    while (filesUnder(server.options.fileStoreDir!).some((file) => file.endsWith('.part'))) await new Promise((resolve) => setImmediate(resolve))
+    while (filesUnder(server.options.fileStoreDir!).some((file) => file.endsWith(PARTIAL_SUFFIX))) await new Promise((resolve) => setImmediate(resolve))
     expect(filesUnder(server.options.fileStoreDir!)).toEqual(filesBefore)
     expect(attachments()).toBe(attachmentsBefore)
   })

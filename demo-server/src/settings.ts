@@ -1,6 +1,6 @@
 // Settings of the demo school server, read from environment variables with demo defaults.
 // Tests and the start script can override any of them through buildServer's options.
-import { basename, dirname, extname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 
 export interface ServerSettings {
   host: string
@@ -25,6 +25,12 @@ export interface ServerSettings {
   uploadQuotaMegabytes: number
   /** the uploaded files one user may keep */
   uploadMaxFiles: number
+  /** the push registrations one user keeps; registering one more drops the oldest */
+  pushRegistrationsPerUser: number
+  /** the demo push streams one user may hold open at once; more answer 429 */
+  pushStreamsPerUser: number
+  /** the messages and records one user may write per minute; more answer 429 */
+  writesPerUserPerMinute: number
   /** the file store's folder; unset: a folder beside the database file (`filesFolderOf`) */
   filesPath?: string
   /** a request not wholly received this long after it began is answered 408 and its connection closed (seconds) */
@@ -92,6 +98,9 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     refusedSignInsPerLogin: positiveNumberFrom('DEMO_REFUSED_SIGNINS_PER_LOGIN', env.DEMO_REFUSED_SIGNINS_PER_LOGIN, 10),
     uploadQuotaMegabytes: positiveNumberFrom('DEMO_UPLOAD_QUOTA_MB', env.DEMO_UPLOAD_QUOTA_MB, 100),
     uploadMaxFiles: positiveIntegerFrom('DEMO_UPLOAD_MAX_FILES', env.DEMO_UPLOAD_MAX_FILES, 1000),
+    pushRegistrationsPerUser: positiveIntegerFrom('DEMO_PUSH_REGISTRATIONS_PER_USER', env.DEMO_PUSH_REGISTRATIONS_PER_USER, 10),
+    pushStreamsPerUser: positiveIntegerFrom('DEMO_PUSH_STREAMS_PER_USER', env.DEMO_PUSH_STREAMS_PER_USER, 10),
+    writesPerUserPerMinute: positiveIntegerFrom('DEMO_WRITES_PER_MINUTE', env.DEMO_WRITES_PER_MINUTE, 60),
     ...(env.DEMO_FILES ? { filesPath: env.DEMO_FILES } : {}),
     requestTimeoutSeconds: positiveNumberFrom('DEMO_REQUEST_TIMEOUT_S', env.DEMO_REQUEST_TIMEOUT_S, 30),
     trustProxy: flagFrom(env.DEMO_TRUST_PROXY, false),
@@ -100,11 +109,12 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
 }
 
 /**
- * The file store's folder: the setting, else one named after the database file beside it
- * (".data/demo.sqlite" keeps its files in ".data/demo-files"), so that each database has its own.
+ * The file store's folder: the setting, else one named after the database file's whole name beside it
+ * (".data/demo.sqlite" keeps its files in ".data/demo.sqlite-files"), so that each database has its
+ * own: "school.sqlite" and "school.db" of one folder too.
  */
 export function filesFolderOf(settings: Pick<ServerSettings, 'databasePath' | 'filesPath'>): string {
   if (settings.filesPath) return settings.filesPath
   const database = settings.databasePath
-  return join(dirname(database), `${basename(database, extname(database))}-files`)
+  return join(dirname(database), `${basename(database)}-files`)
 }

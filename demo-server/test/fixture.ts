@@ -29,13 +29,15 @@ export interface UserClient {
   inject(options: InjectOptions | string): Promise<LightMyRequestResponse>
 }
 
-export function clientWithCookie(app: FastifyInstance, userId: number, cookie: string): UserClient {
+/** A client of `app`, or of the server `app()` names at each request (a test server's, across its restarts). */
+export function clientWithCookie(app: FastifyInstance | (() => FastifyInstance), userId: number, cookie: string): UserClient {
+  const serving = typeof app === 'function' ? app : () => app
   return {
     userId,
     cookie,
     inject(options) {
       const request = typeof options === 'string' ? { url: options } : options
-      return app.inject({ ...request, headers: { ...request.headers, cookie } })
+      return serving().inject({ ...request, headers: { ...request.headers, cookie } })
     },
   }
 }
@@ -51,7 +53,8 @@ export async function signIn(app: FastifyInstance, login: string, password = dem
 }
 
 export interface TestServer {
-  app: FastifyInstance
+  /** the server running: the last one built, after a restart */
+  readonly app: FastifyInstance
   folder: string
   options: ServerOptions
   /** every log line written so far */
@@ -66,7 +69,7 @@ export interface TestServer {
   sessionOf(userId: number): UserClient
   /** a session of a demo account made directly in the database */
   as(login: string): UserClient
-  /** builds a second server on the same folder, as a restart would */
+  /** closes the server and builds another on the same folder, as a restart does */
   restart(): Promise<FastifyInstance>
   close(): Promise<void>
 }
@@ -97,7 +100,7 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
     },
   }
   const opened: FastifyInstance[] = []
-  const app = await buildServer(options)
+  let app = await buildServer(options)
   opened.push(app)
   const withDatabase = <T>(work: (db: Database.Database) => T): T => {
     const db = new Database(options.databasePath)
@@ -111,22 +114,29 @@ export async function startTestServer(settings?: Partial<ServerSettings>): Promi
   const limits = { idleMs: effective.sessionIdleMinutes * 60_000, maxAgeMs: effective.sessionMaxHours * 3_600_000 }
   const sessionOf = (userId: number): UserClient => {
     const id = withDatabase((db) => sessionStore(db, limits).create(userId))
-    return clientWithCookie(app, userId, `${SESSION_COOKIE}=${id}`)
+    return clientWithCookie(() => app, userId, `${SESSION_COOKIE}=${id}`)
   }
   return {
-    app,
+    get app() {
+      return app
+    },
     folder,
     options,
     log,
     routes,
     withDatabase,
-    signIn: (login, password) => signIn(app, login, password),
+    signIn: async (login, password) => {
+      const client = await signIn(app, login, password)
+      return clientWithCookie(() => app, client.userId, client.cookie)
+    },
     sessionOf,
     as: (login) => sessionOf(demoAccount(login).userId),
     async restart() {
-      const again = await buildServer(options)
-      opened.push(again)
-      return again
+      // one server at a time holds the file store: the running one stops first, as in a restart
+      for (const instance of opened) await instance.close()
+      app = await buildServer(options)
+      opened.push(app)
+      return app
     },
     async close() {
       for (const instance of opened) await instance.close()

@@ -106,6 +106,11 @@ export function seedFiles(): GeneratedFile[] {
   return files
 }
 
+const bannerPath = (banner: { file: string }) => `img/${banner.file}`
+
+/** The resources the server draws: the canteen banners. */
+export const seedResourcePaths = (): string[] => school.canteenBanners.map(bannerPath)
+
 /** Writes the seeded records' files where they are missing, and the canteen banners where they are not as drawn. */
 export async function writeSeedFiles(store: FileStore, resourcesStore: FileStore): Promise<void> {
   for (const file of seedFiles()) {
@@ -113,7 +118,7 @@ export async function writeSeedFiles(store: FileStore, resourcesStore: FileStore
     await store.writeFile(file.path, 'pdf' in file ? await makePdf(file.pdf) : file.png())
   }
   for (const banner of school.canteenBanners) {
-    const path = `img/${banner.file}`
+    const path = bannerPath(banner)
     const drawn = await drawDayBanner(800, 160, banner.color, banner.day)
     const written = join(resourcesStore.root, path)
     // a store made before the banners carried their day's name gets the new ones

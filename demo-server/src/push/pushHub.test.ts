@@ -35,6 +35,9 @@ function streamRecorder() {
   return { stream, sent, closed: () => closed, toldEnded: () => toldEnded, alive: () => alive }
 }
 
+/** A hub whose sessions are live unless `ended` names them. */
+const hubOf = (ended: ReadonlySet<string> = new Set(), streamsPerUser = 10) => pushHub(db, { sessionLive: (sessionId) => !ended.has(sessionId), streamsPerUser })
+
 const item = (recipientUserId: number, category: UnseenCategory, studentId = 0): PublishedItem => ({ recipientUserId, category, studentId, itemId: 1 })
 
 describe('push messages of published items', () => {
@@ -54,7 +57,7 @@ describe('push messages of published items', () => {
     ['a payment receipt', item(CHEVALIER, 'Paiement', HUGO), undefined],
     ['an item for the administration', item(DIRECTION, 'Message'), undefined],
   ])('%s', (_case, published, expected) => {
-    const hub = pushHub(db)
+    const hub = hubOf()
     const recipient = { [CHEVALIER]: 'chevalier-phone', [BENALI]: 'benali-phone', [DIRECTION]: 'direction-phone' }[published.recipientUserId]!
     const { stream, sent } = streamRecorder()
     hub.attach(recipient, published.recipientUserId, 'session', stream)
@@ -65,7 +68,7 @@ describe('push messages of published items', () => {
 
 describe('push streams', () => {
   it("carry only their owner's messages, and only while attached", () => {
-    const hub = pushHub(db)
+    const hub = hubOf()
     const own = streamRecorder()
     const someoneElses = streamRecorder()
     const detach = hub.attach('chevalier-phone', CHEVALIER, 'session-1', own.stream)
@@ -78,7 +81,7 @@ describe('push streams', () => {
   })
 
   it("are opened only by a holder of the token's registration, and closed once it is gone", () => {
-    const hub = pushHub(db)
+    const hub = hubOf()
     expect(hub.mayOpen(CHEVALIER, 'chevalier-phone')).toBe(true)
     expect(hub.mayOpen(BENALI, 'chevalier-phone')).toBe(false)
     db.prepare("INSERT INTO push_registrations (user_id, token_id, created_at) VALUES (?, 'shared-browser', '2026-12-23')").run(CHEVALIER)
@@ -88,13 +91,13 @@ describe('push streams', () => {
     hub.attach('shared-browser', CHEVALIER, 'session-1', lost.stream)
     // another user signs in on that browser and registers its token as his
     db.prepare("UPDATE push_registrations SET user_id = ? WHERE token_id = 'shared-browser'").run(BENALI)
-    hub.checkStreams(() => true)
+    hub.checkStreams()
     expect([kept.closed(), kept.alive()]).toEqual([false, 1])
     expect([lost.closed(), lost.toldEnded(), lost.alive()]).toEqual([true, false, 0])
   })
 
   it('end with their session: at once when it is ended, at the next check once it is past its limits', () => {
-    const hub = pushHub(db)
+    const hub = hubOf(new Set(['expired']))
     const [signedOut, expired, live, otherPhone] = [streamRecorder(), streamRecorder(), streamRecorder(), streamRecorder()]
     hub.attach('chevalier-phone', CHEVALIER, 'signed-out', signedOut.stream)
     hub.attach('chevalier-phone', CHEVALIER, 'expired', expired.stream)
@@ -102,8 +105,33 @@ describe('push streams', () => {
     hub.attach('benali-phone', BENALI, 'signed-out-elsewhere', otherPhone.stream)
     hub.sessionEnded('signed-out')
     expect([signedOut.toldEnded(), expired.closed(), live.closed(), otherPhone.closed()]).toEqual([true, false, false, false])
-    hub.checkStreams((sessionId) => sessionId !== 'expired')
+    hub.checkStreams()
     expect([expired.toldEnded(), expired.alive()]).toEqual([true, 0])
     expect([live.closed(), live.alive(), otherPhone.closed(), otherPhone.alive()]).toEqual([false, 1, false, 1])
+  })
+
+  it('carry no message once their session is past its limits, though the check has not run yet', () => {
+    const ended = new Set<string>()
+    const hub = hubOf(ended)
+    const [expiring, live] = [streamRecorder(), streamRecorder()]
+    hub.attach('chevalier-phone', CHEVALIER, 'expiring', expiring.stream)
+    hub.attach('chevalier-phone', CHEVALIER, 'live', live.stream)
+    ended.add('expiring')
+    hub.published(item(CHEVALIER, 'Homework', HUGO))
+    expect([expiring.sent, expiring.toldEnded()]).toEqual([[], true])
+    expect([live.sent, live.closed()]).toEqual([[{ click_action: 'homework', userid: '307' }], false])
+  })
+
+  it("are held open by one user up to the bound, a closed one making room again", () => {
+    const hub = hubOf(new Set(), 2)
+    const detachFirst = hub.attach('chevalier-phone', CHEVALIER, 'session-1', streamRecorder().stream)
+    hub.attach('chevalier-phone', CHEVALIER, 'session-1', streamRecorder().stream)
+    expect([hub.hasRoomFor(CHEVALIER), hub.hasRoomFor(BENALI)]).toEqual([false, true])
+    detachFirst()
+    // a second detach of the same stream gives back nothing more
+    detachFirst()
+    expect(hub.hasRoomFor(CHEVALIER)).toBe(true)
+    hub.attach('chevalier-phone', CHEVALIER, 'session-1', streamRecorder().stream)
+    expect(hub.hasRoomFor(CHEVALIER)).toBe(false)
   })
 })

@@ -575,7 +575,8 @@ const table: Record<string, Row> = {
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
+  // every write route is tried many times by one teacher within a minute: the write rate is not what is under test
+  server = await startTestServer({ writesPerUserPerMinute: 10_000 })
   server.withDatabase((db) => {
     db.prepare("INSERT INTO push_registrations (id, user_id, token_id, created_at) VALUES (9901, 20, 'token-amrani', '2026-01-01'), (9902, 21, 'token-chevalier', '2026-01-01'), (9903, 20, 'token-amrani-stream', '2026-01-01')").run()
   })

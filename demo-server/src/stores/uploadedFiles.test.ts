@@ -14,6 +14,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientWithCookie, startTestServer, type TestServer } from '../../test/fixture.ts'
 import { multipartBody, multipartHeaders } from '../../test/multipart.ts'
 import { utcDay } from '../access/teacherAccess.ts'
+import { PARTIAL_SUFFIX } from '../fileStore.ts'
 
 const ORG = 'ecole-les-oliviers'
 const BENALI_USER = 10
@@ -34,7 +35,7 @@ function uploadedFiles(userId = BENALI_USER): Array<{ name: string; size: number
     .filter((entry) => entry.isFile())
     .map((entry) => ({ name: entry.name, size: statSync(join(entry.parentPath, entry.name)).size }))
 }
-const partialFiles = () => uploadedFiles().filter((file) => file.name.endsWith('.part'))
+const partialFiles = () => uploadedFiles().filter((file) => file.name.endsWith(PARTIAL_SUFFIX))
 
 /** The sweep's line in the log, if the server wrote one. */
 const sweepLines = () => server!.log.map((line) => JSON.parse(line) as { msg: string; files?: number; bytes?: number }).filter((line) => line.msg === SWEEP_LOG)
@@ -233,5 +234,19 @@ describe('the cap on the files a user keeps', () => {
     expect(refused.statusCode).toBe(413)
     expect(typeof refused.json().error).toBe('string')
     expect({ rows: rows(), files: uploadedFiles().length }).toEqual({ rows: 25, files: 25 })
+  })
+})
+
+describe('an upload whose name ends like a temporary file', () => {
+  it('is kept with its record across a restart', async () => {
+    server = await startTestServer()
+    const teacher = server.as('m.benali')
+    const response = await teacher.inject({ method: 'POST', url: homeworkUpload, headers: multipartHeaders, payload: multipartBody([pdf('notes.part', 1024, 4)]) })
+    expect(response.statusCode).toBe(200)
+    const stored = server.withDatabase((db) => db.prepare("SELECT stored_path FROM attachments WHERE file_name = 'notes.part'").pluck().get())
+    expect(stored).toMatch(/\.part$/)
+    await server.restart()
+    expect(sweepLines()).toEqual([])
+    expect(uploadedFiles()).toEqual([{ name: String(stored).split('/').pop(), size: 1024 }])
   })
 })

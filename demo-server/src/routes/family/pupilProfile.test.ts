@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer, type UserClient } from '../../../test/fixture.ts'
 import { multipartBody, multipartHeaders, type FormPart } from '../../../test/multipart.ts'
-import { PHOTO_MAX_BYTES, PHOTO_STORED_SIDE, profileMessages } from './pupilProfile.ts'
+import { PHOTO_DECODES_AT_ONCE, PHOTO_MAX_BYTES, PHOTO_STORED_SIDE, PHOTOS_WAITING, photoDecodes, profileMessages } from './pupilProfile.ts'
 
 const PROFILE = '/mobile/studentProfile/getByStudentId/301/20/156/21'
 
@@ -213,6 +213,37 @@ describe('the photo upload', () => {
     expect(response.statusCode).toBe(status)
     expect(response.json()).toEqual({ msg, type: 'error' })
     expect(stored().photo).toBe(before)
+  })
+
+  it('decodes photos in turn: one past those decoding and waiting answers 503 at once, and the next has room again', async () => {
+    const before = stored().photo
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    // every turn taken and every place in the queue held, as a burst of large photos would
+    const held = Array.from({ length: PHOTO_DECODES_AT_ONCE + PHOTOS_WAITING }, () => photoDecodes.inTurn(() => released))
+    const refused = await upload(parent, [photoPart(await picture('png', 10, 10))])
+    expect(refused.statusCode).toBe(503)
+    expect(refused.headers['retry-after']).toBe('1')
+    expect(refused.json()).toEqual({ msg: profileMessages.photoBusy, type: 'error' })
+    expect(stored().photo).toBe(before)
+    release()
+    await Promise.all(held)
+    expect((await upload(parent, [photoPart(await picture('png', 10, 10))])).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['cut before its end', async () => ({ headers: multipartHeaders, payload: multipartBody([photoPart(await picture('png', 10, 10))]).subarray(0, 200) })],
+    ['cut inside its first part\'s head', async () => ({ headers: multipartHeaders, payload: multipartBody([photoPart('x')]).subarray(0, 40) })],
+    ['without a boundary', async () => ({ headers: { 'content-type': 'multipart/form-data' }, payload: multipartBody([photoPart(await picture('png', 10, 10))]) })],
+    ['with a boundary its body does not use', async () => ({ headers: { 'content-type': 'multipart/form-data; boundary=autre' }, payload: multipartBody([photoPart(await picture('png', 10, 10))]) })],
+  ])('answers 400 to a form %s, logs no error and keeps the photo', async (_case, form) => {
+    const before = stored().photo
+    const errorsBefore = server.log.filter((line) => JSON.parse(line).level >= 50).length
+    const response = await parent.inject({ method: 'POST', url: '/mobile/student/updatePhotostudent?student_id=201', ...(await form()) })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ msg: profileMessages.request, type: 'error' })
+    expect(stored().photo).toBe(before)
+    expect(server.log.filter((line) => JSON.parse(line).level >= 50)).toHaveLength(errorsBefore)
   })
 
   it.each([

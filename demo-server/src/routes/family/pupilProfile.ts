@@ -9,6 +9,7 @@
 // names the alert's icon ("success" or "error").
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import sharp from 'sharp'
+import { turnQueue } from '../../turnQueue.ts'
 import { idFrom, idFromValue } from '../answers.ts'
 import type { RouteContext } from '../context.ts'
 
@@ -18,6 +19,23 @@ const PHOTO_MAX_INPUT_PIXELS = 40_000_000
 /** The photo is kept as a PNG picture at most this wide and high: enough for the profile's round frame. */
 export const PHOTO_STORED_SIDE = 480
 const PHOTO_FORMATS = new Set(['png', 'jpeg', 'webp'])
+/**
+ * Photos decoded at once, and those waiting for their turn. A picture of the most pixels takes some
+ * 120 MB while it is decoded, and sharp works on libuv's threads, which also read the files the
+ * server sends: a burst of photos must neither swell the process nor hold up the downloads.
+ */
+export const PHOTO_DECODES_AT_ONCE = 1
+export const PHOTOS_WAITING = 8
+
+/** A photo refused because as many are being decoded and waiting as may. */
+export class PhotoDecodesBusy extends Error {
+  constructor() {
+    super('too many photos under way')
+  }
+}
+
+/** The turns of photo decoding; a full queue refuses the photo at once (503). */
+export const photoDecodes = turnQueue(PHOTO_DECODES_AT_ONCE, PHOTOS_WAITING, () => new PhotoDecodesBusy())
 
 const MAX_NAME_LENGTH = 60
 const MAX_PLACE_LENGTH = 100
@@ -37,6 +55,7 @@ export const profileMessages = {
   photoTooLarge: 'La photo est trop grande (5 Mo au plus)',
   photoFormat: 'La photo doit être une image PNG, JPEG ou WebP',
   photoMissing: 'Veuillez choisir une photo',
+  photoBusy: 'Trop de photos sont en cours de traitement, veuillez réessayer dans un instant',
   request: 'La demande est incomplète',
   notFound: 'Élève introuvable',
   forbidden: "Vous n'avez pas accès au profil de cet élève",
@@ -108,8 +127,17 @@ export function civilDataFrom(body: unknown, today: string): CivilData | Refusal
   return { lastName, firstName, arabicName, birthDate, birthPlace }
 }
 
-/** The photo as stored: upright, at most PHOTO_STORED_SIDE on each side, a PNG without metadata. */
+/** The photo as stored: upright, at most PHOTO_STORED_SIDE on each side, a PNG without metadata; decoded in turn. */
 export async function storedPhoto(file: Buffer): Promise<Buffer | Refusal> {
+  try {
+    return await photoDecodes.inTurn(() => decodedPhoto(file))
+  } catch (error) {
+    if (error instanceof PhotoDecodesBusy) return { status: 503, msg: profileMessages.photoBusy }
+    throw error
+  }
+}
+
+async function decodedPhoto(file: Buffer): Promise<Buffer | Refusal> {
   try {
     const picture = sharp(file, { limitInputPixels: PHOTO_MAX_INPUT_PIXELS, failOn: 'error' })
     const { format } = await picture.metadata()
@@ -253,10 +281,17 @@ export function pupilProfileRoutes(app: FastifyInstance, { db, access }: RouteCo
       const code = (error as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, { status: 413, msg: profileMessages.photoTooLarge })
       if (code === 'FST_FILES_LIMIT') return refuse(reply, { status: 400, msg: profileMessages.photoMissing })
+      // a form cut short, without its boundary or otherwise malformed is the client's fault; a failure
+      // of a system call stays a server error
+      if (error instanceof Error && !('syscall' in error)) return refuse(reply, { status: 400, msg: profileMessages.request })
       throw error
     }
     if (!file || file.length === 0) return refuse(reply, { status: 400, msg: profileMessages.photoMissing })
     const photo = await storedPhoto(file)
+    if ('status' in photo && photo.status === 503) {
+      app.refused(request, 'photo refused: too many photos under way')
+      reply.header('Retry-After', '1')
+    }
     if ('status' in photo) return refuse(reply, photo)
     updatePhoto.run(photo.toString('base64'), pupil.id)
     return said(reply, 200, profileMessages.photoUpdated, 'success')

@@ -1,6 +1,6 @@
 // The demo's push stream over a real connection: who may open which token's stream, and which
 // messages a publication sends to whom, up to the removal of a registration.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '../../db/demoAccounts.ts'
 import { encodeSegment, startTestServer, type TestServer, type UserClient } from '../../../test/fixture.ts'
 import { utcDay } from '../../access/teacherAccess.ts'
@@ -22,9 +22,9 @@ beforeAll(async () => {
 afterAll(async () => server?.close())
 
 /** An open event stream read as a browser reads it: each event's data, in order. */
-async function openStream(token: string, client?: UserClient) {
+async function openStream(token: string, client?: UserClient, at = base) {
   const controller = new AbortController()
-  const response = await fetch(`${base}/dev/push/${encodeURIComponent(token)}`, {
+  const response = await fetch(`${at}/dev/push/${encodeURIComponent(token)}`, {
     headers: client ? { cookie: client.cookie } : {},
     signal: controller.signal,
   })
@@ -108,6 +108,35 @@ describe('push stream access', () => {
     const stream = await openStream(token, who === 'parent' ? parent : who === 'teacher' ? teacher : undefined)
     expect(stream.status).toBe(status)
     stream.close()
+  })
+})
+
+describe('the push streams of one user', () => {
+  it('are held open up to DEMO_PUSH_STREAMS_PER_USER: one more answers 429 until one of them closes', async () => {
+    const bounded = await startTestServer({ pushStreamsPerUser: 2 })
+    try {
+      const at = await bounded.app.listen({ host: '127.0.0.1', port: 0 })
+      const user = bounded.as('parent.chevalier')
+      expect((await user.inject({ method: 'POST', url: '/mobile/notification/CreateNotification', payload: { userId: user.userId, tokenId: 'tab' } })).statusCode).toBe(200)
+      const open = [await openStream('tab', user, at), await openStream('tab', user, at)]
+      const over = await openStream('tab', user, at)
+      expect([...open.map((stream) => stream.status), over.status]).toEqual([200, 200, 429])
+      // another user's streams are his or her own
+      const teacherOfThere = bounded.as('m.benali')
+      expect((await teacherOfThere.inject({ method: 'POST', url: '/mobile/notification/CreateNotification', payload: { userId: teacherOfThere.userId, tokenId: 'desk' } })).statusCode).toBe(200)
+      const teachers = await openStream('desk', teacherOfThere, at)
+      expect(teachers.status).toBe(200)
+      open[0]!.close()
+      // the server hears of the closed connection on its own time: the next stream opens once it has
+      const reopened = await vi.waitFor(async () => {
+        const stream = await openStream('tab', user, at)
+        expect(stream.status).toBe(200)
+        return stream
+      })
+      for (const stream of [open[1]!, reopened, teachers]) stream.close()
+    } finally {
+      await bounded.close()
+    }
   })
 })
 

@@ -1,7 +1,8 @@
 // The demo's push stream for browser builds (outside /mobile/, as a push service is not part of the
 // school's interface): GET /dev/push/{token} answers Server-Sent Events, one event per push message,
 // its data the JSON record of the message's fields. Who sees what: a signed-in user, on the stream
-// of a token he or she registered (401 without a session, 403 for any other token); the stream then
+// of a token he or she registered (401 without a session, 403 for any other token, 429 past the
+// streams one user may hold open at once, `DEMO_PUSH_STREAMS_PER_USER`); the stream then
 // carries the messages of that user's published items only, as long as the session it was opened
 // in: when that session ends (sign-out, a new sign-in, its limits) the stream gets the event
 // "ended", so the browser does not open it again, and is closed.
@@ -17,7 +18,7 @@ const RETRY_MS = 1000
 const MAX_TOKEN_LENGTH = 4096
 
 export function devPushRoutes(app: FastifyInstance, { access }: RouteContext, hub: PushHub): void {
-  const checks = setInterval(() => hub.checkStreams(access.sessionLive), STREAM_CHECK_MS)
+  const checks = setInterval(() => hub.checkStreams(), STREAM_CHECK_MS)
   checks.unref()
   access.onSessionEnded((sessionId) => hub.sessionEnded(sessionId))
   app.addHook('onClose', async () => clearInterval(checks))
@@ -28,6 +29,10 @@ export function devPushRoutes(app: FastifyInstance, { access }: RouteContext, hu
     const { token } = request.params
     if (token.trim() === '' || token.length > MAX_TOKEN_LENGTH) return badRequest(reply, 'the token must be a push token')
     if (!hub.mayOpen(user.id, token)) return forbidden(reply)
+    if (!hub.hasRoomFor(user.id)) {
+      app.refused(request, 'too many push streams')
+      return reply.code(429).send({ error: 'this account holds as many push streams as it may' })
+    }
 
     reply.hijack()
     const response = reply.raw

@@ -78,6 +78,17 @@ describe('push registrations', () => {
     }
   })
 
+  it('keeps the newest ten registrations of a user, dropping the oldest at each one more', async () => {
+    const userId = demoAccount('m.benali').userId
+    const before = (await tokensOf(userId)).map((entry) => entry.tokenId)
+    const added = Array.from({ length: 12 }, (_, index) => `token-benali-${index}`)
+    for (const tokenId of added) expect((await create({ userId, tokenId })).statusCode).toBe(200)
+    expect((await tokensOf(userId)).map((entry) => entry.tokenId)).toEqual([...before, ...added].slice(-10))
+    // registering a kept token again drops nothing
+    expect((await create({ userId, tokenId: added[5]! })).statusCode).toBe(200)
+    expect((await tokensOf(userId)).map((entry) => entry.tokenId)).toEqual(added.slice(2))
+  })
+
   it('moves a token to the user who registers it last: one phone, one signed-in user', async () => {
     const before = demoAccount('parent.amrani').userId
     const after = demoAccount('parent.mansouri').userId

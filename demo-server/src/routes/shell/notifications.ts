@@ -2,7 +2,8 @@
 // Every count is read from the unseen items (db/unseen.ts); a read mark removes the rows it names.
 //
 // Who sees what: every address that names a user must name the session's own; a registration is
-// made, listed and removed only for the session's user (removing one ends no session: the demo's
+// made, listed and removed only for the session's user, who keeps the newest
+// `DEMO_PUSH_REGISTRATIONS_PER_USER` of them (registering one more drops the oldest) (removing one ends no session: the demo's
 // sign-out is its own request, devSession.ts); a parent marks items read only for his or her own children, and for
 // himself or herself only.
 import type { FastifyInstance } from 'fastify'
@@ -96,7 +97,7 @@ function tokenFrom(value: unknown): string | undefined {
   return value
 }
 
-export function notificationRoutes(app: FastifyInstance, { db, access }: RouteContext): void {
+export function notificationRoutes(app: FastifyInstance, { db, access, settings }: RouteContext): void {
   const guardianOfUser = db.prepare<[number, number], { id: number }>('SELECT id FROM guardians WHERE user_id = ? AND organization_id = ?')
   const teacherOfUser = db.prepare<[number, number], { id: number }>('SELECT id FROM teachers WHERE user_id = ? AND organization_id = ?')
   const childrenOfGuardian = db.prepare<[number], { studentId: number }>(
@@ -116,10 +117,17 @@ export function notificationRoutes(app: FastifyInstance, { db, access }: RouteCo
     'INSERT OR IGNORE INTO push_registrations (user_id, token_id, created_at) VALUES (?, ?, ?)',
   )
   const removeRegistration = db.prepare<[number, number]>('DELETE FROM push_registrations WHERE id = ? AND user_id = ?')
+  const dropOldestBeyond = db.prepare<[number, number, number]>(
+    `DELETE FROM push_registrations WHERE user_id = ? AND id NOT IN
+     (SELECT id FROM push_registrations WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+  )
   const register = db.transaction((userId: number, tokenId: string) => {
     // the phone now belongs to this user: the previous user's pushes must no longer reach it
     dropTokenOfOthers.run(tokenId, userId)
     addRegistration.run(userId, tokenId, new Date().toISOString())
+    // a user keeps the newest registrations only: phones replaced or reset leave tokens that are never
+    // removed, and nothing else bounds how many an account adds
+    dropOldestBeyond.run(userId, userId, settings.pushRegistrationsPerUser)
     return registrationOf.get(userId, tokenId)!
   })
 
