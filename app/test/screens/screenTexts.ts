@@ -5,7 +5,8 @@
 // teacher): "content" takes them as they are, "empty" with every list in them emptied (or only those
 // of the requests `emptied` names), "refused" with every request refused (or those `refused` names). `before` drives the screens
 // a user passes through first, whose shared values the row's screen then reads; `steps` are the taps
-// and picks made on the screen itself before its texts are read.
+// and picks made on the screen itself before its texts are read; `chosen` names the entry a drop-down
+// shows picked (a closed drop-down shows that one alone).
 import type { RoutePath } from '../../src/routing/routeTable'
 import type { NavigationState } from '../../src/user/navigationState'
 
@@ -36,6 +37,8 @@ export interface ScreenTextRow {
   texts: string[]
   /** texts that this state must not show */
   absent?: string[]
+  /** the text each drop-down shows as its chosen entry, by the text of the drop-down's label */
+  chosen?: Record<string, string>
 }
 
 /** The first closed item of a list: a card, a band, a row that opens in place. */
@@ -291,7 +294,19 @@ export const screenTextRows: ScreenTextRow[] = [
   // homework authoring
   { screen: '/addhomework', state: 'content', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe', 'Date de correction'] },
   { screen: '/addhomework', state: 'empty', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe', "Vous n'avez pas des classes", 'Date de correction'] },
-  { screen: '/addhomeworkspec', state: 'content', texts: ['Ajouter un exercice specifique', ...homeworkForm, 'liste de Classes', 'Veuillez choisir une classe', 'Les élèves', 'Date de correction'] },
+  {
+    screen: '/addhomeworkspec',
+    state: 'content',
+    texts: ['Ajouter un exercice specifique', ...homeworkForm, 'liste de Classes', 'Veuillez choisir une classe', 'Les élèves', 'Date de correction'],
+    chosen: { 'liste des Matières': 'Veuillez choisir une matière', 'liste de Classes': 'Veuillez choisir une classe' },
+  },
+  {
+    screen: '/addhomeworkspec',
+    state: 'content, a course picked',
+    steps: [{ choose: 'liste des Matières', option: 1 }],
+    texts: ['Ajouter un exercice specifique', 'liste de Classes', 'Veuillez choisir une classe', 'Les élèves', "Vous n'avez pas d'élèves"],
+    chosen: { 'liste de Classes': 'Veuillez choisir une classe' },
+  },
   { screen: '/addhomeworkspec', state: 'empty', texts: ['Ajouter un exercice specifique', 'liste de Classes', 'Les élèves', "Vous n'avez pas d'élèves"] },
   { screen: '/addhomeworkclasse', state: 'content', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe'], absent: ['Date de correction'] },
   { screen: '/addhomeworkclasse', state: 'empty', texts: ['Ajouter un exercice', 'Classe', "Vous n'avez pas des classes"] },
@@ -332,7 +347,13 @@ export const screenTextRows: ScreenTextRow[] = [
     refused: /\/organization\/getbyName\//,
     texts: ['Observation par classe', ...observationForm],
   },
-  { screen: '/addobservstudent', state: 'content', texts: ['Observation par élève', 'Choisissez une classe', 'Veuillez choisir une classe', ...observationForm], absent: ['Nom'] },
+  {
+    screen: '/addobservstudent',
+    state: 'content',
+    texts: ['Observation par élève', 'Choisissez une classe', 'Veuillez choisir une classe', ...observationForm],
+    absent: ['Nom'],
+    chosen: { 'Choisissez une classe': 'Veuillez choisir une classe' },
+  },
   {
     screen: '/addobservstudent',
     state: 'content, a class picked',
