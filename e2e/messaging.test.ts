@@ -116,7 +116,9 @@ describe('a parent and a teacher write to each other', () => {
     await teacher.page.waitForURL(/#!\/newmessagerieens$/)
     await teacher.page.getByLabel('Rôle').selectOption({ label: 'Parents' })
     await teacher.page.getByLabel('Classe').selectOption({ label: 'CM2 B' })
-    await teacher.page.getByLabel('Elève').selectOption({ label: 'Léa Chevalier' })
+    // the pupil's name keeps its four blanks in the closed drop-down
+    await teacher.page.getByLabel('Elève').selectOption({ label: 'Léa\u00a0\u00a0\u00a0\u00a0Chevalier' })
+    expect(await teacher.page.getByLabel('Elève').evaluate((list: HTMLSelectElement) => list.selectedOptions[0]?.text)).toBe('Léa\u00a0\u00a0\u00a0\u00a0Chevalier')
     await teacher.page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.page.waitForURL(/#!\/chattoparent$/)
     await teacher.page.getByPlaceholder('Objet').fill('Récitation')

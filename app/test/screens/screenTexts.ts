@@ -284,6 +284,14 @@ export const screenTextRows: ScreenTextRow[] = [
     steps: [{ choose: 'Rôle', option: 1 }, { choose: 'Classe', option: 1 }],
     texts: ['Messagerie Interne', 'Rôle', 'Classe', 'Veuillez choisir une classe', 'Elève', 'Veuillez choisir un élève', 'Enregistrer'],
   },
+  // a closed drop-down shows its entry's inner blanks only when they are not plain spaces
+  {
+    screen: '/newmessagerieens',
+    state: 'content, a pupil picked',
+    steps: [{ choose: 'Rôle', option: 1 }, { choose: 'Classe', option: 1 }, { choose: 'Elève', option: 1 }],
+    texts: ['Messagerie Interne', 'Rôle', 'Classe', 'Elève', 'Enregistrer'],
+    chosen: { Classe: 'CM1 A', Elève: 'Yanis\u00a0\u00a0\u00a0\u00a0Amrani' },
+  },
   { screen: '/messagerieens', state: 'content', texts: ['Administration'] },
   { screen: '/chatens', state: 'content', texts: ['Télécharger le fichier', ...composer] },
   { screen: '/chatens', state: 'empty', texts: composer, absent: ['Télécharger le fichier'] },
