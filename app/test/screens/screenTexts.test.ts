@@ -46,6 +46,9 @@ function answering(real: Fetch, row: ScreenTextRow): Fetch {
     const answers = answersTo(row, new URL(input).pathname)
     if (answers === 'refused') return new Response(JSON.stringify({ error: 'refused' }), { status: 403, headers: { 'Content-Type': 'application/json' } })
     const answer = await real(input, init)
+    if (row.changed?.requests.test(new URL(input).pathname)) {
+      return new Response(JSON.stringify(row.changed.change(await answer.json())), { status: answer.status, headers: { 'Content-Type': 'application/json' } })
+    }
     if (answers === 'real') return answer
     const text = await answer.text()
     let body: unknown

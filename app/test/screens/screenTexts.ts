@@ -31,6 +31,8 @@ export interface ScreenTextRow {
   emptied?: RegExp
   /** only the requests whose path matches are refused */
   refused?: RegExp
+  /** the answers of the requests whose path matches, changed before the screen reads them */
+  changed?: { requests: RegExp; change: (body: unknown) => unknown }
   nav?: NavigationState
   before?: Array<{ screen: RoutePath; steps: Step[] }>
   steps?: Step[]
@@ -409,6 +411,13 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/emploiens', state: 'refused', texts: [], absent: dayTabs },
   { screen: '/circulaireEns', state: 'content', texts: ['Voir'], absent: [noPublication] },
   { screen: '/circulaireEns', state: 'content, a circular opened', steps: [firstClosed], texts: ['Voir', 'fichier'] },
+  {
+    screen: '/circulaireEns',
+    state: 'content, a circular without a stored file opened',
+    changed: { requests: /\/ListCirculaire2\//, change: (circulars) => (circulars as object[]).map((circular) => ({ ...circular, path: '' })) },
+    steps: [firstClosed],
+    texts: ['Voir', 'fichier'],
+  },
   { screen: '/circulaireEns', state: 'empty', texts: [noPublication] },
   { screen: '/circulaireEns', state: 'refused', texts: [], absent: ['Voir', noPublication] },
   { screen: '/eventEns', state: 'content', texts: [], absent: eventDetails },
