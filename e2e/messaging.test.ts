@@ -164,9 +164,15 @@ describe('the administration conversations', () => {
       'moi: Livrets : Les livrets de CM1 sont complétés.',
       "autre: Livrets : Bonjour, nous avons bien reçu votre message. L'administration vous répondra dans les meilleurs délais.",
     ])
-    // the back action from the conversation does not return to the list that forwarded here
+    // the list went on to the conversation as a step of its own: the back action returns to it, and
+    // it goes on again
+    const listAsked = page.waitForRequest((request) => request.url().includes('/mobile/teacher/GetById/'))
     await page.goBack()
-    await page.waitForURL(/#!\/homeens$/)
+    await listAsked
+    await page.waitForURL(/#!\/chatens$/)
+    await expect.poll(async () => (await bubbles(page)).slice(-1)).toEqual([
+      "autre: Livrets : Bonjour, nous avons bien reçu votre message. L'administration vous répondra dans les meilleurs délais.",
+    ])
     await context.close()
   })
 
