@@ -232,4 +232,20 @@ describe('push messages from the demo server', () => {
     await expect.poll(async () => (await tileBadges(page)).Exercices).toBe(String(homeworkBefore + 1))
     await context.close()
   })
+
+  it('route a message that arrives on an address outside the route table, after leaving a message being written', async () => {
+    const { page, context } = await parentOnHome()
+    await page.getByRole('button', { name: /Messagerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await page.waitForURL(/#!\/chattoadm$/)
+    await page.getByPlaceholder('Ecrire votre message').fill('Hugo pourra-t-il partir à 15 h ?')
+    await page.evaluate(() => void (window.location.hash = '#!/nulle-part'))
+    await page.waitForURL(/#!\/404$/)
+
+    // the text left behind with its screen holds nothing back any more
+    await giveHomework(CM1_B, 'Exercices après la page introuvable')
+    await page.waitForURL(/#!\/homework$/)
+    await context.close()
+  })
 })
