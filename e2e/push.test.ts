@@ -6,7 +6,8 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { backHome, serverJson, signIn, tileBadges } from './journeys'
-import { DIST_PUSH_DIR, startSystem, type System } from './system'
+import { startSystem, type System } from './system'
+import { DIST_PUSH_DIR } from './testBuilds'
 
 let system: System
 beforeAll(async () => void (system = await startSystem({}, DIST_PUSH_DIR)))
