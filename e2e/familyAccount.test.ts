@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissAlert, signIn } from './journeys'
+import { backHome, dismissAlert, signIn } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -25,11 +25,6 @@ async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click()
   await page.waitForURL(/#!\/profil$/)
   await page.getByRole('heading', { name: "Profil de l'élève" }).waitFor()
-}
-
-async function backHome(page: Page) {
-  await page.getByRole('button', { name: 'Accueil' }).click()
-  await page.waitForURL(/#!\/home$/)
 }
 
 const allergy = (page: Page, name: string) => page.getByRole('checkbox', { name })

@@ -1,31 +1,16 @@
 // The gallery, the payment receipts and the canteen driven as a parent would: a second child's photo
 // opened full screen and closed back to that child, a receipt opened with its read mark, and the
 // week's menu on the phone's day with a reservation answered by the school.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissAlert, signIn, tileBadges } from './journeys'
+import { backHome, dismissAlert, signedInHome } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
 beforeAll(async () => void (system = await startSystem()))
 afterAll(async () => system?.close())
 
-/** Signs in (on the given phone clock, if any) and waits for the dashboard's badges. */
-async function home(login: string, clock?: Date): Promise<{ page: Page; context: BrowserContext; badges: Record<string, string> }> {
-  const { page, context } = await system.newPage()
-  if (clock) await page.clock.setFixedTime(clock)
-  await signIn(page, system.baseUrl, login)
-  await page.waitForURL(/#!\/home$/)
-  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-  return { page, context, badges: await tileBadges(page) }
-}
-
-async function backHome(page: Page): Promise<Record<string, string>> {
-  await page.getByRole('button', { name: 'Accueil' }).click()
-  await page.waitForURL(/#!\/home$/)
-  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-  return tileBadges(page)
-}
+const home = (login: string, clock?: Date) => signedInHome(system, login, clock)
 
 /** Whether every picture the locator names has arrived and decoded. */
 const allDrawn = (page: Page, selector: string) =>

@@ -5,7 +5,7 @@
 // builds do. E2E_SKIP_BUILD=1 reuses existing builds.
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { DIST_DIR, DIST_PUSH_DIR } from './system'
+import { DIST_DIR, DIST_PUSH_DIR } from './testBuilds'
 
 export default async function buildApp() {
   if (process.env.E2E_SKIP_BUILD === '1') return

@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn } from './journeys'
-import { DIST_DIR, DIST_PUSH_DIR, startSystem, type System } from './system'
+import { startSystem, type System } from './system'
+import { DIST_DIR, DIST_PUSH_DIR } from './testBuilds'
 
 let system: System
 beforeAll(async () => void (system = await startSystem()))

@@ -1,5 +1,6 @@
-// What a person does again and again in the journeys: sign in through the form, read the badges, go
-// home, open a file in the viewer, wait for a read mark.
+// What a person does again and again in the journeys: sign in through the form (and wait for the
+// parent's badges or the teacher home), read the badges, go home, open a file in the viewer, wait
+// for a read mark.
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
@@ -58,19 +59,36 @@ export async function viewerTab(context: BrowserContext, open: () => Promise<voi
 export const readMark = (page: Page, category: string) =>
   page.waitForResponse((response) => response.url().includes('/mobile/notification/updatenotif/') && response.url().endsWith(`/${category}`))
 
-/** Signs in on a new page and waits for the dashboard's badges. */
-export async function signedInHome(system: System, login: string): Promise<{ page: Page; context: BrowserContext; badges: Record<string, string> }> {
-  const { page, context } = await system.newPage()
-  await signIn(page, system.baseUrl, login)
+/** The parent dashboard's badges, once its counters have arrived. */
+async function homeBadges(page: Page): Promise<Record<string, string>> {
   await page.waitForURL(/#!\/home$/)
   await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-  return { page, context, badges: await tileBadges(page) }
+  return tileBadges(page)
+}
+
+/** Signs a parent in through the form on this page and waits for the dashboard's badges. */
+export async function signInHome(page: Page, baseUrl: string, login: string): Promise<Record<string, string>> {
+  await signIn(page, baseUrl, login)
+  return homeBadges(page)
+}
+
+/** Signs a parent in on a new page (on the given phone clock, if any) and waits for the dashboard's badges. */
+export async function signedInHome(system: System, login: string, clock?: Date): Promise<{ page: Page; context: BrowserContext; badges: Record<string, string> }> {
+  const { page, context } = await system.newPage()
+  if (clock) await page.clock.setFixedTime(clock)
+  return { page, context, badges: await signInHome(page, system.baseUrl, login) }
+}
+
+/** Signs a teacher in on a new page and waits for the teacher home. */
+export async function signedInTeacherHome(system: System, login: string): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await system.newPage()
+  await signIn(page, system.baseUrl, login)
+  await page.waitForURL(/#!\/homeens$/)
+  return { page, context }
 }
 
 /** The header's home control, then the dashboard's badges once they are shown. */
 export async function backHome(page: Page): Promise<Record<string, string>> {
   await page.getByRole('button', { name: 'Accueil' }).click()
-  await page.waitForURL(/#!\/home$/)
-  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-  return tileBadges(page)
+  return homeBadges(page)
 }

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { PDFDocument, StandardFonts } from 'pdf-lib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissAlert, signIn } from './journeys'
+import { dismissAlert, signedInHome, signedInTeacherHome } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -24,13 +24,6 @@ const bubbles = (page: Page) =>
     rows.map((row) => `${row.classList.contains('own') ? 'moi' : 'autre'}: ${row.querySelector('p.bubble')?.textContent ?? ''}`),
   )
 
-async function signedIn(login: string, home: '/home' | '/homeens') {
-  const session = await system.newPage()
-  await signIn(session.page, system.baseUrl, login)
-  await session.page.waitForURL(new RegExp(`#!${home}$`))
-  return session
-}
-
 /** The address the app hands the system browser, from the tab it opens. */
 async function browserAddress(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
   const [request] = await Promise.all([context.waitForEvent('request', (request) => request.url().includes('/mobile/files/download')), tap()])
@@ -43,7 +36,7 @@ describe('a parent and a teacher write to each other', () => {
     const subject = 'Dispense de sport'
     const text = 'Bonjour, Yanis est dispensé de sport cette semaine. Le certificat est joint.'
 
-    const parent = await signedIn('parent.amrani', '/home')
+    const parent = await signedInHome(system, 'parent.amrani')
     await parent.page.getByRole('button', { name: /Messagerie/ }).click()
     // one child whom the school lets write to teachers: the chooser goes straight through to the choice of correspondent
     await parent.page.waitForURL(/#!\/newmessagerie$/)
@@ -70,7 +63,7 @@ describe('a parent and a teacher write to each other', () => {
     await parent.page.waitForURL(/#!\/home$/)
     await parent.context.close()
 
-    const teacher = await signedIn('m.benali', '/homeens')
+    const teacher = await signedInTeacherHome(system, 'm.benali')
     await teacher.page.getByRole('button', { name: /Messagerie/ }).click()
     await teacher.page.waitForURL(/#!\/listemessage$/)
     await teacher.page.getByRole('button', { name: 'Yanis Amrani' }).click()
@@ -94,7 +87,7 @@ describe('a parent and a teacher write to each other', () => {
     await teacher.context.close()
 
     // the answer reaches the parent's conversation about Yanis, as the other party's
-    const again = await signedIn('parent.amrani', '/home')
+    const again = await signedInHome(system, 'parent.amrani')
     await again.page.getByRole('button', { name: /Messagerie/ }).click()
     await again.page.waitForURL(/#!\/newmessagerie$/)
     await again.page.getByLabel('Rôle').selectOption({ label: 'Enseignants' })
@@ -109,14 +102,16 @@ describe('a parent and a teacher write to each other', () => {
   })
 
   it('a teacher writes to the guardian of a pupil chosen by class; "Envoyer" with an empty subject is refused to a parent', async () => {
-    const teacher = await signedIn('k.haddad', '/homeens')
+    const teacher = await signedInTeacherHome(system, 'k.haddad')
     await teacher.page.getByRole('button', { name: /Messagerie/ }).click()
     await teacher.page.waitForURL(/#!\/listemessage$/)
     await teacher.page.getByRole('button', { name: 'Nouveau Message' }).click()
     await teacher.page.waitForURL(/#!\/newmessagerieens$/)
     await teacher.page.getByLabel('Rôle').selectOption({ label: 'Parents' })
     await teacher.page.getByLabel('Classe').selectOption({ label: 'CM2 B' })
-    await teacher.page.getByLabel('Elève').selectOption({ label: 'Léa Chevalier' })
+    // the pupil's name keeps its four blanks in the closed drop-down
+    await teacher.page.getByLabel('Elève').selectOption({ label: 'Léa\u00a0\u00a0\u00a0\u00a0Chevalier' })
+    expect(await teacher.page.getByLabel('Elève').evaluate((list: HTMLSelectElement) => list.selectedOptions[0]?.text)).toBe('Léa\u00a0\u00a0\u00a0\u00a0Chevalier')
     await teacher.page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.page.waitForURL(/#!\/chattoparent$/)
     await teacher.page.getByPlaceholder('Objet').fill('Récitation')
@@ -126,7 +121,7 @@ describe('a parent and a teacher write to each other', () => {
     await teacher.page.waitForURL(/#!\/homeens$/)
     await teacher.context.close()
 
-    const parent = await signedIn('parent.chevalier', '/home')
+    const parent = await signedInHome(system, 'parent.chevalier')
     await parent.page.getByRole('button', { name: /Messagerie/ }).click()
     await parent.page.waitForURL(/#!\/choosestudentmessage$/)
     await parent.page.locator('.child-row[data-student="320"]').click()
@@ -147,7 +142,7 @@ describe('a parent and a teacher write to each other', () => {
 
 describe('the administration conversations', () => {
   it('s.martin, kept to the administration, lands on its conversation, writes, and finds the acknowledgement on return', async () => {
-    const { page, context } = await signedIn('s.martin', '/homeens')
+    const { page, context } = await signedInTeacherHome(system, 's.martin')
     await page.getByRole('button', { name: /Messagerie/ }).click()
     await page.waitForURL(/#!\/chatens$/)
     await expect.poll(() => bubbles(page)).toEqual(['autre: Livrets scolaires : Merci de compléter les livrets du 1er trimestre avant vendredi.'])
@@ -162,14 +157,20 @@ describe('the administration conversations', () => {
       'moi: Livrets : Les livrets de CM1 sont complétés.',
       "autre: Livrets : Bonjour, nous avons bien reçu votre message. L'administration vous répondra dans les meilleurs délais.",
     ])
-    // the back action from the conversation does not return to the list that forwarded here
+    // the list went on to the conversation as a step of its own: the back action returns to it, and
+    // it goes on again
+    const listAsked = page.waitForRequest((request) => request.url().includes('/mobile/teacher/GetById/'))
     await page.goBack()
-    await page.waitForURL(/#!\/homeens$/)
+    await listAsked
+    await page.waitForURL(/#!\/chatens$/)
+    await expect.poll(async () => (await bubbles(page)).slice(-1)).toEqual([
+      "autre: Livrets : Bonjour, nous avons bien reçu votre message. L'administration vous répondra dans les meilleurs délais.",
+    ])
     await context.close()
   })
 
   it('parent.amrani opens the administration\'s file, then the account-wide exchange and the assistant', async () => {
-    const { page, context } = await signedIn('parent.amrani', '/home')
+    const { page, context } = await signedInHome(system, 'parent.amrani')
     await page.getByRole('button', { name: /Messagerie/ }).click()
     await page.waitForURL(/#!\/newmessagerie$/)
     await page.getByRole('button', { name: 'Enregistrer' }).click()

@@ -6,7 +6,8 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { backHome, serverJson, signIn, tileBadges } from './journeys'
-import { DIST_PUSH_DIR, startSystem, type System } from './system'
+import { startSystem, type System } from './system'
+import { DIST_PUSH_DIR } from './testBuilds'
 
 let system: System
 beforeAll(async () => void (system = await startSystem({}, DIST_PUSH_DIR)))
@@ -230,6 +231,22 @@ describe('push messages from the demo server', () => {
     await page.getByRole('button', { name: 'Accueil' }).click()
     await page.waitForURL(/#!\/home$/)
     await expect.poll(async () => (await tileBadges(page)).Exercices).toBe(String(homeworkBefore + 1))
+    await context.close()
+  })
+
+  it('route a message that arrives on an address outside the route table, after leaving a message being written', async () => {
+    const { page, context } = await parentOnHome()
+    await page.getByRole('button', { name: /Messagerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await page.waitForURL(/#!\/chattoadm$/)
+    await page.getByPlaceholder('Ecrire votre message').fill('Hugo pourra-t-il partir à 15 h ?')
+    await page.evaluate(() => void (window.location.hash = '#!/nulle-part'))
+    await page.waitForURL(/#!\/404$/)
+
+    // the text left behind with its screen holds nothing back any more
+    await giveHomework(CM1_B, 'Exercices après la page introuvable')
+    await page.waitForURL(/#!\/homework$/)
     await context.close()
   })
 })

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeSegment } from '../demo-server/test/fixture'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { SESSION_COOKIE } from '../demo-server/src/access/access'
-import { serverJson, signIn, tileBadges } from './journeys'
+import { serverJson, signIn, signedInHome, signInHome } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -24,18 +24,13 @@ const YANIS_REPORT_CARD = `/files/bulletins/${encodeSegment('Bulletin Premier tr
 
 describe('two families in one browser', () => {
   it("after a sign-out and another family's sign-in, the first family's records are refused and the second's screens work", async () => {
-    const { page, context } = await system.newPage()
-    await signIn(page, system.baseUrl, 'parent.amrani')
-    await page.waitForURL(/#!\/home$/)
-    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    const { page, context } = await signedInHome(system, 'parent.amrani')
     expect(await statusFromPage(page, YANIS_HOMEWORK)).toBe(200)
     expect(await statusFromPage(page, YANIS_REPORT_CARD)).toBe(200)
 
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
-    await signIn(page, system.baseUrl, 'parent.chevalier')
-    await page.waitForURL(/#!\/home$/)
-    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    await signInHome(page, system.baseUrl, 'parent.chevalier')
 
     // the browser's session is now the Chevaliers': Yanis's records are not theirs
     expect(await statusFromPage(page, YANIS_HOMEWORK)).toBe(403)
@@ -78,9 +73,7 @@ describe('two families in one browser', () => {
 
   it('a session the server no longer knows signs the app out: the next tap lands on the sign-in form, which stays after a reload', async () => {
     const { page, context } = await system.newPage()
-    await signIn(page, system.baseUrl, 'parent.chevalier')
-    await page.waitForURL(/#!\/home$/)
-    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    await signInHome(page, system.baseUrl, 'parent.chevalier')
     const refused: string[] = []
     page.on('response', (response) => {
       if (response.status() === 401) refused.push(new URL(response.url()).pathname)

@@ -166,6 +166,28 @@ describe('parent journeys', () => {
     await context.close()
   })
 
+  it('a login held after ten refused passwords says for how long, to the right password too; with no network the form blames the connection', async () => {
+    const { page, context } = await system.newPage()
+    await page.goto(`${system.baseUrl}/`)
+    const tryPassword = async (password: string) => {
+      await page.getByPlaceholder("Nom d'utilisateur").fill('parent.mansouri')
+      await page.getByPlaceholder('Mot de passe').fill(password)
+      await page.getByRole('button', { name: 'LOGIN' }).click()
+    }
+    for (let refused = 0; refused < 10; refused++) {
+      await tryPassword('faux')
+      await dismissAlert(page, "Nom d'utlisateur ou mot de passe invalides!Veuillez vérifier")
+    }
+    await tryPassword(demoAccount('parent.mansouri').password)
+    await dismissAlert(page, 'Trop de tentatives : votre compte est bloqué pendant 15 minutes.')
+
+    await context.setOffline(true)
+    await tryPassword('faux')
+    await dismissAlert(page, 'Veuillez vérifier votre connexion internet')
+    expect(page.url()).toMatch(/#!\/$/)
+    await context.close()
+  })
+
   it('sign-out returns to an empty form after the restart, with the stored identity gone', async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.chevalier')

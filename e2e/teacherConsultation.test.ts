@@ -3,7 +3,7 @@
 // reservation, and the pupils of a class.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissAlert, signIn, tileBadges } from './journeys'
+import { dismissAlert, signedInTeacherHome, tileBadges } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -11,9 +11,7 @@ beforeAll(async () => void (system = await startSystem()))
 afterAll(async () => system?.close())
 
 async function teacherHome(login = 'm.benali'): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await system.newPage()
-  await signIn(page, system.baseUrl, login)
-  await page.waitForURL(/#!\/homeens$/)
+  const { page, context } = await signedInTeacherHome(system, login)
   return { page, close: () => context.close() }
 }
 

@@ -2,7 +2,7 @@
 // the "Notes" tab of their child's results. Driven as people would, against the demo server.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissAlert, signIn } from './journeys'
+import { dismissAlert, signIn, signedInTeacherHome } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -36,9 +36,7 @@ async function notes(login: string, child?: string): Promise<Array<{ mark: strin
 }
 
 async function teacherHome(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await system.newPage()
-  await signIn(page, system.baseUrl, 'm.benali')
-  await page.waitForURL(/#!\/homeens$/)
+  const { page, context } = await signedInTeacherHome(system, 'm.benali')
   return { page, close: () => context.close() }
 }
 

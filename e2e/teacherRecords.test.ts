@@ -4,7 +4,7 @@
 // against the demo server.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissAlert, signIn, tileBadges } from './journeys'
+import { dismissAlert, signedInHome, signedInTeacherHome } from './journeys'
 import { startSystem, type System } from './system'
 
 let system: System
@@ -19,40 +19,27 @@ function lastMonday(): string {
   return new Date(now - sinceMonday * DAY).toISOString().slice(0, 10)
 }
 
-/** A dashboard tile's badge once the counters have arrived; 0 when the tile shows none. */
-async function badgeOf(page: Page, tile: string): Promise<number> {
-  await expect.poll(() => page.locator('.tile .badge').count()).toBeGreaterThan(0)
-  return Number((await tileBadges(page))[tile] ?? 0)
-}
-
 /** A YYYY-MM-DD date as the parent screens show it. */
 const shown = (isoDate: string) => isoDate.split('-').reverse().join('/')
 
 /** The parent on the discipline screen, the disciplines badge having risen by one. */
 async function parentDiscipline(badgeBefore: number) {
-  const session = await system.newPage()
-  await signIn(session.page, system.baseUrl, 'parent.amrani')
-  await session.page.waitForURL(/#!\/home$/)
-  expect(await badgeOf(session.page, 'disciplines')).toBe(badgeBefore + 1)
+  const session = await signedInHome(system, 'parent.amrani')
+  expect(Number(session.badges.disciplines ?? 0)).toBe(badgeBefore + 1)
   await session.page.getByRole('button', { name: /disciplines/ }).click()
   await session.page.waitForURL(/#!\/displine$/)
   return session
 }
 
-/** The parent's badge on a tile, read in a session of its own. */
+/** The parent's badge on a tile, read in a session of its own; 0 when the tile shows none. */
 async function parentBadge(tile: string): Promise<number> {
-  const { page, context } = await system.newPage()
-  await signIn(page, system.baseUrl, 'parent.amrani')
-  await page.waitForURL(/#!\/home$/)
-  const badge = await badgeOf(page, tile)
+  const { context, badges } = await signedInHome(system, 'parent.amrani')
   await context.close()
-  return badge
+  return Number(badges[tile] ?? 0)
 }
 
 async function teacherAt(tile: string, route: RegExp) {
-  const session = await system.newPage()
-  await signIn(session.page, system.baseUrl, 'm.benali')
-  await session.page.waitForURL(/#!\/homeens$/)
+  const session = await signedInTeacherHome(system, 'm.benali')
   await session.page.getByRole('button', { name: new RegExp(tile) }).click()
   await session.page.waitForURL(route)
   return session
@@ -82,10 +69,8 @@ describe('teacher records reach the family', () => {
     await expect.poll(() => firstRow.innerText()).toContain(title)
     await context.close()
 
-    const parent = await system.newPage()
-    await signIn(parent.page, system.baseUrl, 'parent.amrani')
-    await parent.page.waitForURL(/#!\/home$/)
-    expect(await badgeOf(parent.page, 'Observations')).toBe(before + 1)
+    const parent = await signedInHome(system, 'parent.amrani')
+    expect(Number(parent.badges.Observations ?? 0)).toBe(before + 1)
     await parent.page.getByRole('button', { name: /Observations/ }).click()
     await parent.page.waitForURL(/#!\/observation$/)
     const card = parent.page.locator('.observation-card', { hasText: title })
@@ -199,9 +184,7 @@ describe('teacher records reach the family', () => {
     await takeAttendance(page, 'Absent')
     await context.close()
 
-    const parent = await system.newPage()
-    await signIn(parent.page, system.baseUrl, 'parent.amrani')
-    await parent.page.waitForURL(/#!\/home$/)
+    const parent = await signedInHome(system, 'parent.amrani')
     await parent.page.getByRole('button', { name: /disciplines/ }).click()
     await parent.page.waitForURL(/#!\/displine$/)
     const heads = parent.page.getByRole('tabpanel', { name: 'Assiduités' }).locator('.discipline-row .school-life-card-head')

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core'
 import { buildServer } from '../demo-server/src/app'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { browserArguments, findChromium } from '../e2e/browser'
-import { DIST_DIR } from '../e2e/system'
+import { DIST_DIR } from '../e2e/testBuilds'
 
 interface Budget {
   name: string

@@ -11,7 +11,7 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { demoAccount } from '../demo-server/src/db/demoAccounts.ts'
+import { apiJson, apiPath, segment, signedIn } from './demoApi.ts'
 
 const CONCURRENT_SIGN_INS = 32
 /** parent.amrani's child in the demo school, whose report cards are downloaded */
@@ -22,20 +22,15 @@ const DOWNLOAD_P50_BUDGET_MS = 50
 interface Answer {
   ms: number
   status: number
-  body: string
-  cookie?: string
 }
 
 function get(agent: Agent, baseUrl: string, path: string, cookie = ''): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const started = performance.now()
     const sent = request(`${baseUrl}${path}`, { agent, headers: cookie ? { cookie } : {} }, (response) => {
-      let body = ''
-      response.setEncoding('latin1')
-      response.on('data', (chunk: string) => (body += chunk))
-      response.on('end', () =>
-        resolve({ ms: performance.now() - started, status: response.statusCode ?? 0, body, cookie: response.headers['set-cookie']?.[0]?.split(';')[0] }),
-      )
+      // the whole body is read, as a client would, before the answer counts as arrived
+      response.resume()
+      response.on('end', () => resolve({ ms: performance.now() - started, status: response.statusCode ?? 0 }))
     })
     sent.on('error', reject)
     sent.end()
@@ -44,7 +39,6 @@ function get(agent: Agent, baseUrl: string, path: string, cookie = ''): Promise<
 
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
 const median = (values: number[]) => percentile(values, 0.5)
-const segment = (value: unknown) => encodeURIComponent(String(value))
 
 async function measure(runs: number, seconds: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ecole-signin-load-'))
@@ -56,13 +50,10 @@ async function measure(runs: number, seconds: number): Promise<void> {
       child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)))
     })
     const probe = new Agent({ keepAlive: true, maxSockets: 1 })
-    const { login, password, userId } = demoAccount('parent.amrani')
-    const signedIn = await get(probe, baseUrl, `/mobile/login/GetUserByLoginAndPwvostrel/${segment(login)}/${segment(password)}`)
-    if (signedIn.status !== 200 || !signedIn.cookie) throw new Error(`the parent's sign-in answered ${signedIn.status}`)
-    const cookie = signedIn.cookie
-    const cards = JSON.parse((await get(probe, baseUrl, `/mobile/bulletinkorvaneios/getbulletin/${YANIS}`, cookie)).body) as Array<{ carnetv1?: string }>
+    const { cookie } = await signedIn(baseUrl, 'parent.amrani')
+    const cards = (await apiJson(baseUrl, apiPath('bulletinkorvaneios', 'getbulletin', YANIS), cookie)).body as Array<{ carnetv1?: string }>
     const cardPath = cards.find((card) => card.carnetv1)?.carnetv1
-    if (!cardPath) throw new Error(`no report card for user ${userId}`)
+    if (!cardPath) throw new Error('no report card for parent.amrani\'s child')
     const downloadPath = `/files/${cardPath.split('/').map(segment).join('/')}`
     const download = new Agent({ keepAlive: true, maxSockets: 1 })
     const probes: Array<{ name: string; agent: Agent; path: string; cookie?: string }> = [

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { buildServer } from '../demo-server/src/app'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { launchBrowser } from '../e2e/browser'
-import { DIST_DIR } from '../e2e/system'
+import { DIST_DIR } from '../e2e/testBuilds'
 
 const runs = Number(process.argv[2] ?? 7)
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!

@@ -16,7 +16,7 @@ import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
 import { loadNotFound, loadPage, preloadPages } from './routing/pages'
 import { createAppRouter, createHashBangHistory } from './routing/router'
-import type { AppServices } from './routing/screenContext'
+import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
@@ -29,7 +29,8 @@ const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }): void {
   const busy = createBusyIndicator()
 
-  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound)
+  const showing: ShowingScreen = { frame: undefined }
+  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound, showing)
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
@@ -44,7 +45,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     platform,
     go: (path) => void router.push(path),
     replace: (path) => void replace(path),
-    showing: { frame: undefined },
+    showing,
   }
 
   platform.deviceReady.onReady(() => subscribePushRouting(services))

@@ -7,6 +7,8 @@ export interface ScriptedAnswer {
   contentType?: string
   /** a text is sent as it is; anything else as JSON with a JSON content type */
   body?: unknown
+  /** headers besides the content type */
+  headers?: Record<string, string>
 }
 
 export interface RecordedRequest {
@@ -31,7 +33,7 @@ function toResponse(answer: ScriptedAnswer): Response {
   const contentType = answer.contentType ?? (isText ? 'text/plain;charset=UTF-8' : 'application/json')
   const status = answer.status ?? 200
   const nullBody = status === 204 || status === 205 || status === 304
-  return new Response(nullBody ? null : text, { status, headers: { 'Content-Type': contentType } })
+  return new Response(nullBody ? null : text, { status, headers: { ...answer.headers, 'Content-Type': contentType } })
 }
 
 export function createFakeServer() {

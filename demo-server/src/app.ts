@@ -113,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   let swept: SweptUploads
   try {
-    seedIfEmpty(db)
+    await seedIfEmpty(db)
     applySettings(db, settings)
     await writeSeedFiles(fileStore, resources)
     // uploads a killed process left: partial ones, and whole ones whose rows were never written

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../demo-server/src/app'
-import { DIST_DIR } from '../../e2e/system'
+import { DIST_DIR } from '../../e2e/testBuilds'
 
 const folder = mkdtempSync(join(tmpdir(), 'ecole-load-'))
 const server = await buildServer({ databasePath: join(folder, 'demo.sqlite'), fileStoreDir: join(folder, 'files'), resourcesDir: join(folder, 'resources'), distDir: DIST_DIR, logger: false })

@@ -9,7 +9,7 @@
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
-import { demoAccount } from '../../demo-server/src/db/demoAccounts'
+import { apiJson, apiPath, signedIn } from '../demoApi'
 
 const RATE = 500
 const SECONDS = Number(process.argv[2] ?? 10)
@@ -25,25 +25,18 @@ const baseUrl = await new Promise<string>((resolve, reject) => {
   serverProcess.once('exit', () => reject(new Error('the demo server stopped')))
 })
 
-const segment = (value: unknown) => encodeURIComponent(String(value))
-async function json(path: string, cookie = ''): Promise<{ body: unknown; cookie: string }> {
-  const response = await fetch(`${baseUrl}/mobile/${path}`, { headers: { cookie } })
-  if (!response.ok) throw new Error(`${path}: ${response.status}`)
-  const session = response.headers.getSetCookie().find((line) => line.startsWith('ecole_session='))
-  return { body: await response.json(), cookie: session ? session.split(';')[0]! : cookie }
-}
 
 type Record_ = Record<string, unknown>
 const at = (value: unknown, ...keys: Array<string | number>): unknown => keys.reduce<unknown>((node, key) => (node as Record_ | undefined)?.[key], value)
 
 const missed: string[] = []
 try {
-  const signedIn = await json(`login/GetUserByLoginAndPwvostrel/${segment(LOGIN)}/${segment(demoAccount(LOGIN).password)}`)
-  const cookie = signedIn.cookie
-  const userId = at(signedIn.body, 'user', 'id')
-  const nameorg = at(signedIn.body, 'user', 'organizations', 'organization', 0, 'nameorg')
-  const guardian = (await json(`guardian/getByUserIdAndOrgname/${segment(userId)}/${segment(nameorg)}`, cookie)).body
-  const family = (await json(`guardian/getByGuardianId/${segment(at(guardian, 'guardian', 'id'))}`, cookie)).body
+  const session = await signedIn(baseUrl, LOGIN)
+  const cookie = session.cookie
+  const userId = at(session.body, 'user', 'id')
+  const nameorg = at(session.body, 'user', 'organizations', 'organization', 0, 'nameorg')
+  const guardian = (await apiJson(baseUrl, apiPath('guardian', 'getByUserIdAndOrgname', userId, nameorg), cookie)).body
+  const family = (await apiJson(baseUrl, apiPath('guardian', 'getByGuardianId', at(guardian, 'guardian', 'id')), cookie)).body
   const student = at(family, 'guardian', 'students', 'student', 0)
   const batch = at(student, 'batchs', 'batch', 0)
   const child = {
@@ -54,18 +47,17 @@ try {
     nameorg: at(batch, 'grade', 'organization', 'nameorg'),
     userid: userId,
   }
-  const path = (...parts: unknown[]) => `/mobile/${parts.map(segment).join('/')}`
   const endpoints: Array<[string, string]> = [
-    ['homework', path('homeWork', 'getHomeWorkperpage3', child.batchid, child.id, 1, 10)],
-    ['observations', path('observationios', 'GetObservationPerPageParent3', child.nameorg, child.id, child.userid, child.batchid)],
-    ['marks', path('notes', 'getByStudentId2', child.id, child.batchid, child.orgid, child.userid)],
-    ['attendance', path('discipline', 'GetDisciplinePerPage2', child.id, child.batchid, child.userid, 1, 10)],
-    ['punishments', path('punishement', 'GetPunishementPerPage2', child.nameorg, child.id, child.batchid, child.userid, 1, 10)],
-    ['circulars', path('circulairetavo', 'ListCirculaire2', child.nameorg, 4, child.gradeid, child.id, child.batchid, child.userid)],
-    ['events', path('eventsios', 'getbyStudent2', child.nameorg, child.batchid, child.id, child.userid)],
-    ['gallery', path('gallerie', 'GetGalerieThemeByStudent', child.batchid, child.id, child.userid, child.orgid)],
-    ['payments', path('paymentios', 'listpaymentPerStudent2', child.id, child.batchid, child.userid, child.orgid)],
-    ['counters', path('notificationwithidorg', 'home', child.userid, 156)],
+    ['homework', apiPath('homeWork', 'getHomeWorkperpage3', child.batchid, child.id, 1, 10)],
+    ['observations', apiPath('observationios', 'GetObservationPerPageParent3', child.nameorg, child.id, child.userid, child.batchid)],
+    ['marks', apiPath('notes', 'getByStudentId2', child.id, child.batchid, child.orgid, child.userid)],
+    ['attendance', apiPath('discipline', 'GetDisciplinePerPage2', child.id, child.batchid, child.userid, 1, 10)],
+    ['punishments', apiPath('punishement', 'GetPunishementPerPage2', child.nameorg, child.id, child.batchid, child.userid, 1, 10)],
+    ['circulars', apiPath('circulairetavo', 'ListCirculaire2', child.nameorg, 4, child.gradeid, child.id, child.batchid, child.userid)],
+    ['events', apiPath('eventsios', 'getbyStudent2', child.nameorg, child.batchid, child.id, child.userid)],
+    ['gallery', apiPath('gallerie', 'GetGalerieThemeByStudent', child.batchid, child.id, child.userid, child.orgid)],
+    ['payments', apiPath('paymentios', 'listpaymentPerStudent2', child.id, child.batchid, child.userid, child.orgid)],
+    ['counters', apiPath('notificationwithidorg', 'home', child.userid, 156)],
   ]
   for (const [name, url] of endpoints) {
     const check = await fetch(`${baseUrl}${url}`, { headers: { cookie } })

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from './router'
+import { createScreenFrame } from './screenFrame'
+import type { ShowingScreen } from './screenContext'
 
 const page = defineComponent({ render: () => null })
 
-async function startAt(path: string) {
-  const { router, arrivals, cameFrom, replace } = createAppRouter(createMemoryHistory(), () => async () => page, async () => page)
+async function startAt(path: string, showing: ShowingScreen = { frame: undefined }) {
+  const { router, arrivals, cameFrom, replace } = createAppRouter(createMemoryHistory(), () => async () => page, async () => page, showing)
   await router.push(path)
   return { router, arrivals, cameFrom, replace }
 }
@@ -16,6 +18,16 @@ describe('router', () => {
     const { router } = await startAt(path)
     expect(router.currentRoute.value.path).toBe('/404')
     expect(router.currentRoute.value.meta.entry).toBeUndefined()
+  })
+
+  it('leaves no screen showing on /404: the screen left behind holds nothing back from there', async () => {
+    const showing: ShowingScreen = { frame: undefined }
+    const { router } = await startAt('/chattoadm', showing)
+    const left = createScreenFrame()
+    left.holdsUnsentInput(() => true)
+    showing.frame = left
+    await router.push('/nowhere')
+    expect(showing.frame).toBeUndefined()
   })
 
   it.each([

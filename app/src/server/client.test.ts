@@ -68,6 +68,17 @@ describe('server client', () => {
     expect(failure).toMatchObject({ status: answer.status, body })
   })
 
+  it.each([
+    ['seconds', '900', 900],
+    ['a date, which the app does not read', 'Wed, 21 Oct 2026 07:28:00 GMT', undefined],
+    ['no header', undefined, undefined],
+  ])('keeps the delay an error status asks to wait, given in %s', async (_case, header, seconds) => {
+    const { server, client } = setup()
+    server.on('GET', '/mobile/a', { status: 429, ...(header === undefined ? {} : { headers: { 'Retry-After': header } }) })
+    const failure: unknown = await client.get(['mobile', 'a']).catch((error: unknown) => error)
+    expect(failure).toMatchObject({ status: 429, retryAfterSeconds: seconds })
+  })
+
   it('fails when no answer arrives', async () => {
     const { server, client } = setup()
     server.on('GET', '/mobile/a', 'network-failure')

@@ -4,7 +4,7 @@
 // goes to the session's owner first (failure.ts has the rule).
 import { Answer } from './answer'
 import { decodeBody } from './decoding'
-import { endsSession, RequestFailure } from './failure'
+import { endsSession, RequestFailure, retryAfterSeconds } from './failure'
 import { percentEncode } from './percentEncoding'
 
 export type PathSegment = string | number
@@ -64,7 +64,7 @@ export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string, options
     if (endsSession(path, response.status) && options.sessionEnded?.()) return unanswered()
     const decoded = decodeBody(response.headers.get('Content-Type'), text)
     if (response.status < 200 || response.status > 299) {
-      throw new RequestFailure(`status ${response.status}`, response.status, decoded.ok ? decoded.value : undefined)
+      throw new RequestFailure(`status ${response.status}`, response.status, decoded.ok ? decoded.value : undefined, retryAfterSeconds(response.headers.get('Retry-After')))
     }
     if (!decoded.ok) throw new RequestFailure('body declared as JSON does not decode', response.status)
     return new Answer(response.status, decoded.value)

@@ -22,6 +22,8 @@ export class RequestFailure extends Error {
     readonly status?: number,
     /** the decoded body of an answer with an error status, for screens that show what the server said */
     readonly body?: unknown,
+    /** the seconds an answer's Retry-After asks to wait, when it gives them */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message)
   }
@@ -33,6 +35,11 @@ export class AnswerShapeError extends RequestFailure {
   constructor(where: string, expected: string) {
     super(`answer ${where}: expected ${expected}`)
   }
+}
+
+/** A Retry-After header's delay in seconds; undefined when absent or not a number of seconds. */
+export function retryAfterSeconds(header: string | null): number | undefined {
+  return header !== null && /^\s*\d+\s*$/.test(header) ? Number(header) : undefined
 }
 
 export function isRequestFailure(error: unknown): error is RequestFailure {

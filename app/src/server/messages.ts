@@ -50,3 +50,13 @@ export const messages = {
 } as const satisfies Record<string, CatalogueMessage>
 
 export type MessageName = keyof typeof messages
+
+/**
+ * Added to the system's texts: a school server may hold a login after repeated refused passwords
+ * (the demo server does, for 15 minutes), and says for how long in seconds; shown in whole minutes.
+ */
+export function loginHeld(seconds: number | undefined): CatalogueMessage {
+  if (seconds === undefined) return system('Trop de tentatives : votre compte est bloqué pour quelques minutes.')
+  const minutes = Math.max(1, Math.ceil(seconds / 60))
+  return system(`Trop de tentatives : votre compte est bloqué pendant ${minutes} minute${minutes > 1 ? 's' : ''}.`)
+}

@@ -61,6 +61,14 @@ describe('userfactory', () => {
     expect(userfactory.getStudent()).toBeUndefined()
   })
 
+  it('forgets the token alone, the signed-in identity kept', () => {
+    const { storage, userfactory } = setup({ param: '31' })
+    userfactory.setStudent([child])
+    userfactory.setToken('tok')
+    userfactory.removeToken()
+    expect(Object.fromEntries(storage.values)).toEqual({ param: '31', student: JSON.stringify([child]) })
+  })
+
   it('treats an unreadable stored list as no sign-in', () => {
     expect(setup({ student: '{broken' }).userfactory.getStudent()).toBeUndefined()
     expect(setup({ student: '{"a":1}' }).userfactory.getStudent()).toBeUndefined()

@@ -18,6 +18,8 @@ export interface Userfactory {
   getTeacher(): TeacherLogin
   setToken(token: string): void
   getToken(): TokenRecord
+  /** Forgets the stored token alone: the server no longer holds this phone's registration. */
+  removeToken(): void
   logout(): void
 }
 
@@ -64,6 +66,9 @@ export function createUserfactory(storage: KeyValueStorage): Userfactory {
     getToken() {
       const token = read(storageKeys.token)
       return token === undefined ? {} : { token }
+    },
+    removeToken() {
+      storage.remove(storageKeys.token)
     },
     logout() {
       for (const key of ['student', ...TEACHER_KEYS, 'token'] as const) storage.remove(storageKeys[key])

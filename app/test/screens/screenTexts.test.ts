@@ -2,7 +2,8 @@
 // mounts one screen in one state, with the demo server's answers as they are (content), with every
 // list in them emptied (empty), or with every request refused; it may then tap what a user taps.
 // Every text of the row must be shown as a whole text, exactly (screenText.ts says how blanks at the
-// ends are treated); the texts a row names as absent must not be shown. A failure names the screen,
+// ends are treated); the texts a row names as absent must not be shown, and each drop-down the row
+// names must show its entry chosen. A failure names the screen,
 // the state and each text missing or shown wrongly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../../../demo-server/src/db/demoAccounts'
@@ -45,6 +46,9 @@ function answering(real: Fetch, row: ScreenTextRow): Fetch {
     const answers = answersTo(row, new URL(input).pathname)
     if (answers === 'refused') return new Response(JSON.stringify({ error: 'refused' }), { status: 403, headers: { 'Content-Type': 'application/json' } })
     const answer = await real(input, init)
+    if (row.changed?.requests.test(new URL(input).pathname)) {
+      return new Response(JSON.stringify(row.changed.change(await answer.json())), { status: answer.status, headers: { 'Content-Type': 'application/json' } })
+    }
     if (answers === 'real') return answer
     const text = await answer.text()
     let body: unknown
@@ -76,6 +80,12 @@ function controlUnder<T extends Element>(root: HTMLElement, label: string, selec
   const control = innermostWithText(root, label).closest('label')?.querySelector<T>(selector)
   if (!control) throw new Error(`no ${selector} under "${label}"`)
   return control
+}
+
+/** The text of the entry a drop-down shows chosen; none when no entry is chosen. */
+function chosenText(root: HTMLElement, label: string): string {
+  const chosen = controlUnder<HTMLSelectElement>(root, label, 'select').selectedOptions[0]
+  return chosen ? chosen.text : ''
 }
 
 function perform(root: HTMLElement, step: Step) {
@@ -145,6 +155,10 @@ describe('screen texts', () => {
       const wrong = [
         ...row.texts.filter((text) => !showsText(screen.root, text)).map((text) => `missing: "${text}"`),
         ...(row.absent ?? []).filter((text) => showsText(screen.root, text)).map((text) => `shown though absent: "${text}"`),
+        ...Object.entries(row.chosen ?? {})
+          .map(([label, text]) => [label, text, chosenText(screen.root, label)] as const)
+          .filter(([, text, shown]) => shown !== text)
+          .map(([label, text, shown]) => `"${label}" shows "${shown}" chosen, not "${text}"`),
       ]
       expect(wrong, `${row.screen}, ${row.state}`).toEqual([])
       expect(screen.errors).toEqual([])

@@ -5,7 +5,8 @@
 // teacher): "content" takes them as they are, "empty" with every list in them emptied (or only those
 // of the requests `emptied` names), "refused" with every request refused (or those `refused` names). `before` drives the screens
 // a user passes through first, whose shared values the row's screen then reads; `steps` are the taps
-// and picks made on the screen itself before its texts are read.
+// and picks made on the screen itself before its texts are read; `chosen` names the entry a drop-down
+// shows picked (a closed drop-down shows that one alone).
 import type { RoutePath } from '../../src/routing/routeTable'
 import type { NavigationState } from '../../src/user/navigationState'
 
@@ -30,12 +31,16 @@ export interface ScreenTextRow {
   emptied?: RegExp
   /** only the requests whose path matches are refused */
   refused?: RegExp
+  /** the answers of the requests whose path matches, changed before the screen reads them */
+  changed?: { requests: RegExp; change: (body: unknown) => unknown }
   nav?: NavigationState
   before?: Array<{ screen: RoutePath; steps: Step[] }>
   steps?: Step[]
   texts: string[]
   /** texts that this state must not show */
   absent?: string[]
+  /** the text each drop-down shows as its chosen entry, by the text of the drop-down's label */
+  chosen?: Record<string, string>
 }
 
 /** The first closed item of a list: a card, a band, a row that opens in place. */
@@ -281,6 +286,14 @@ export const screenTextRows: ScreenTextRow[] = [
     steps: [{ choose: 'Rôle', option: 1 }, { choose: 'Classe', option: 1 }],
     texts: ['Messagerie Interne', 'Rôle', 'Classe', 'Veuillez choisir une classe', 'Elève', 'Veuillez choisir un élève', 'Enregistrer'],
   },
+  // a closed drop-down shows its entry's inner blanks only when they are not plain spaces
+  {
+    screen: '/newmessagerieens',
+    state: 'content, a pupil picked',
+    steps: [{ choose: 'Rôle', option: 1 }, { choose: 'Classe', option: 1 }, { choose: 'Elève', option: 1 }],
+    texts: ['Messagerie Interne', 'Rôle', 'Classe', 'Elève', 'Enregistrer'],
+    chosen: { Classe: 'CM1 A', Elève: 'Yanis\u00a0\u00a0\u00a0\u00a0Amrani' },
+  },
   { screen: '/messagerieens', state: 'content', texts: ['Administration'] },
   { screen: '/chatens', state: 'content', texts: ['Télécharger le fichier', ...composer] },
   { screen: '/chatens', state: 'empty', texts: composer, absent: ['Télécharger le fichier'] },
@@ -291,7 +304,19 @@ export const screenTextRows: ScreenTextRow[] = [
   // homework authoring
   { screen: '/addhomework', state: 'content', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe', 'Date de correction'] },
   { screen: '/addhomework', state: 'empty', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe', "Vous n'avez pas des classes", 'Date de correction'] },
-  { screen: '/addhomeworkspec', state: 'content', texts: ['Ajouter un exercice specifique', ...homeworkForm, 'liste de Classes', 'Veuillez choisir une classe', 'Les élèves', 'Date de correction'] },
+  {
+    screen: '/addhomeworkspec',
+    state: 'content',
+    texts: ['Ajouter un exercice specifique', ...homeworkForm, 'liste de Classes', 'Veuillez choisir une classe', 'Les élèves', 'Date de correction'],
+    chosen: { 'liste des Matières': 'Veuillez choisir une matière', 'liste de Classes': 'Veuillez choisir une classe' },
+  },
+  {
+    screen: '/addhomeworkspec',
+    state: 'content, a course picked',
+    steps: [{ choose: 'liste des Matières', option: 1 }],
+    texts: ['Ajouter un exercice specifique', 'liste de Classes', 'Veuillez choisir une classe', 'Les élèves', "Vous n'avez pas d'élèves"],
+    chosen: { 'liste de Classes': 'Veuillez choisir une classe' },
+  },
   { screen: '/addhomeworkspec', state: 'empty', texts: ['Ajouter un exercice specifique', 'liste de Classes', 'Les élèves', "Vous n'avez pas d'élèves"] },
   { screen: '/addhomeworkclasse', state: 'content', texts: ['Ajouter un exercice', ...homeworkForm, 'Classe'], absent: ['Date de correction'] },
   { screen: '/addhomeworkclasse', state: 'empty', texts: ['Ajouter un exercice', 'Classe', "Vous n'avez pas des classes"] },
@@ -332,7 +357,13 @@ export const screenTextRows: ScreenTextRow[] = [
     refused: /\/organization\/getbyName\//,
     texts: ['Observation par classe', ...observationForm],
   },
-  { screen: '/addobservstudent', state: 'content', texts: ['Observation par élève', 'Choisissez une classe', 'Veuillez choisir une classe', ...observationForm], absent: ['Nom'] },
+  {
+    screen: '/addobservstudent',
+    state: 'content',
+    texts: ['Observation par élève', 'Choisissez une classe', 'Veuillez choisir une classe', ...observationForm],
+    absent: ['Nom'],
+    chosen: { 'Choisissez une classe': 'Veuillez choisir une classe' },
+  },
   {
     screen: '/addobservstudent',
     state: 'content, a class picked',
@@ -380,6 +411,13 @@ export const screenTextRows: ScreenTextRow[] = [
   { screen: '/emploiens', state: 'refused', texts: [], absent: dayTabs },
   { screen: '/circulaireEns', state: 'content', texts: ['Voir'], absent: [noPublication] },
   { screen: '/circulaireEns', state: 'content, a circular opened', steps: [firstClosed], texts: ['Voir', 'fichier'] },
+  {
+    screen: '/circulaireEns',
+    state: 'content, a circular without a stored file opened',
+    changed: { requests: /\/ListCirculaire2\//, change: (circulars) => (circulars as object[]).map((circular) => ({ ...circular, path: '' })) },
+    steps: [firstClosed],
+    texts: ['Voir', 'fichier'],
+  },
   { screen: '/circulaireEns', state: 'empty', texts: [noPublication] },
   { screen: '/circulaireEns', state: 'refused', texts: [], absent: ['Voir', noPublication] },
   { screen: '/eventEns', state: 'content', texts: [], absent: eventDetails },

@@ -45,16 +45,21 @@ function portrait(index: number): Buffer {
 /** The logo's side in pixels: twice the largest the parent home shows it, so that it stays sharp. */
 export const LOGO_SIZE = 720
 
-// drawn once per process, before a seed needs them: the pictures render asynchronously, and the
-// seed writes the database in one synchronous transaction
-const logos = new Map(
-  await Promise.all(
-    school.organizations.map(async (organization) => {
-      const picture = await drawLogo(LOGO_SIZE, organization.logoColors.main, organization.logoColors.accent)
-      return [organization.id, picture.toString('base64')] as const
-    }),
-  ),
-)
+/** Each school's logo as the database stores it, by organization id. */
+type Logos = ReadonlyMap<number, string>
+
+// drawn only for a seed, before its transaction: the pictures render asynchronously, and the seed
+// writes the database in one synchronous transaction
+async function drawLogos(): Promise<Logos> {
+  return new Map(
+    await Promise.all(
+      school.organizations.map(async (organization) => {
+        const picture = await drawLogo(LOGO_SIZE, organization.logoColors.main, organization.logoColors.accent)
+        return [organization.id, picture.toString('base64')] as const
+      }),
+    ),
+  )
+}
 
 function reportCardPath(studentId: number, session: school.ReportSession, kind: 'Bulletin' | 'Certificat'): string {
   const pupil = school.pupils.find((candidate) => candidate.id === studentId)!
@@ -111,7 +116,24 @@ const bannerPath = (banner: { file: string }) => `img/${banner.file}`
 /** The resources the server draws: the canteen banners. */
 export const seedResourcePaths = (): string[] => school.canteenBanners.map(bannerPath)
 
-/** Writes the seeded records' files where they are missing, and the canteen banners where they are not as drawn. */
+/** The canteen banners' size in pixels. */
+export const BANNER_SIZE = { width: 800, height: 160 } as const
+
+/**
+ * The width a stored PNG picture's header gives, read without decoding it; undefined for a file
+ * that is no PNG picture.
+ */
+function pngWidth(path: string): number | undefined {
+  const head = readFileSync(path).subarray(0, 24)
+  const isPng = head.length === 24 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) && head.toString('latin1', 12, 16) === 'IHDR'
+  return isPng ? head.readUInt32BE(16) : undefined
+}
+
+/**
+ * Writes the seeded records' files where they are missing, and the canteen banners where they are
+ * missing or older than the drawn ones. Drawing is only for what is written: a start over a store
+ * already made draws nothing.
+ */
 export async function writeSeedFiles(store: FileStore, resourcesStore: FileStore): Promise<void> {
   for (const file of seedFiles()) {
     if (existsSync(join(store.root, file.path))) continue
@@ -119,21 +141,26 @@ export async function writeSeedFiles(store: FileStore, resourcesStore: FileStore
   }
   for (const banner of school.canteenBanners) {
     const path = bannerPath(banner)
-    const drawn = await drawDayBanner(800, 160, banner.color, banner.day)
     const written = join(resourcesStore.root, path)
-    // a store made before the banners carried their day's name gets the new ones
-    if (!existsSync(written) || !readFileSync(written).equals(drawn)) await resourcesStore.writeFile(path, drawn)
+    // a store made before the banners carried their day's name holds narrower ones
+    if (existsSync(written) && pngWidth(written) === BANNER_SIZE.width) continue
+    await resourcesStore.writeFile(path, await drawDayBanner(BANNER_SIZE.width, BANNER_SIZE.height, banner.color, banner.day))
   }
 }
 
 /** Seeds the database when it holds no organization yet; answers whether it did. */
-export function seedIfEmpty(db: SchoolDatabase): boolean {
+export async function seedIfEmpty(db: SchoolDatabase): Promise<boolean> {
   if (!isEmpty(db)) return false
-  db.transaction(() => insertSchool(db))()
-  return true
+  const logos = await drawLogos()
+  // the database is examined again in the transaction: it may have been seeded while the logos were drawn
+  return db.transaction(() => {
+    if (!isEmpty(db)) return false
+    insertSchool(db, logos)
+    return true
+  })()
 }
 
-function insertSchool(db: SchoolDatabase): void {
+function insertSchool(db: SchoolDatabase, logos: Logos): void {
   const run = (sql: string, ...values: (string | number | null)[]) => db.prepare(sql).run(...values)
   const flag = (value: boolean | undefined, fallback: boolean) => ((value ?? fallback) ? 1 : 0)
   const at = (text: string) => text

@@ -69,13 +69,13 @@ describe('unseen items', () => {
 })
 
 describe('the seeded unseen items', () => {
-  it('leave each demo family some items seen and some not', () => {
+  it('leave each demo family some items seen and some not', async () => {
     const seeded = openDatabase(':memory:')
     onTestFinished(() => {
       seeded.close()
     })
-    expect(seedIfEmpty(seeded)).toBe(true)
-    expect(seedIfEmpty(seeded)).toBe(false)
+    expect(await seedIfEmpty(seeded)).toBe(true)
+    expect(await seedIfEmpty(seeded)).toBe(false)
     // Yanis (301): homework 1101 unseen, homework 1102 seen
     const homework = unseenItemIds(seeded, { recipientUserId: 20, studentId: 301, category: 'Homework' })
     expect(homework.has(1101)).toBe(true)

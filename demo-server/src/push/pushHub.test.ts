@@ -13,9 +13,9 @@ const DIRECTION = 1 // the administration's account
 const HUGO = 307
 
 let db: SchoolDatabase
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(':memory:')
-  seedIfEmpty(db)
+  await seedIfEmpty(db)
   const register = db.prepare("INSERT INTO push_registrations (user_id, token_id, created_at) VALUES (?, ?, '2026-12-23')")
   for (const [userId, token] of [[CHEVALIER, 'chevalier-phone'], [BENALI, 'benali-phone'], [DIRECTION, 'direction-phone']] as const) register.run(userId, token)
 })

@@ -106,9 +106,9 @@ describe('the demo sign-out', () => {
 
 describe('the session limits', () => {
   let db: SchoolDatabase
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:')
-    seedIfEmpty(db)
+    await seedIfEmpty(db)
   })
   afterAll(() => db.close())
 

@@ -85,11 +85,19 @@ describe('/listemessage', () => {
     return { app, ctx, screen: listemessageController(ctx) }
   }
 
-  it.each([[false], [null], [''], ['  \n '], ['false']])('a teacher whose flag is %j goes to the administration conversation', async (flag) => {
+  it.each([[false], [null], [''], ['  \n ']])('a teacher whose flag is %j goes to the administration conversation', async (flag) => {
     const { app } = open(flag)
     await settle()
     expect(app.server.sent()).toEqual(['GET /mobile/teacher/GetById/10/156'])
-    expect(app.moves).toEqual([{ kind: 'replace', path: '/chatens' }])
+    expect(app.moves).toEqual([{ kind: 'go', path: '/chatens' }])
+  })
+
+  // a text answer is the text itself: only the JSON false keeps the teacher to the administration
+  it.each([[true], ['false'], ['true'], [0]])('a teacher whose flag is %j sees the conversations', async (flag) => {
+    const { app, ctx } = open(flag)
+    await settle()
+    expect(app.server.sent()).toHaveLength(3)
+    expect([app.moves, ctx.frame.state.contentVisible]).toEqual([[], true])
   })
 
   it('lists the conversations in reply order; an entry opens the guardian conversation of its pupil', async () => {

@@ -13,9 +13,12 @@ import { optionalText } from '../parent/recordText'
 import { listBatchPerTeacher, listStudentPerBatch, PLACEHOLDER, teacherValues, type ClassEntry, type PupilEntry } from '../teacher/lookups'
 import { PAGE, PAGE_SIZE, readConversationEntry, readId, type ConversationEntry } from './messageRecords'
 
-/** The answer of `teacher/GetById`: false, empty (blanks only) or null (the text "false" too) keeps the teacher to the administration. */
+/**
+ * The answer of `teacher/GetById`: the JSON false, an empty body (blanks only) or null keeps the
+ * teacher to the administration. A text answer is its text, so the text "false" is no false.
+ */
 export function mayWriteToParents(flag: unknown): boolean {
-  if (typeof flag === 'string') return !(flag.trim() === '' || flag === 'false')
+  if (typeof flag === 'string') return flag.trim() !== ''
   return !(flag === false || flag === null || flag === undefined)
 }
 
@@ -28,8 +31,7 @@ export function listemessageController(ctx: ScreenContext) {
     const { orgid } = ctx.userfactory.getTeacher()
     try {
       const flag = await ctx.server.get(['mobile', 'teacher', 'GetById', userid, orgid ?? ''])
-      // a redirect rather than a step: the back action from the conversation does not return here
-      if (!mayWriteToParents(flag.value)) return ctx.replace('/chatens')
+      if (!mayWriteToParents(flag.value)) return ctx.go('/chatens')
       const admin = readId(await ctx.server.get(['mobile', 'Idadmin', 'GetIdadmin', orgname]))
       const list = await ctx.server.get(['mobile', 'message', 'ListeMessage', orgname, userid, admin, PAGE, PAGE_SIZE])
       state.entries = list.list().map(readConversationEntry)

@@ -149,6 +149,20 @@ describe('sign-in', () => {
     expect(app.moves).toEqual([])
   })
 
+  // a held login and a missing network are no wrong password: the alert says what happened
+  it.each([
+    ['no answer at all', 'network-failure' as const, 'Veuillez vérifier votre connexion internet'],
+    ['a login held for 15 minutes', { status: 429, headers: { 'Retry-After': '900' }, body: { error: 'too many' } }, 'Trop de tentatives : votre compte est bloqué pendant 15 minutes.'],
+    ['a login held for less than a minute', { status: 429, headers: { 'Retry-After': '12' } }, 'Trop de tentatives : votre compte est bloqué pendant 1 minute.'],
+    ['a held login whose time is not given', { status: 429 }, 'Trop de tentatives : votre compte est bloqué pour quelques minutes.'],
+    ['a server failure', { status: 500 }, "Nom d'utlisateur ou mot de passe invalides!Veuillez vérifier"],
+  ])('on %s, alerts what happened', async (_case, answer, text) => {
+    const { app, submit } = signIn((app) => app.server.on('GET', LOGIN, answer))
+    await submit()
+    expect(app.dialogs.texts()).toEqual([text])
+    expect([app.storage.values.size, app.moves]).toEqual([0, []])
+  })
+
   it.each([
     ['a parent of no organization with the school id', (app: ReturnType<typeof createTestApp>) => app.server.on('GET', LOGIN, { body: user(4, [other]) })],
     [

@@ -6,8 +6,8 @@ import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
 import { type Reading, sameId } from '../../server/answer'
-import { ignoreFailure, isRequestFailure, signInEndpoint } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { AnswerShapeError, ignoreFailure, isRequestFailure, signInEndpoint, type RequestFailure } from '../../server/failure'
+import { loginHeld, messages, type CatalogueMessage } from '../../server/messages'
 import type { StudentEntry } from '../../user/types'
 
 const PARENT_ROLE = 4
@@ -29,6 +29,17 @@ function studentEntry(guardian: Reading, student: Reading): StudentEntry {
     roleid: PARENT_ROLE,
     idguardian: guardian.get('id').scalar(),
   }
+}
+
+/**
+ * What a failed sign-in request shows. Refused credentials, and every failure that is neither of
+ * the two below, get the system's own alert; a login the server holds after refused passwords, or
+ * no answer at all, would read there as a wrong password and keep the owner trying.
+ */
+function signInFailure(failure: RequestFailure): CatalogueMessage {
+  if (failure.status === 429) return loginHeld(failure.retryAfterSeconds)
+  if (failure.status === undefined && !(failure instanceof AnswerShapeError)) return messages.checkConnection
+  return messages.invalidCredentials
 }
 
 export function loginController(ctx: ScreenContext) {
@@ -98,7 +109,7 @@ export function loginController(ctx: ScreenContext) {
       ofSchool = organizations.map((organization) => sameId(organization.opt('id')?.value, ctx.settings.schoolOrgId))
     } catch (error) {
       if (!isRequestFailure(error)) throw error
-      return void (await showMessage(ctx.dialogs, messages.invalidCredentials))
+      return void (await showMessage(ctx.dialogs, signInFailure(error)))
     }
     if (sameId(roleId, PARENT_ROLE)) {
       const organization = organizations[ofSchool.indexOf(true)]

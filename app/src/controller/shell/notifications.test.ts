@@ -175,6 +175,21 @@ describe('sign-out procedure of a demo build', () => {
     expect([app.moves, app.userfactory.getStudent() !== undefined, app.dialogs.shown]).toEqual([[], true, []])
   })
 
+  // a token left stored would read as "equal token" on the next dashboard, which would then never
+  // register this phone again, though its registrations are gone from the server
+  it.each([
+    ['every removal succeeded', undefined, { body: '' }, { body: '' }],
+    ['one of two removals succeeded', undefined, { body: '' }, { status: 500 }],
+    ['every removal failed', 'tok', { status: 500 }, 'network-failure' as const],
+  ])('when %s and the sign-out request then fails, the user stays signed in with stored token %j', async (_case, token, first, second) => {
+    const { app, ctx } = demoHome()
+    app.server.on('GET', '/mobile/notification/RemoveToken/1', first)
+    app.server.on('GET', '/mobile/notification/RemoveToken/3', second)
+    app.server.on('POST', '/dev/signout', { status: 500 })
+    await signOut(ctx, 9, 'parent')
+    expect([app.moves, app.userfactory.getStudent(), app.userfactory.getToken().token]).toEqual([[], [{ id: 31, userid: 9 }], token])
+  })
+
   it('sends no sign-out request in a build for a school server', async () => {
     const app = createTestApp({ storage: { student: '[{"id":31,"userid":9}]', token: 'tok' } })
     app.server.on('GET', '/mobile/notification/ListTokenByUserId/9', { body: { results: { notificationMobile: [] } } })

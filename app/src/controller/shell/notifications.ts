@@ -168,7 +168,8 @@ function registrationsOfThisPhone(ctx: ScreenContext, answer: Reading): Array<st
  * the restart of the page. A demo build also ends the demo server's session, by a request of its own
  * sent once every removal has answered (so they still carry the session), and leaves only when that
  * request has answered: until then no other sign-in can start in this browser, so it can only end the
- * session being signed out. If it fails the user stays signed in, as when the list fails.
+ * session being signed out. If it fails the user stays signed in, as when the list fails, without
+ * the stored token when a removal succeeded.
  */
 export async function signOut(ctx: ScreenContext, userId: string | number, side: 'parent' | 'teacher'): Promise<void> {
   let registrations: Array<string | number>
@@ -192,7 +193,11 @@ export async function signOut(ctx: ScreenContext, userId: string | number, side:
     }
     return localSignOut(ctx)
   }
-  for (const outcome of await Promise.allSettled(removals)) if (outcome.status === 'rejected') ignoreFailure(outcome.reason)
+  const outcomes = await Promise.allSettled(removals)
+  for (const outcome of outcomes) if (outcome.status === 'rejected') ignoreFailure(outcome.reason)
+  // once a registration is gone the stored token must go too, even if the user stays signed in:
+  // the next dashboard would otherwise find it equal to the phone's and never register again
+  if (outcomes.some((outcome) => outcome.status === 'fulfilled')) ctx.userfactory.removeToken()
   try {
     await ctx.server.post(['dev', 'signout'], {})
   } catch (error) {

@@ -226,6 +226,32 @@ describe('language of the short text', () => {
     expect(app.dialogs.texts()).toEqual([messages.writeInFrench.text])
   })
 
+  // what the input hands on after its filter, input after input: a refused key or a paste of refused
+  // text alone leaves it empty, which is not filling it in
+  it.each([
+    ['nothing typed', [], undefined],
+    ['only refused text', [''], undefined],
+    ['refused text twice', ['', ''], undefined],
+    ['refused text, then accepted text', ['', 'S'], 'S'],
+    ['accepted text', ['So', 'Sortie'], 'Sortie'],
+    ['accepted text, then erased', ['S', ''], ''],
+    ['erased, then refused text', ['S', '', ''], ''],
+  ])('the French and the Arabic input, %s (%j), hold %j', async (_case, inputs: string[], held) => {
+    const app = createTestApp({ storage: teacher })
+    const text = createShortText()
+    text.applyLanguageMode('français-arabe')
+    for (const typed of inputs) text.typeFrench(typed)
+    text.chooseLanguage('1')
+    for (const typed of inputs) text.typeArabic(typed)
+    expect(text.bodyFields()).toEqual({ object: held, object1: held })
+    text.chooseLanguage('0')
+    const checked = text.checkLanguage(app.arrive('/addhomework'), messages.writeInArabic)
+    await settle()
+    expect(app.dialogs.texts()).toEqual(held === undefined ? [messages.subjectRequired.text] : [])
+    app.dialogs.dismiss()
+    expect(await checked).toBe(held !== undefined)
+  })
+
   it('shows the observation forms their own Arabic refusal, with its trailing blank', async () => {
     const app = createTestApp({ storage: teacher })
     const text = createShortText()

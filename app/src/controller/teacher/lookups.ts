@@ -256,9 +256,17 @@ export function createShortText(options: { choiceShownAtEntry?: boolean } = {}) 
     return false
   }
 
-  /** What the teacher typed; once typed in, an input holds a text, the empty text when erased. */
-  const typeFrench = (text: string) => void (state.french = text)
-  const typeArabic = (text: string) => void (state.arabic = text)
+  /**
+   * What an input holds after its key filter. It counts as filled in once it holds text the filter
+   * let through, and from then on holds the empty text when erased: a key the filter refused (a
+   * phone keyboard's "Unidentified" one) or a paste of refused text alone leaves it as it was.
+   */
+  const typeFrench = (text: string) => {
+    if (text !== '' || state.french !== undefined) state.french = text
+  }
+  const typeArabic = (text: string) => {
+    if (text !== '' || state.arabic !== undefined) state.arabic = text
+  }
 
   /** The body fields of the short text, absent when never filled in. */
   const bodyFields = () => ({ object: state.french, object1: state.arabic })

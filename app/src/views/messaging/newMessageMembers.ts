@@ -21,9 +21,14 @@ export interface RecipientChoice {
   options: ChoiceOption[]
   value: string
   choose: (value: string) => void
-  /** the option texts keep their inner blanks (a pupil's first name, four spaces, last name) */
-  keepsBlanks: boolean
 }
+
+/**
+ * A pupil's `namestd` as its drop-down entry shows it: a closed drop-down collapses plain spaces
+ * whatever the styles say, so the four between first and last name are shown as non-breaking ones.
+ * Only the shown text changes; the entry's value is the pupil's id.
+ */
+const shownWithBlanks = (namestd: string) => namestd.replaceAll(' ', '\u00a0')
 
 export interface NewMessageScreen {
   roles: readonly ChoiceOption[]
@@ -73,7 +78,6 @@ const newMessageMembers = {
       choose: (value) => {
         state.recipient = value
       },
-      keepsBlanks: false,
     },
   ]),
   '/newmessagerieens': member(newmessagerieensController, teacherRoles, (screen) => [
@@ -83,17 +87,15 @@ const newMessageMembers = {
       options: screen.state.classes.map((entry) => ({ value: String(entry.batchid), text: entry.batchname })),
       value: screen.state.chosenClass,
       choose: (value) => void screen.chooseClass(value),
-      keepsBlanks: false,
     },
     ...(screen.state.pupilsShown
       ? [
           {
             label: 'Elève',
             placeholder: { value: PLACEHOLDER, text: 'Veuillez choisir un élève', hidden: false },
-            options: screen.state.pupils.map((pupil) => ({ value: String(pupil.idstd), text: pupil.namestd })),
+            options: screen.state.pupils.map((pupil) => ({ value: String(pupil.idstd), text: shownWithBlanks(pupil.namestd) })),
             value: screen.state.chosenPupil,
             choose: screen.choosePupil,
-            keepsBlanks: true,
           },
         ]
       : []),

@@ -2,7 +2,8 @@
 // (`/circulaireEns`) and one child's archived documents (`/ListArchiveexamens`). One page of cards
 // that open on a description and links "fichier"; the member table holds what differs: the screen
 // logic, the card's title, the date beside a folder picture (circulars only), and the files the
-// links open (a circular's one document when it has a path; each file of an archive entry).
+// links open (a family's circular's one document when it has a path, a teacher's circular's one
+// document always; each file of an archive entry).
 import { computed, type ComputedRef } from 'vue'
 import { circulaireEnsController } from '../../controller/consultation/circulaireEns'
 import { archiveExamensController } from '../../controller/parent/archiveExamens'
@@ -77,7 +78,8 @@ const publicationLists = {
       const screen = circulaireEnsController(ctx)
       return { state: screen.state, toggle: screen.toggle, open: screen.download }
     },
-    { kind: 'circular', title: (card) => card.title, date: (card) => card.date, files: (card) => (card.path ? [card] : []) },
+    // a teacher's circular always offers its link, a stored path or not
+    { kind: 'circular', title: (card) => card.title, date: (card) => card.date, files: (card) => [card] },
   ),
   '/ListArchiveexamens': member(
     (ctx) => {

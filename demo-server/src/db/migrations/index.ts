@@ -6,5 +6,6 @@ import { noticeAudiences } from './004_noticeAudiences.ts'
 import { canteenByGrade } from './005_canteenByGrade.ts'
 import { attendanceSheets } from './007_attendanceSheets.ts'
 import { listIndexes } from './008_listIndexes.ts'
+import { attendanceCorrections } from './009_attendanceCorrections.ts'
 
-export const migrations: readonly Migration[] = [schoolSchema, sessions, noticeAudiences, canteenByGrade, attendanceSheets, listIndexes]
+export const migrations: readonly Migration[] = [schoolSchema, sessions, noticeAudiences, canteenByGrade, attendanceSheets, listIndexes, attendanceCorrections]

@@ -184,6 +184,34 @@ describe('attendance sheets', () => {
     expect(recordsOn(date)).toEqual(now)
   })
 
+  it('takes a correcting sheet that leaves a recorded pupil out as saying nothing against that pupil', async () => {
+    const date = pastMonday(4)
+    await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'late', delay: '15' }, [INES]: { type: 'absent' } })))
+    const [yanis, ines] = recordsOn(date)
+    const withoutInes = everyone({ [YANIS]: { type: 'absent' } }).filter((row) => row.studentId !== String(INES))
+    expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, withoutInes))).status).toBe(200)
+    // Ines's absence is no longer listed nor unseen; her record keeps its id
+    expect(recordsOn(date).map(({ id, pupil, status }) => ({ id, pupil, status }))).toEqual([
+      { id: yanis!.id, pupil: YANIS, status: 'absent' },
+      { id: ines!.id, pupil: INES, status: 'present' },
+    ])
+    expect(unseenOf([ines!.id])).toEqual([])
+    const inesListed = json(await send(server.sessionOf(22), 'GET', `/mobile/discipline/GetDisciplinePerPage2/${INES}/${CM1_A}/22/1/10`)) as Array<{ id: number }>
+    expect(inesListed.map((entry) => entry.id)).not.toContain(ines!.id)
+  })
+
+  it('keeps the teacher who took a sheet as its author and records who corrected it last', async () => {
+    const date = pastMonday(5)
+    const sheetId = json(await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [YANIS]: { type: 'absent' } }))))
+    const authorship = () =>
+      server.withDatabase((db) => db.prepare('SELECT teacher_id AS author, corrected_by AS corrector, corrected_at IS NOT NULL AS corrected FROM attendance_sheets WHERE id = ?').get(sheetId))
+    expect(authorship()).toEqual({ author: 61, corrector: null, corrected: 0 })
+    // the sheet was first taken by the teacher who stood in for m.benali that day
+    server.withDatabase((db) => db.prepare('UPDATE attendance_sheets SET teacher_id = 62 WHERE id = ?').run(sheetId))
+    expect((await send(teacher, 'POST', '/mobile/teacher/addassiduite', sheet(date, everyone({ [INES]: { type: 'absent' } })))).status).toBe(200)
+    expect(authorship()).toEqual({ author: 62, corrector: 61, corrected: 1 })
+  })
+
   it('takes a sheet over the records the school entered for the lesson, keeping an unchanged one whole', async () => {
     // the school recorded Yanis 10 minutes late to the 08:30 lesson of Monday 12 January, with a reason
     const [seeded] = recordsOn('2026-01-12')

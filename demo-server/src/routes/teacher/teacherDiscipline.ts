@@ -6,8 +6,9 @@
 // Attendance has one sheet per lesson and day; absent and late pupils get an attendance record, an
 // unseen "Discipline" item for their guardians. A teacher who takes the same lesson's attendance
 // again corrects it: the new sheet is the lesson's attendance from then on (the record of a pupil
-// now present says so and its unseen items go; a changed record is told again; an unchanged one
-// stays as it was, justification included). A punishment is an unseen "Punition" item for the guardians of its
+// now present, or left out of the new sheet, says present and its unseen items go; a changed record
+// is told again; an unchanged one stays as it was, justification included), and the sheet keeps
+// the teacher who first took it with the one who corrected it last. A punishment is an unseen "Punition" item for the guardians of its
 // pupil. Each write is one transaction. The punishment endpoint answers in text,
 // which the app shows to the teacher as it is.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -77,9 +78,10 @@ function disciplineStore(db: SchoolDatabase) {
   )
   const latenessOf = db.prepare<[number], { id: number; label: string }>('SELECT id, label FROM lateness_choices WHERE organization_id = ? ORDER BY id')
   const unitsOf = db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM punishment_units WHERE organization_id = ? ORDER BY id')
+  // a sheet taken again keeps its author and records who corrected it
   const insertSheet = db.prepare<[number, string, number, string]>(
     `INSERT INTO attendance_sheets (lesson_id, date_flag, teacher_id, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (lesson_id, date_flag) DO NOTHING`,
+     ON CONFLICT (lesson_id, date_flag) DO UPDATE SET corrected_by = excluded.teacher_id, corrected_at = excluded.created_at`,
   )
   const sheetOf = db.prepare<[number, string], { id: number }>('SELECT id FROM attendance_sheets WHERE lesson_id = ? AND date_flag = ?')
   const recordsOf = db.prepare<[number, string], RecordRow>(
@@ -103,7 +105,7 @@ function disciplineStore(db: SchoolDatabase) {
     organizationOfClass: (batchId: number) => organizationOfClass.get(batchId)?.organizationId,
     latenessOf: (organizationId: number) => latenessOf.all(organizationId),
     unitsOf: (organizationId: number) => unitsOf.all(organizationId),
-    /** The lesson's sheet of that day, made when there is none yet. */
+    /** The lesson's sheet of that day, made when there is none yet, marked corrected when there is. */
     sheetFor: (lessonId: number, date: string, teacherId: number) => {
       insertSheet.run(lessonId, date, teacherId, storedMoment())
       return sheetOf.get(lessonId, date)!.id
@@ -279,7 +281,10 @@ export function teacherDisciplineRoutes(app: FastifyInstance, context: RouteCont
   const recordSheet = db.transaction((sheet: NewSheet): number => {
     const sheetId = store.sheetFor(sheet.lessonId, sheet.date, sheet.teacherId)
     const recorded = new Map(store.recordsOf(sheet.lessonId, sheet.date).map((record) => [record.studentId, record]))
-    for (const row of sheet.rows) {
+    // a pupil the sheet leaves out has nothing recorded against him or her any more, as one present
+    const named = new Set(sheet.rows.map((row) => row.studentId))
+    const leftOut = [...recorded.values()].filter((record) => !named.has(record.studentId)).map((record) => ({ studentId: record.studentId, type: 'present' as const, delay: null }))
+    for (const row of [...sheet.rows, ...leftOut]) {
       const before = recorded.get(row.studentId)
       if (before && before.status === row.type && before.delay === row.delay) continue
       // present pupils get no record: the sheet says they were there. A record that turns out wrong
