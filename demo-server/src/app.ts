@@ -15,6 +15,7 @@ import { openDatabase, type SchoolDatabase } from './db/database.ts'
 import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { refuseCrossSite } from './crossSite.ts'
+import { refuseUnknownHost } from './hostNames.ts'
 import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
@@ -27,7 +28,7 @@ import { devSessionRoutes } from './routes/shell/devSession.ts'
 import { routeModules } from './routes/index.ts'
 import { attachedUploads } from './stores/uploadedFiles.ts'
 import { sessionStore } from './session/sessionStore.ts'
-import { filesFolderOf, settingsFromEnvironment, type ServerSettings } from './settings.ts'
+import { filesFolderOf, settingsFromEnvironment, type ServerSettings, type TrustedProxy } from './settings.ts'
 import { closeConnectionsOnceAnswered } from './stop.ts'
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -81,6 +82,16 @@ function loggerOption(logger: ServerOptions['logger'], settings: ServerSettings)
   return { level: logger.level ?? 'info', serializers }
 }
 
+/**
+ * Fastify's trust option for the setting. A hop count is given as a function: Fastify takes a bare
+ * number as trusting no one, since a count alone cannot tell a proxy from a client that reaches the
+ * server directly (the README says to name the proxy's addresses then).
+ */
+function trustedHops(trusted: TrustedProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted
+  return (_address, hop) => hop < trusted
+}
+
 /** The settings the server was started with become the demo school's own. */
 function applySettings(db: SchoolDatabase, settings: ServerSettings): void {
   db.prepare<[string, number]>('UPDATE organizations SET sms_langue = ? WHERE id = ?').run(settings.smsLangue, SCHOOL_ID)
@@ -121,8 +132,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // (given to Node's server as it is made too: its head time-out is then no longer than the request's)
     requestTimeout: requestTimeoutMs,
     http: { requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
-    // behind a proxy, the client's address, scheme and host come from its X-Forwarded-* headers
-    trustProxy: settings.trustProxy,
+    // behind a proxy, the client's address, scheme and host come from its X-Forwarded-* headers; only
+    // the hops the setting names are trusted, so the client's address is the one the nearest of them saw
+    trustProxy: trustedHops(settings.trustProxy),
     bodyLimit: limits.jsonBody,
     // a stop closes the keep-alive connections that wait for a next request at once
     forceCloseConnections: 'idle',
@@ -147,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => refusals.flush())
   app.decorate('refused', (request: FastifyRequest, reason: string) => refusals.refused(request.log, reason, request.ip))
   // before any other hook, so a refused request reaches no session, body or handler
+  app.addHook('onRequest', refuseUnknownHost(settings.hostNames, app.refused))
   app.addHook('onRequest', refuseCrossSite(app.refused))
 
   app.addHook('onSend', async (_request, reply, payload) => {

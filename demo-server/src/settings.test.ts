@@ -19,6 +19,7 @@ describe('settingsFromEnvironment', () => {
       uploadMaxFiles: 1000,
       requestTimeoutSeconds: 30,
       trustProxy: false,
+      hostNames: [],
       logLevel: 'warn',
     })
   })
@@ -40,7 +41,8 @@ describe('settingsFromEnvironment', () => {
         DEMO_UPLOAD_MAX_FILES: '20',
         DEMO_FILES: '/tmp/other-files',
         DEMO_REQUEST_TIMEOUT_S: '5',
-        DEMO_TRUST_PROXY: 'yes',
+        DEMO_TRUST_PROXY: '1',
+        DEMO_HOST_NAMES: 'Ecole.Example.tn, demo.local',
         DEMO_LOG: 'info',
       }),
     ).toEqual({
@@ -58,7 +60,8 @@ describe('settingsFromEnvironment', () => {
       uploadMaxFiles: 20,
       filesPath: '/tmp/other-files',
       requestTimeoutSeconds: 5,
-      trustProxy: true,
+      trustProxy: 1,
+      hostNames: ['ecole.example.tn', 'demo.local'],
       logLevel: 'info',
     })
   })
@@ -73,9 +76,26 @@ describe('settingsFromEnvironment', () => {
     ['DEMO_UPLOAD_MAX_FILES', '0'],
     ['DEMO_REQUEST_TIMEOUT_S', '0'],
     ['DEMO_TRUST_PROXY', 'sometimes'],
+    ['DEMO_TRUST_PROXY', 'yes'],
+    ['DEMO_TRUST_PROXY', '10.0.0.1/33'],
+    ['DEMO_TRUST_PROXY', '1.5'],
+    ['DEMO_HOST_NAMES', 'https://ecole.example.tn'],
+    ['DEMO_HOST_NAMES', 'ecole.example.tn:8080'],
     ['DEMO_LOG', 'everything'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow()
+  })
+})
+
+describe('the trusted proxy', () => {
+  it.each([
+    ['no', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, ::1 fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('DEMO_TRUST_PROXY=%s trusts %j', (text, trusted) => {
+    expect(settingsFromEnvironment({ DEMO_TRUST_PROXY: text }).trustProxy).toEqual(trusted)
   })
 })
 
