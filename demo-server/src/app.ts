@@ -29,7 +29,7 @@ import { routeModules } from './routes/index.ts'
 import { attachedUploads } from './stores/uploadedFiles.ts'
 import { sessionStore } from './session/sessionStore.ts'
 import { filesFolderOf, settingsFromEnvironment, type ServerSettings, type TrustedProxy } from './settings.ts'
-import { closeConnectionsOnceAnswered } from './stop.ts'
+import { answerWhatArrivesBeforeClosing } from './stop.ts'
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -136,8 +136,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // the hops the setting names are trusted, so the client's address is the one the nearest of them saw
     trustProxy: trustedHops(settings.trustProxy),
     bodyLimit: limits.jsonBody,
-    // a stop closes the keep-alive connections that wait for a next request at once
+    // a stop closes the keep-alive connections that wait for a next request at once (stop.ts), and
+    // answers what it has received as always, not 503: its clients cannot tell what a 503 left undone
     forceCloseConnections: 'idle',
+    return503OnClosing: false,
     // sign-in segments are percent-encoded, so they can be three times as long as what was typed
     routerOptions: { maxParamLength: 1000 },
     // the default answers to malformed addresses repeat the address; these do not
@@ -152,7 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await fileStore.settled()
     db.close()
   })
-  closeConnectionsOnceAnswered(app)
+  answerWhatArrivesBeforeClosing(app)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   const refusals = refusalLog({ summaryLog: app.log })
