@@ -148,7 +148,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void (reply as FastifyReply).code(tooLong ? 414 : 400).send({ error: tooLong ? 'address too long' : 'malformed address' })
     },
   })
-  if (swept.files > 0) app.log.info({ files: swept.files, bytes: swept.bytes }, 'removed the stored uploads that no record names')
+  // a warning: shown at the default level, since it tells of a process that did not stop cleanly
+  if (swept.files > 0) app.log.warn({ files: swept.files, bytes: swept.bytes }, 'removed the stored uploads that no record names')
   // after the server has closed: the uploads its stop cut remove their files before the database closes
   app.addHook('onClose', async () => {
     await fileStore.settled()
