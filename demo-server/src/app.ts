@@ -133,7 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: requestTimeoutMs,
     http: { requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
     // behind a proxy, the client's address, scheme and host come from its X-Forwarded-* headers; only
-    // the hops the setting names are trusted, so the client's address is the one the nearest of them saw
+    // the hops the setting names are trusted, so the client's address is the one the outermost of them saw
     trustProxy: trustedHops(settings.trustProxy),
     bodyLimit: limits.jsonBody,
     // a stop closes the keep-alive connections that wait for a next request at once (stop.ts), and
