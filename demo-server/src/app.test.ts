@@ -290,6 +290,23 @@ describe('sign-in and the lookups after it', () => {
   })
 })
 
+describe('the start-up sweep', () => {
+  it('logs what it removed at the default level (warn), so that npm start shows it', async () => {
+    const own = await startTestServer()
+    try {
+      // a whole upload that a killed process stored without its record
+      const folder = join(own.options.fileStoreDir!, 'uploads', '10', '2026', '01')
+      mkdirSync(folder, { recursive: true })
+      writeFileSync(join(folder, `${'a'.repeat(32)}.pdf`), '%PDF-1.4 left behind')
+      await own.restart()
+      const lines = own.log.map((line) => JSON.parse(line) as { level: number; msg: string; files?: number }).filter((line) => line.msg === 'removed the stored uploads that no record names')
+      expect(lines.map((line) => [line.level >= 40, line.files])).toEqual([[true, 1]])
+    } finally {
+      await own.close()
+    }
+  })
+})
+
 describe('the request log', () => {
   it('never holds the sign-in credentials, also for refused and malformed sign-in addresses', async () => {
     const { login, password } = demoAccount('parent.chevalier')

@@ -15,6 +15,7 @@ import { openDatabase, type SchoolDatabase } from './db/database.ts'
 import { SCHOOL_ID } from './db/schoolData.ts'
 import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { refuseCrossSite } from './crossSite.ts'
+import { refuseUnknownHost } from './hostNames.ts'
 import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
 import { lockFileStore } from './fileStoreLock.ts'
 import { onPublished } from './db/unseen.ts'
@@ -29,8 +30,8 @@ import { devSessionRoutes } from './routes/shell/devSession.ts'
 import { routeModules } from './routes/index.ts'
 import { attachedUploads } from './stores/uploadedFiles.ts'
 import { sessionStore } from './session/sessionStore.ts'
-import { filesFolderOf, settingsFromEnvironment, type ServerSettings } from './settings.ts'
-import { closeConnectionsOnceAnswered } from './stop.ts'
+import { filesFolderOf, settingsFromEnvironment, type ServerSettings, type TrustedProxy } from './settings.ts'
+import { answerWhatArrivesBeforeClosing } from './stop.ts'
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -83,6 +84,16 @@ function loggerOption(logger: ServerOptions['logger'], settings: ServerSettings)
   return { level: logger.level ?? 'info', serializers }
 }
 
+/**
+ * Fastify's trust option for the setting. A hop count is given as a function: Fastify takes a bare
+ * number as trusting no one, since a count alone cannot tell a proxy from a client that reaches the
+ * server directly (the README says to name the proxy's addresses then).
+ */
+function trustedHops(trusted: TrustedProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trusted !== 'number') return trusted
+  return (_address, hop) => hop < trusted
+}
+
 /** The settings the server was started with become the demo school's own. */
 function applySettings(db: SchoolDatabase, settings: ServerSettings): void {
   db.prepare<[string, number]>('UPDATE organizations SET sms_langue = ? WHERE id = ?').run(settings.smsLangue, SCHOOL_ID)
@@ -133,11 +144,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // (given to Node's server as it is made too: its head time-out is then no longer than the request's)
     requestTimeout: requestTimeoutMs,
     http: { requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
-    // behind a proxy, the client's address, scheme and host come from its X-Forwarded-* headers
-    trustProxy: settings.trustProxy,
+    // behind a proxy, the client's address, scheme and host come from its X-Forwarded-* headers; only
+    // the hops the setting names are trusted, so the client's address is the one the outermost of them saw
+    trustProxy: trustedHops(settings.trustProxy),
     bodyLimit: limits.jsonBody,
-    // a stop closes the keep-alive connections that wait for a next request at once
+    // a stop closes the keep-alive connections that wait for a next request at once (stop.ts), and
+    // answers what it has received as always, not 503: its clients cannot tell what a 503 left undone
     forceCloseConnections: 'idle',
+    return503OnClosing: false,
     // sign-in segments are percent-encoded, so they can be three times as long as what was typed
     routerOptions: { maxParamLength: 1000 },
     // the default answers to malformed addresses repeat the address; these do not
@@ -146,14 +160,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void (reply as FastifyReply).code(tooLong ? 414 : 400).send({ error: tooLong ? 'address too long' : 'malformed address' })
     },
   })
-  if (swept.files > 0) app.log.info({ files: swept.files, bytes: swept.bytes }, 'removed the stored uploads that no record names')
+  // a warning: shown at the default level, since it tells of a process that did not stop cleanly
+  if (swept.files > 0) app.log.warn({ files: swept.files, bytes: swept.bytes }, 'removed the stored uploads that no record names')
   // after the server has closed: the uploads its stop cut remove their files before the database closes
   app.addHook('onClose', async () => {
     await fileStore.settled()
     db.close()
     releaseFileStore()
   })
-  closeConnectionsOnceAnswered(app)
+  answerWhatArrivesBeforeClosing(app)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   const refusals = refusalLog({ summaryLog: app.log })
@@ -164,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
   app.decorate('refused', (request: FastifyRequest, reason: string) => refusals.refused(request.log, reason, request.ip))
   // before any other hook, so a refused request reaches no session, body or handler
+  app.addHook('onRequest', refuseUnknownHost(settings.hostNames, app.refused))
   app.addHook('onRequest', refuseCrossSite(app.refused))
 
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -22,6 +22,7 @@ describe('settingsFromEnvironment', () => {
       writesPerUserPerMinute: 60,
       requestTimeoutSeconds: 30,
       trustProxy: false,
+      hostNames: [],
       logLevel: 'warn',
     })
   })
@@ -46,7 +47,8 @@ describe('settingsFromEnvironment', () => {
         DEMO_WRITES_PER_MINUTE: '15',
         DEMO_FILES: '/tmp/other-files',
         DEMO_REQUEST_TIMEOUT_S: '5',
-        DEMO_TRUST_PROXY: 'yes',
+        DEMO_TRUST_PROXY: '1',
+        DEMO_HOST_NAMES: 'Ecole.Example.tn, demo.local',
         DEMO_LOG: 'info',
       }),
     ).toEqual({
@@ -67,7 +69,8 @@ describe('settingsFromEnvironment', () => {
       writesPerUserPerMinute: 15,
       filesPath: '/tmp/other-files',
       requestTimeoutSeconds: 5,
-      trustProxy: true,
+      trustProxy: 1,
+      hostNames: ['ecole.example.tn', 'demo.local'],
       logLevel: 'info',
     })
   })
@@ -85,9 +88,26 @@ describe('settingsFromEnvironment', () => {
     ['DEMO_WRITES_PER_MINUTE', 'many'],
     ['DEMO_REQUEST_TIMEOUT_S', '0'],
     ['DEMO_TRUST_PROXY', 'sometimes'],
+    ['DEMO_TRUST_PROXY', 'yes'],
+    ['DEMO_TRUST_PROXY', '10.0.0.1/33'],
+    ['DEMO_TRUST_PROXY', '1.5'],
+    ['DEMO_HOST_NAMES', 'https://ecole.example.tn'],
+    ['DEMO_HOST_NAMES', 'ecole.example.tn:8080'],
     ['DEMO_LOG', 'everything'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow()
+  })
+})
+
+describe('the trusted proxy', () => {
+  it.each([
+    ['no', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, ::1 fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('DEMO_TRUST_PROXY=%s trusts %j', (text, trusted) => {
+    expect(settingsFromEnvironment({ DEMO_TRUST_PROXY: text }).trustProxy).toEqual(trusted)
   })
 })
 

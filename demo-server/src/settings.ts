@@ -1,5 +1,6 @@
 // Settings of the demo school server, read from environment variables with demo defaults.
 // Tests and the start script can override any of them through buildServer's options.
+import { isIP } from 'node:net'
 import { basename, dirname, join } from 'node:path'
 
 export interface ServerSettings {
@@ -35,11 +36,17 @@ export interface ServerSettings {
   filesPath?: string
   /** a request not wholly received this long after it began is answered 408 and its connection closed (seconds) */
   requestTimeoutSeconds: number
-  /** whether the client's address and scheme are read from a proxy's X-Forwarded-For and X-Forwarded-Proto */
-  trustProxy: boolean
+  /** what is trusted to say the client's address, scheme and host (X-Forwarded-For, -Proto, -Host): nothing
+   * (false), that many hops before the server, or the proxies at these addresses or ranges */
+  trustProxy: TrustedProxy
+  /** the host names the server answers to besides IP addresses and localhost, lower case */
+  hostNames: string[]
   /** the least a log line must weigh to be written when the server logs to standard output */
   logLevel: LogLevel
 }
+
+/** false: no proxy; a number: that many hops before the server; addresses: the proxies there (CIDR ranges too). */
+export type TrustedProxy = false | number | string[]
 
 export const logLevels = ['error', 'warn', 'info', 'debug'] as const
 export type LogLevel = (typeof logLevels)[number]
@@ -83,6 +90,39 @@ function positiveNumberFrom(name: string, text: string | undefined, fallback: nu
   return value
 }
 
+/** An address or a range, "10.0.0.0/8", "fd00::/8". */
+function isAddressOrRange(text: string): boolean {
+  const [address = '', prefix, ...rest] = text.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  const bits = Number(prefix)
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128)
+}
+
+function listFrom(text: string | undefined): string[] {
+  return (text ?? '').split(/[\s,]+/).filter((entry) => entry !== '')
+}
+
+// trusting every hop would take the address a client writes in X-Forwarded-For as its own
+function trustedProxyFrom(text: string | undefined): TrustedProxy {
+  const value = (text ?? '').trim().toLowerCase()
+  if (['', '0', 'no', 'non', 'false'].includes(value)) return false
+  if (/^\d+$/.test(value)) return Number(value)
+  const addresses = listFrom(value)
+  if (addresses.every(isAddressOrRange)) return addresses
+  throw new Error(
+    `DEMO_TRUST_PROXY names what to trust: the number of proxies in front of the server (1 for one) or their addresses (a list of addresses or ranges such as 10.0.0.0/8), got "${text}"`,
+  )
+}
+
+function hostNamesFrom(text: string | undefined): string[] {
+  const names = listFrom(text).map((name) => name.toLowerCase())
+  const wrong = names.find((name) => !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(name))
+  if (wrong !== undefined) throw new Error(`DEMO_HOST_NAMES lists host names (no port, no scheme), got "${wrong}"`)
+  return names
+}
+
 export function settingsFromEnvironment(env: Environment = process.env): ServerSettings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -103,7 +143,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     writesPerUserPerMinute: positiveIntegerFrom('DEMO_WRITES_PER_MINUTE', env.DEMO_WRITES_PER_MINUTE, 60),
     ...(env.DEMO_FILES ? { filesPath: env.DEMO_FILES } : {}),
     requestTimeoutSeconds: positiveNumberFrom('DEMO_REQUEST_TIMEOUT_S', env.DEMO_REQUEST_TIMEOUT_S, 30),
-    trustProxy: flagFrom(env.DEMO_TRUST_PROXY, false),
+    trustProxy: trustedProxyFrom(env.DEMO_TRUST_PROXY),
+    hostNames: hostNamesFrom(env.DEMO_HOST_NAMES),
     logLevel: logLevelFrom(env.DEMO_LOG),
   }
 }

@@ -2,7 +2,12 @@
 // script, then serves the demo school on HOST:PORT and prints the address and the demo accounts.
 // Its build takes the demo's push stream as the browser's push service, and ends the demo server's
 // session at sign-out.
-import { spawnSync } from 'node:child_process'
+//
+// SIGTERM stops it as Ctrl-C does (SIGINT), at any point: during the build, the build's processes
+// (npm, its shell, Vite, esbuild) get the signal as a terminal would give it to them, and the script
+// ends once they have; while serving, the server stops (stop.ts). The package script runs it with
+// `exec`, so the signal npm forwards reaches tsx, and tsx hands it to this process.
+import { spawn } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { buildServer, repositoryRoot } from './app.ts'
@@ -30,7 +35,13 @@ function builtWith(): string | undefined {
   }
 }
 
-function buildAppIfStale(): void {
+/** A signal that stops the script: Ctrl-C's or a process manager's. */
+const stopSignal = new Promise<NodeJS.Signals>((resolve) => {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => resolve(signal))
+})
+
+/** Builds the app when it is stale; answers the signal that stopped the build, if one did. */
+async function buildAppIfStale(): Promise<NodeJS.Signals | undefined> {
   const environment = { ...process.env, ...demoBuildEnvironment }
   const wanted = JSON.stringify(Object.fromEntries(Object.entries(environment).filter(([name]) => name.startsWith('APP_')).sort()))
   const builtAt = newestModification(resolve(repositoryRoot, 'dist/index.html'))
@@ -40,15 +51,27 @@ function buildAppIfStale(): void {
   )
   // a build made since by another command (npm run build) may have other settings
   const sameSettings = builtWith() === JSON.stringify({ environment: wanted, builtAt })
-  if (builtAt !== 0 && builtAt >= sourcesAt && sameSettings) return
+  if (builtAt !== 0 && builtAt >= sourcesAt && sameSettings) return undefined
   console.log(
     builtAt === 0 ? 'Building the app (dist/ is missing)...' : sameSettings ? 'Rebuilding the app (its sources changed)...' : 'Rebuilding the app with the demo settings...',
   )
-  // the build's own warnings and errors only: its list of chunks would bury the address and the accounts
-  const result = spawnSync('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'], { cwd: repositoryRoot, stdio: 'inherit', env: environment })
-  if (result.status !== 0) throw new Error('the app build failed')
+  // the build's own warnings and errors only: its list of chunks would bury the address and the accounts;
+  // in a process group of its own, so that a stop reaches every process of it
+  const build = spawn('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'], { cwd: repositoryRoot, stdio: 'inherit', env: environment, detached: true })
+  const ended = new Promise<number | null>((resolve, reject) => {
+    build.once('exit', (code) => resolve(code))
+    build.once('error', reject)
+  })
+  const outcome = await Promise.race([ended, stopSignal.then((signal) => ({ signal }))])
+  if (typeof outcome === 'object' && outcome !== null) {
+    if (build.pid !== undefined) process.kill(-build.pid, outcome.signal)
+    await ended
+    return outcome.signal
+  }
+  if (outcome !== 0) throw new Error('the app build failed')
   mkdirSync(dirname(BUILT_WITH), { recursive: true })
   writeFileSync(BUILT_WITH, JSON.stringify({ environment: wanted, builtAt: newestModification(resolve(repositoryRoot, 'dist/index.html')) }))
+  return undefined
 }
 
 function banner(address: string): string {
@@ -61,18 +84,15 @@ function banner(address: string): string {
 }
 
 const settings = settingsFromEnvironment()
-buildAppIfStale()
+if ((await buildAppIfStale()) !== undefined) process.exit(0)
 const app = await buildServer({ databasePath: resolve(repositoryRoot, settings.databasePath), logger: true })
 const address = await app.listen({ host: settings.host, port: settings.port })
 console.log(banner(address))
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void stopGracefully(app).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error)
-        process.exit(1)
-      },
-    )
-  })
+await stopSignal
+try {
+  await stopGracefully(app)
+  process.exit(0)
+} catch (error) {
+  console.error(error)
+  process.exit(1)
 }

@@ -1,6 +1,8 @@
 // Stopping the server: an idle keep-alive connection does not hold the stop up, nor one whose answer
-// was sent during the stop, and a request that never ends (a stalled upload) is cut after the grace
-// period, its clean-up done before the stop returns.
+// was sent during the stop; every request of a burst that reached the server before it stopped
+// taking connections is read and answered, the others refused before they are sent; and a request
+// that never ends (a stalled upload) is cut after the grace period, its clean-up done before the stop
+// returns.
 import { existsSync, readdirSync } from 'node:fs'
 import { Agent, get, request } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
@@ -86,6 +88,49 @@ describe('stopping the server', () => {
     const [file] = uploadedFiles()
     expect(file).toMatch(/^[0-9a-f]{32}\.pdf$/)
     agent.destroy()
+  })
+
+  it('answers every request of a burst that it had received and refuses the others before they are sent: none is reset', async () => {
+    const { port, app } = await listening()
+    const cookie = server!.as('m.benali').cookie
+    const BURST = 200
+    const homework = (index: number) =>
+      JSON.stringify({ batchId: '21', iduser: '10', orgname: 'ecole-les-oliviers', teacherid: '61', courseId: '7111_801', content: `Rafale ${index}`, object: 'Rafale', freedate: new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10), moredetails: 0 })
+    /** What became of one post: its answer's status and body, or the error its connection ended with. */
+    type Outcome = { index: number; status?: number; body?: string; error?: string }
+    const send = (index: number) =>
+      new Promise<Outcome>((resolve) => {
+        const payload = homework(index)
+        const post = request(
+          { host: '127.0.0.1', port, agent: false, method: 'POST', path: '/mobile/teacher/sendhomework/', headers: { cookie, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+          (response) => {
+            let body = ''
+            response.setEncoding('utf8')
+            response.on('data', (chunk: string) => (body += chunk))
+            response.on('end', () => resolve({ index, status: response.statusCode ?? 0, body }))
+          },
+        )
+        post.on('error', (error: NodeJS.ErrnoException) => resolve({ index, error: error.code ?? error.message }))
+        post.end(payload)
+      })
+    // the stop begins as the burst's first request reaches the server, the others on their way or
+    // waiting to be read
+    const stopping = new Promise<Promise<'drained' | 'cut'>>((resolve) => app.server.once('request', () => resolve(stopGracefully(app))))
+    const outcomes = await Promise.all(Array.from({ length: BURST }, (_, index) => send(index)))
+    // once the server has closed its listening socket, a post is refused before it is sent
+    await vi.waitFor(() => expect(app.server.listening).toBe(false), { timeout: 20_000, interval: 10 })
+    outcomes.push(await send(BURST))
+    expect(outcomes.at(-1)).toEqual({ index: BURST, error: 'ECONNREFUSED' })
+    expect(await (await stopping)).toBe('drained')
+
+    const answered = outcomes.filter((outcome) => outcome.status !== undefined)
+    const refused = outcomes.filter((outcome) => outcome.error === 'ECONNREFUSED')
+    expect(outcomes.filter((outcome) => !answered.includes(outcome) && !refused.includes(outcome))).toEqual([])
+    expect(answered.length).toBeGreaterThan(0)
+    // what was answered as stored is stored, and nothing else
+    const stored = server!.withDatabase((db) => db.prepare("SELECT description FROM homeworks WHERE name = 'Rafale' ORDER BY id").pluck().all() as string[])
+    const answeredStored = answered.filter((outcome) => outcome.status === 200).map((outcome) => `Rafale ${outcome.index}`)
+    expect([...stored].sort()).toEqual([...answeredStored].sort())
   })
 
   it('cuts an upload that stalls once the grace period is over, and has removed its file when it returns', async () => {

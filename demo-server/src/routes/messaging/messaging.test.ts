@@ -224,9 +224,9 @@ describe('the files of a message', () => {
     const toAdmin = await post(amrani, '/mobile/message/sendMessagearabe', { idsend: ADMIN, orgname: ORG, iduser: AMRANI, content: 'Voici', objet: `${YANIS}#Certificat` })
     const adminId = Number(toAdmin.body)
     expect((await upload(amrani, `userid=${AMRANI}&orgname=${ORG}&idmsg=${adminId}`, ['certificat.pdf'])).statusCode).toBe(200)
-    const viaAndroid = ((await amrani.inject({ url: `/mobile/messageandroid/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/${AMRANI}/${ADMIN}/1/10/${YANIS}`, headers: { host: 'ecole.test:8443' } })).json() as Item[])
+    const viaAndroid = ((await amrani.inject({ url: `/mobile/messageandroid/GetMessagePerPagefiltrerecolewithidstudent/${ORG}/${AMRANI}/${ADMIN}/1/10/${YANIS}`, headers: { host: '192.168.1.20:8443' } })).json() as Item[])
       .find((entry) => entry.idmsg === adminId)!
-    expect(viaAndroid.files.fileTavolin[0]!.path).toMatch(/^http:\/\/ecole\.test:8443\/files\/uploads\/.+\.pdf$/)
+    expect(viaAndroid.files.fileTavolin[0]!.path).toMatch(/^http:\/\/192\.168\.1\.20:8443\/files\/uploads\/.+\.pdf$/)
   })
 
   it.each<[string, () => UserClient, (id: number) => string, number]>([
