@@ -7,9 +7,9 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../demo-server/src/app'
 import { launchBrowser } from './browser'
-import { DIST_DIR, DIST_PUSH_DIR } from './testBuilds'
+import { DIST_DIR, DIST_NATIVE_DIR, DIST_PUSH_DIR } from './testBuilds'
 
-export { DIST_DIR, DIST_PUSH_DIR }
+export { DIST_DIR, DIST_NATIVE_DIR, DIST_PUSH_DIR }
 
 export interface System {
   baseUrl: string
