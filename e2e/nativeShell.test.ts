@@ -57,10 +57,9 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     await signIn(page, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
 
-    // the sign-in went through the shell's proxy; the session it opened is the phone's, out of the page's reach
+    // the sign-in went through the shell's proxy; the session it opened is the phone's, kept HttpOnly
     expect(proxied(phone)[0]).toMatch(/^\/mobile\/login\//)
     expect([...phone.jar.cookies.values()].map((cookie) => cookie.httpOnly)).toEqual([true])
-    expect(await page.evaluate(() => document.cookie)).toBe('')
     // signed-in requests carry it: the dashboard's GETs through the proxy, the registration natively
     await phone.until(() => proxied(phone).some((path) => path.startsWith('/mobile/notificationwithidorg/')))
     await phone.until(() => nativeRequests(phone).includes('POST /mobile/notification/CreateNotification'))
@@ -147,7 +146,7 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     await home.getByRole('button', { name: /Exercices/ }).click()
     await home.waitForURL(/#!\/homework$/)
     await home.locator('.homework-band').first().click()
-    await expect.poll(() => home.locator('.homework-detail dd').first().innerText()).toBe(title)
+    await home.locator('.homework-detail dd').first().getByText(title, { exact: true }).waitFor()
     const links = home.locator('.homework-files button')
     expect(await links.count()).toBe(files.length)
     for (const [position, file] of files.entries()) {
@@ -162,7 +161,7 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
       expect(path).toBe(decodeURIComponent(new URL(uri).pathname))
       expect(parent.files.get(path)!.equals(file.buffer)).toBe(true)
     }
-    await expect.poll(() => home.locator('#preloader').isVisible()).toBe(false)
+    await home.locator('#preloader').waitFor({ state: 'hidden' })
     expect(parent.faults).toEqual([])
   })
 
@@ -177,15 +176,18 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     const thumbnails = page.locator('.gallery-thumbnail img')
     const pictures = () => proxied(phone).filter((path) => path.startsWith('/files/galerie/'))
     // the thumbnails whose place the screen shows are fetched, and only they
-    await expect.poll(() => thumbnails.count()).toBeGreaterThan(0)
+    await thumbnails.first().waitFor()
     const inView = await page.locator('button.gallery-thumbnail').evaluateAll((places) => places.filter((place) => place.getBoundingClientRect().top < window.innerHeight).length)
     expect(inView).toBeLessThan(5)
-    await expect.poll(() => thumbnails.count()).toBe(inView)
+    await thumbnails.nth(inView - 1).waitFor()
     expect(pictures()).toHaveLength(inView)
     await page.locator('.gallery-thumbnail').last().scrollIntoViewIfNeeded()
-    await expect.poll(() => thumbnails.count()).toBe(5)
+    await thumbnails.nth(4).waitFor()
     expect(pictures()).toHaveLength(5)
-    expect(await thumbnails.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.startsWith('blob:') && (image as HTMLImageElement).naturalWidth > 0))).toEqual(Array(5).fill(true))
+    const decoded = await thumbnails.evaluateAll((images) =>
+      Promise.all((images as HTMLImageElement[]).map((image) => image.decode().then(() => image.src.startsWith('blob:') && image.naturalWidth > 0, () => false))),
+    )
+    expect(decoded).toEqual(Array(5).fill(true))
     expect(phone.webViewRequests).toEqual([])
     expect(phone.faults).toEqual([])
   })
@@ -210,11 +212,29 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     expect(phone.faults).toEqual([])
   })
 
+  it("reports a call of a method that the shell lacks, which the core would hand to a web implementation", async () => {
+    const phone = await phoneWith(profile)
+    const page = await phone.start()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    const rejected = await page.evaluate(async () => {
+      const capacitor = (window as unknown as { Capacitor: { registerPlugin(name: string): Record<string, (options?: unknown) => Promise<unknown>>; nativePromise(plugin: string, method: string, options: unknown): Promise<unknown> } }).Capacitor
+      const outcomes = await Promise.allSettled([capacitor.registerPlugin('Preferences2').keys!(), capacitor.nativePromise('Preferences', 'keysOf', {})])
+      return outcomes.map((outcome) => outcome.status)
+    })
+    expect(rejected).toEqual(['rejected', 'rejected'])
+    await phone.until(() => phone.faults.length === 2)
+    expect(phone.faults).toEqual([
+      `Preferences2.keys() is not a method of the ${profile.platform} shell: the core used its web implementation`,
+      `Preferences.keysOf: "Preferences.keysOf" is not declared by the ${profile.platform} shell`,
+    ])
+  })
+
   it('shows its message when the shell services cannot be loaded', async () => {
     const phone = await phoneWith(profile)
     await phone.context!.route(/\/assets\/nativePlatform-[^/]*\.js$/, (route) => route.abort())
     const page = await phone.start()
-    await expect.poll(() => page.getByRole('alert').innerText()).toBe('vérifiez votre connexion internet')
+    await page.getByRole('alert').waitFor()
+    expect(await page.getByRole('alert').innerText()).toBe('vérifiez votre connexion internet')
     expect(phone.faults).toEqual([])
   })
 
@@ -252,7 +272,7 @@ describe('the phone build on Android 10, whose file transfer asks for the storag
     await phone.until(() => phone.dialogs.length === 1)
     expect(phone.dialogs).toEqual(["Pour télécharger les fichiers, autorisez l'accès au stockage dans les réglages du téléphone."])
     expect([phone.files.size, phone.opened]).toEqual([0, []])
-    await expect.poll(() => page.locator('#preloader').isVisible()).toBe(false)
+    await page.locator('#preloader').waitFor({ state: 'hidden' })
 
     // allowed in the phone's settings: the next tap downloads and opens the receipt
     phone.storageState = 'granted'

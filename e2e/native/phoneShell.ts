@@ -228,7 +228,7 @@ export class Phone {
 
   private async receive(page: Page, document: string, message: string) {
     if (page !== this.page) return
-    const parsed = JSON.parse(message) as { started?: true; guard?: { plugin: string; method: string } } & Partial<BridgeCall>
+    const parsed = JSON.parse(message) as { started?: true; cookie?: string; guard?: { plugin: string; method: string } } & Partial<BridgeCall>
     if (parsed.started) {
       // the shell drops the listeners of the page before when a new page starts (Bridge.reset)
       this.document = document
@@ -237,6 +237,7 @@ export class Phone {
     }
     // what a page that has gone sent on its way is lost
     if (document !== this.document) return
+    if (parsed.cookie !== undefined) return void this.jar.store([parsed.cookie])
     if (parsed.guard) return void this.faults.push(`${parsed.guard.plugin}.${parsed.guard.method}() is not a method of the ${this.profile.platform} shell: the core used its web implementation`)
     const call = parsed as BridgeCall
     // the bridge's console forwarding (iOS) is no plugin call of the app's
@@ -444,12 +445,18 @@ function installChannel(settings: { platform: ShellPlatform; serverUrl: string; 
   if (settings.platform === 'android') {
     shell.androidBridge = { postMessage: post }
     shell.CapacitorHttpAndroidInterface = { isEnabled: () => settings.http }
-    shell.CapacitorCookiesAndroidInterface = { isEnabled: () => settings.cookies, setCookie: () => undefined }
+    // a cookie the page writes goes into the shell's cookie manager
+    shell.CapacitorCookiesAndroidInterface = { isEnabled: () => settings.cookies, setCookie: (_domain: string, cookie: string) => post(JSON.stringify({ cookie })) }
   } else {
     shell.webkit = { messageHandlers: { bridge: { postMessage: (data: unknown) => post(JSON.stringify(data)) } } }
     // WKWebView answers the bridge's synchronous prompt() questions through the shell's UI delegate
-    const answers: Record<string, string> = { CapacitorHttp: String(settings.http), 'CapacitorCookies.isEnabled': String(settings.cookies), 'CapacitorCookies.get': '' }
-    window.prompt = (text?: string) => answers[(JSON.parse(text ?? '{}') as { type?: string }).type ?? ''] ?? null
+    // (the configuration; the page's own cookies are not modelled, the app reads none)
+    const answers: Record<string, string> = { CapacitorHttp: String(settings.http), 'CapacitorCookies.isEnabled': String(settings.cookies) }
+    window.prompt = (text?: string) => {
+      const { type, action } = JSON.parse(text ?? '{}') as { type?: string; action?: string }
+      if (type === 'CapacitorCookies.set' && action) post(JSON.stringify({ cookie: action }))
+      return answers[type ?? ''] ?? null
+    }
   }
 }
 
