@@ -77,10 +77,12 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
 
     // a new start reads the stored sign-in from the preferences before anything else
     await phone.close()
+    const stored = [...phone.preferences.keys()]
+    const before = phone.calls.length
     const again = await phone.start()
     await again.waitForURL(/#!\/home$/)
-    const started = phone.calls.filter((call) => call.plugin === 'Preferences').at(-(phone.preferences.size + 1))
-    expect(started?.method).toBe('keys')
+    const first = phone.calls.slice(before, before + 1 + stored.length).map((call) => `${call.plugin}.${call.method} ${String(call.options.key ?? '')}`.trim())
+    expect(first).toEqual(['Preferences.keys', ...stored.map((key) => `Preferences.get ${key}`)])
     expect(phone.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1)
     expect(phone.faults).toEqual([])
   })
