@@ -1,9 +1,7 @@
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-
-const root = fileURLToPath(new URL('../..', import.meta.url))
+import { capacitorOutput } from '../../scripts/phone/capacitorCli'
 
 interface ReadConfig {
   app: { appId: string; webDir: string; extConfig: { android?: { allowMixedContent?: boolean }; plugins: Record<string, { enabled?: boolean }> } }
@@ -13,12 +11,7 @@ interface ReadConfig {
 function cliConfig(settings: Record<string, string>): ReadConfig {
   // the school server's addresses come from the case alone, never from the shell that runs the tests
   const { APP_API_BASE_URL: _api, APP_FILES_BASE_URL: _files, ...environment } = process.env
-  const output = execFileSync(fileURLToPath(new URL('../../node_modules/.bin/cap', import.meta.url)), ['config', '--json'], {
-    cwd: root,
-    env: { ...environment, ...settings },
-    encoding: 'utf8',
-  })
-  return JSON.parse(output) as ReadConfig
+  return JSON.parse(capacitorOutput(['config', '--json'], { ...environment, ...settings })) as ReadConfig
 }
 
 describe('native shell configuration', () => {
