@@ -1,156 +1,307 @@
-// The built app inside a stand-in for the phone's native shell: a page where the shell's bridge and
-// its plugins answer as Capacitor's do (plugin headers, promise and callback calls, listener
-// events), recording what the app asks of them. The app must pick the shell's services at start-up:
-// stored values from the shell's preferences before it mounts, the phone's push token and messages,
-// downloads into the app's folder opened as PDF, addresses handed to the system.
+// The phone build inside the phone shell, on Android and on iOS: Capacitor's own bridge script in
+// Chromium, the native side answered as the installed plugins' native sources answer
+// (e2e/native/phoneShell.ts), against the demo server. Every journey ends with no fault of the
+// shell: no call that the native side would not answer, none handed to a web implementation.
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { serverJson, signIn } from './journeys'
+import { send } from './native/nativeHttp'
+import { ANDROID, ANDROID_10, IOS, Phone, type PhoneProfile, type PhoneSettings, type ShellCall } from './native/phoneShell'
 import { startSystem, type System } from './system'
+import { DIST_NATIVE_DIR, NATIVE_BUILD_ENVIRONMENT } from './testBuilds'
 
 let system: System
-beforeAll(async () => void (system = await startSystem()))
+beforeAll(async () => void (system = await startSystem({}, DIST_NATIVE_DIR)))
 afterAll(async () => system?.close())
 
-const PHONE_TOKEN = 'fcm-token-of-this-phone'
+const open: BrowserContext[] = []
+afterAll(async () => void (await Promise.all(open.map((context) => context.close()))))
 
-interface ShellCall {
-  plugin: string
-  method: string
-  options: Record<string, unknown>
-  result?: unknown
+/** A phone with the app installed, on its own browser context. */
+async function phoneWith(profile: PhoneProfile, settings: PhoneSettings = {}, on: System = system): Promise<Phone> {
+  const { page, context } = await on.newPage()
+  await page.close()
+  open.push(context)
+  const phone = new Phone(profile, on.baseUrl, DIST_NATIVE_DIR, settings)
+  await phone.install(context)
+  return phone
 }
 
-/** Installs the stand-in shell before any of the page's scripts, as the real shell does. */
-async function nativeShell(context: BrowserContext) {
-  await context.addInitScript((phoneToken: string) => {
-    // what the shell keeps survives page restarts, as the phone's preferences do
-    const saved = sessionStorage.getItem('shell.preferences')
-    const preferences: Record<string, string> = saved ? JSON.parse(saved) : {}
-    const keep = () => sessionStorage.setItem('shell.preferences', JSON.stringify(preferences))
-    let permission = 'prompt'
-    const calls: ShellCall[] = []
-    const listeners = new Map<string, Array<(data: unknown) => void>>()
-    const emit = (plugin: string, event: string, data: unknown) => listeners.get(`${plugin}.${event}`)?.forEach((listener) => listener(data))
-
-    const plugins: Record<string, Record<string, (options: Record<string, unknown>) => unknown>> = {
-      Preferences: {
-        keys: () => ({ keys: Object.keys(preferences) }),
-        get: ({ key }) => ({ value: preferences[String(key)] ?? null }),
-        set: ({ key, value }) => void ((preferences[String(key)] = String(value)), keep()),
-        remove: ({ key }) => void (delete preferences[String(key)], keep()),
-      },
-      FirebaseMessaging: {
-        checkPermissions: () => ({ receive: permission }),
-        requestPermissions: () => ({ receive: (permission = 'granted') }),
-        // Firebase answers with the token a while later
-        getToken: () => new Promise((resolve) => setTimeout(() => resolve({ token: phoneToken }), 200)),
-      },
-      Dialog: { alert: () => undefined },
-      AppLauncher: { openUrl: () => ({ completed: true }) },
-      Filesystem: { getUri: ({ path }) => ({ uri: `file:///storage/emulated/0/Android/data/app/files/${encodeURIComponent(String(path))}` }) },
-      FileTransfer: {
-        // fetched for real, to show the address is the file's
-        downloadFile: async ({ url, path }) => {
-          const response = await fetch(String(url))
-          const head = new TextDecoder().decode((await response.arrayBuffer()).slice(0, 5))
-          return { path, status: response.status, head }
-        },
-      },
-      FileOpener: { open: () => undefined },
-    }
-
-    // the shell answers a "deviceready" listener at once
-    const addEventListener = document.addEventListener.bind(document)
-    document.addEventListener = ((type: string, listener: EventListener, options?: AddEventListenerOptions) => {
-      if (type === 'deviceready') void Promise.resolve().then(() => listener(new Event('deviceready')))
-      return addEventListener(type, listener, options)
-    }) as typeof document.addEventListener
-
-    Object.assign(window, {
-      androidBridge: { postMessage: () => undefined },
-      shell: { calls, emit, preferences },
-      Capacitor: {
-        isNativePlatform: () => true,
-        getPlatform: () => 'android',
-        PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
-          name,
-          methods: [...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }],
-        })),
-        nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) => {
-          const call: ShellCall = { plugin, method, options }
-          calls.push(call)
-          call.result = await plugins[plugin]![method]!(options)
-          return call.result
-        },
-        nativeCallback: (plugin: string, method: string, options: { eventName: string }, callback: (data: unknown) => void) => {
-          calls.push({ plugin, method, options })
-          const key = `${plugin}.${options.eventName}`
-          listeners.set(key, [...(listeners.get(key) ?? []), callback])
-          return String(calls.length)
-        },
-      },
-    })
-  }, PHONE_TOKEN)
+async function signIn(page: Page, login: string) {
+  await page.getByPlaceholder("Nom d'utilisateur").fill(login)
+  await page.getByPlaceholder('Mot de passe').fill(demoAccount(login).password)
+  await page.getByRole('button', { name: 'LOGIN' }).click()
 }
 
-const shellCalls = (page: Page, plugin?: string) =>
-  page.evaluate((name) => (window as unknown as { shell: { calls: ShellCall[] } }).shell.calls.filter((call) => !name || call.plugin === name), plugin)
-const callsOf = async (page: Page, plugin: string, method: string) => (await shellCalls(page, plugin)).filter((call) => call.method === method)
+/** The requests the app sent, as the phone saw them: native ones by method, GETs through the shell's proxy. */
+const nativeRequests = (phone: Phone) => phone.callsOf('CapacitorHttp', 'request').map((call) => `${String(call.options.method)} ${new URL(String(call.options.url)).pathname}`)
+const proxied = (phone: Phone) => phone.calls.filter((call) => call.plugin === 'proxy').map((call) => decodeURI(new URL(String(call.options.url)).pathname))
 
-describe('the app inside the native shell', () => {
-  it("uses the shell's storage, push service, file transfer and address opener", async () => {
-    const { page, context } = await system.newPage()
-    await nativeShell(context)
-    await signIn(page, system.baseUrl, 'parent.chevalier')
+/** The server's answer to a GET with the phone's session, as the phone's native layer sends it. */
+async function serverJson(phone: Phone, path: string): Promise<unknown> {
+  const answer = await send(new URL(path, system.baseUrl), 'GET', {}, undefined, phone.jar)
+  expect(answer.status).toBe(200)
+  return JSON.parse(answer.body.toString('utf8'))
+}
+
+/** Whether the native side has answered the call, with a result or an error. */
+const answered = (call: ShellCall | undefined) => call !== undefined && ('result' in call || call.error !== undefined)
+
+const pdf = (text: string) => Buffer.from(`%PDF-1.4\n% ${text}\n%%EOF\n`, 'utf8')
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])
+
+describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
+  it('signs in through the native HTTP layer, keeps the HttpOnly session in the phone, registers the FCM token and starts again signed in', async () => {
+    const phone = await phoneWith(profile)
+    const page = await phone.start()
+    await signIn(page, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
 
-    // the phone's token is asked for once the permission is given, and registered with the server
-    await expect.poll(async () => (await callsOf(page, 'Preferences', 'set')).find((call) => call.options.key === 'token')?.options.value).toBe(PHONE_TOKEN)
-    expect(await callsOf(page, 'FirebaseMessaging', 'requestPermissions')).toHaveLength(1)
-    const registrations = (await serverJson(page, `/mobile/notification/ListTokenByUserId/${demoAccount('parent.chevalier').userId}`)) as {
+    // the sign-in went through the shell's proxy; the session it opened is the phone's, kept HttpOnly
+    expect(proxied(phone)[0]).toMatch(/^\/mobile\/login\//)
+    expect([...phone.jar.cookies.values()].map((cookie) => cookie.httpOnly)).toEqual([true])
+    // signed-in requests carry it: the dashboard's GETs through the proxy, the registration natively
+    await phone.until(() => proxied(phone).some((path) => path.startsWith('/mobile/notificationwithidorg/')))
+    await phone.until(() => nativeRequests(phone).includes('POST /mobile/notification/CreateNotification'))
+    expect(nativeRequests(phone).filter((request) => request.startsWith('GET'))).toEqual([])
+    expect(new Set(phone.callsOf('CapacitorHttp', 'request').map((call) => (call.result as { status: number }).status))).toEqual(new Set([200]))
+
+    // the token is asked for once the user allows it, and registered with the server
+    await phone.until(() => phone.preferences.get('token') === phone.token)
+    expect(phone.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1)
+    const registrations = (await serverJson(phone, `/mobile/notification/ListTokenByUserId/${demoAccount('parent.chevalier').userId}`)) as {
       results: { notificationMobile: Array<{ tokenId: string }> }
     }
-    expect(registrations.results.notificationMobile.map((entry) => entry.tokenId)).toContain(PHONE_TOKEN)
+    expect(registrations.results.notificationMobile.map((entry) => entry.tokenId)).toContain(phone.token)
     expect(await page.evaluate(() => localStorage.length)).toBe(0)
 
-    // a message opened from the notification list opens the second child's homework
-    const hugosHomework = page.waitForRequest((request) => request.url().includes('/mobile/homeWork/getHomeWorkperpage3/22/307/'))
-    await page.evaluate(() =>
-      (window as unknown as { shell: { emit(plugin: string, event: string, data: unknown): void } }).shell.emit('FirebaseMessaging', 'notificationActionPerformed', {
-        actionId: 'tap',
-        notification: { id: '1', data: { click_action: 'homework', userid: '307' } },
-      }),
-    )
-    await page.waitForURL(/#!\/homework$/)
-    await hugosHomework
+    // a new start reads the stored sign-in from the preferences before anything else
+    await phone.close()
+    const stored = [...phone.preferences.keys()]
+    const before = phone.calls.length
+    const again = await phone.start()
+    await again.waitForURL(/#!\/home$/)
+    const first = phone.calls.slice(before, before + 1 + stored.length).map((call) => `${call.plugin}.${call.method} ${String(call.options.key ?? '')}`.trim())
+    expect(first).toEqual(['Preferences.keys', ...stored.map((key) => `Preferences.get ${key}`)])
+    expect(phone.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1)
+    expect(phone.faults).toEqual([])
+  })
 
-    // its worksheet is fetched into the app's folder under its own name and opened as PDF
-    await expect.poll(() => page.locator('.homework-band').count()).toBeGreaterThan(0)
-    for (const item of await page.locator('.homework-item').all()) {
-      await item.locator('.homework-band').click()
-      if ((await item.locator('.homework-detail').innerText().catch(() => '')).includes('Fractions : exercices 4 à 8')) break
-    }
-    await page.getByRole('button', { name: 'Téléchargez' }).click()
-    await expect.poll(async () => (await callsOf(page, 'FileOpener', 'open')).length).toBe(1)
-    const [uri] = await callsOf(page, 'Filesystem', 'getUri')
-    const [transfer] = await callsOf(page, 'FileTransfer', 'downloadFile')
-    const [opened] = await callsOf(page, 'FileOpener', 'open')
-    expect(uri!.options).toEqual({ directory: 'EXTERNAL', path: 'Fiche de révision fractions.pdf' })
-    expect(transfer!.options.url).toBe(`${system.baseUrl}/files/devoirs/CM1/Fiche%20de%20r%C3%A9vision%20fractions.pdf`)
-    expect(transfer!.result).toMatchObject({ status: 200, head: '%PDF-' })
-    expect(opened!.options).toEqual({ filePath: transfer!.options.path, contentType: 'application/pdf' })
-    await expect.poll(() => page.locator('#preloader').isVisible()).toBe(false)
-
-    // the support telephone goes to the system's dialler
-    await page.getByRole('button', { name: 'Appeler le support' }).click()
-    await expect.poll(async () => (await callsOf(page, 'AppLauncher', 'openUrl')).map((call) => call.options.url)).toEqual(['tel:+21671000000'])
-
-    // a restart reads the stored sign-in from the shell before the app shows anything
-    await page.goto(`${system.baseUrl}/`)
+  it("opens the routed screen on a tap on a notification, when the app was closed and when it was in the background", async () => {
+    const phone = await phoneWith(profile)
+    let page = await phone.start()
+    await signIn(page, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
-    expect((await shellCalls(page, 'Preferences'))[0]!.method).toBe('keys')
-    await context.close()
+    await phone.until(() => phone.preferences.get('token') === phone.token)
+    await phone.close()
+
+    // closed: the tap starts the app, and the plugin keeps the tap until the app listens
+    phone.tapNotification({ click_action: 'homework', userid: '307' })
+    page = await phone.start()
+    await page.waitForURL(/#!\/homework$/)
+    await phone.until(() => proxied(phone).some((path) => path.includes('/mobile/homeWork/getHomeWorkperpage3/22/307/')))
+
+    // in the background: the running app's listener gets the tap
+    await phone.until(() => phone.listening('FirebaseMessaging', 'notificationActionPerformed') === 1)
+    phone.tapNotification({ click_action: 'observation', userid: '320' })
+    await page.waitForURL(/#!\/observation$/)
+    expect(phone.preferences.get('param')).toBe('320')
+
+    // a message while the app is in use routes it too
+    phone.receiveMessage({ click_action: 'homework', userid: '307' })
+    await page.waitForURL(/#!\/homework$/)
+    expect(phone.faults).toEqual([])
+  })
+
+  it('uploads files named beyond ASCII intact, and opens each download by its URI with the type its name gives', async () => {
+    const files = [
+      { name: 'Fiche révision تمرين.pdf', mimeType: 'application/pdf', buffer: pdf(`révision ${profile.platform}`), opened: 'application/pdf' },
+      { name: 'Remise 10%.pdf', mimeType: 'application/pdf', buffer: pdf('remise'), opened: 'application/pdf' },
+      { name: 'Sortie à Carthage.jpg', mimeType: 'image/jpeg', buffer: JPEG, opened: 'image/jpeg' },
+    ]
+    const title = `Fiches jointes ${profile.platform}`
+    const teacher = await phoneWith(profile)
+    const page = await teacher.start()
+    await signIn(page, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
+    await page.waitForURL(/#!\/addhomework$/)
+    await page.getByPlaceholder("Ce text s'envoie par SMS").filter({ visible: true }).pressSequentially(title)
+    await page.getByLabel('Description').fill('Les trois fiches jointes.')
+    await page.getByLabel('liste des Matières').selectOption({ label: 'Mathématiques(CM1)' })
+    await page.getByRole('checkbox', { name: 'CM1 A' }).check()
+    await page.getByLabel('Date de correction').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10))
+    const chooserShown = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Choisir des fichiers' }).click()
+    await (await chooserShown).setFiles(files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })))
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await teacher.until(() => teacher.dialogs.length > 0)
+    expect(teacher.dialogs).toEqual(["L'exercice est ajouté avec succée"])
+    expect(teacher.faults).toEqual([])
+
+    // Yanis's parent opens each file: saved in the app's folder under its name, opened by its URI
+    const parent = await phoneWith(profile)
+    const home = await parent.start()
+    await signIn(home, 'parent.amrani')
+    await home.waitForURL(/#!\/home$/)
+    await home.getByRole('button', { name: /Exercices/ }).click()
+    await home.waitForURL(/#!\/homework$/)
+    await home.locator('.homework-band').first().click()
+    await home.locator('.homework-detail dd').first().getByText(title, { exact: true }).waitFor()
+    const links = home.locator('.homework-files button')
+    expect(await links.count()).toBe(files.length)
+    for (const [position, file] of files.entries()) {
+      await links.nth(position).click()
+      await parent.until(() => answered(parent.callsOf('FileOpener', 'open')[position]))
+      const saved = parent.callsOf('Filesystem', 'getUri').at(-1)!
+      expect(saved.options).toEqual({ directory: 'EXTERNAL', path: file.name })
+      const uri = (saved.result as { uri: string }).uri
+      expect(parent.faults).toEqual([])
+      expect(parent.callsOf('FileOpener', 'open').at(-1)!.options).toEqual({ filePath: uri, contentType: file.opened })
+      const path = parent.opened.at(-1)!.path
+      expect(path).toBe(decodeURIComponent(new URL(uri).pathname))
+      expect(parent.files.get(path)!.equals(file.buffer)).toBe(true)
+    }
+    await home.locator('#preloader').waitFor({ state: 'hidden' })
+    expect(parent.faults).toEqual([])
+  })
+
+  it("shows the gallery's pictures, fetched through the shell as they come into view", async () => {
+    const phone = await phoneWith(profile)
+    const page = await phone.start()
+    await page.setViewportSize({ width: 390, height: 240 })
+    await signIn(page, 'parent.amrani')
+    await page.waitForURL(/#!\/home$/)
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    const thumbnails = page.locator('.gallery-thumbnail img')
+    const pictures = () => proxied(phone).filter((path) => path.startsWith('/files/galerie/'))
+    // the thumbnails whose place the screen shows are fetched, and only they
+    await thumbnails.first().waitFor()
+    const inView = await page.locator('button.gallery-thumbnail').evaluateAll((places) => places.filter((place) => place.getBoundingClientRect().top < window.innerHeight).length)
+    expect(inView).toBeLessThan(5)
+    await thumbnails.nth(inView - 1).waitFor()
+    expect(pictures()).toHaveLength(inView)
+    await page.locator('.gallery-thumbnail').last().scrollIntoViewIfNeeded()
+    await thumbnails.nth(4).waitFor()
+    expect(pictures()).toHaveLength(5)
+    const decoded = await thumbnails.evaluateAll((images) =>
+      Promise.all((images as HTMLImageElement[]).map((image) => image.decode().then(() => image.src.startsWith('blob:') && image.naturalWidth > 0, () => false))),
+    )
+    expect(decoded).toEqual(Array(5).fill(true))
+    expect(phone.webViewRequests).toEqual([])
+    expect(phone.faults).toEqual([])
+  })
+
+  it('signs out: the page restarts on the sign-in form with its listeners cleared, and so does a new start', async () => {
+    const phone = await phoneWith(profile)
+    const page = await phone.start()
+    await signIn(page, 'parent.chevalier')
+    await page.waitForURL(/#!\/home$/)
+    await phone.until(() => phone.preferences.get('token') === phone.token)
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(await page.getByPlaceholder("Nom d'utilisateur").inputValue()).toBe('')
+    expect(['student', 'userid', 'token'].map((key) => phone.preferences.get(key))).toEqual([undefined, undefined, undefined])
+    // the restarted page listens once, as a page that started afresh
+    await phone.until(() => phone.listening('FirebaseMessaging', 'notificationActionPerformed') === 1)
+    expect(phone.listening('FirebaseMessaging', 'notificationReceived')).toBe(1)
+    await phone.close()
+    const again = await phone.start()
+    await again.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(again.url()).toMatch(/#!\/$/)
+    expect(phone.faults).toEqual([])
+  })
+
+  it("reports a call of a method that the shell lacks, which the core would hand to a web implementation", async () => {
+    const phone = await phoneWith(profile)
+    const page = await phone.start()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    const rejected = await page.evaluate(async () => {
+      const capacitor = (window as unknown as { Capacitor: { registerPlugin(name: string): Record<string, (options?: unknown) => Promise<unknown>>; nativePromise(plugin: string, method: string, options: unknown): Promise<unknown> } }).Capacitor
+      const outcomes = await Promise.allSettled([capacitor.registerPlugin('Preferences2').keys!(), capacitor.nativePromise('Preferences', 'keysOf', {})])
+      return outcomes.map((outcome) => outcome.status)
+    })
+    expect(rejected).toEqual(['rejected', 'rejected'])
+    await phone.until(() => phone.faults.length === 2)
+    expect(phone.faults).toEqual([
+      `Preferences2.keys() is not a method of the ${profile.platform} shell: the core used its web implementation`,
+      `Preferences.keysOf: "Preferences.keysOf" is not declared by the ${profile.platform} shell`,
+    ])
+  })
+
+  it('shows its message when the shell services cannot be loaded', async () => {
+    const phone = await phoneWith(profile)
+    await phone.context!.route(/\/assets\/nativePlatform-[^/]*\.js$/, (route) => route.abort())
+    const page = await phone.start()
+    await page.getByRole('alert').waitFor()
+    expect(await page.getByRole('alert').innerText()).toBe('vérifiez votre connexion internet')
+    expect(phone.faults).toEqual([])
+  })
+
+  describe('with a newer version on the server', () => {
+    let updated: System
+    beforeAll(async () => void (updated = await startSystem({ latestVersion: '1.0.4' }, DIST_NATIVE_DIR)))
+    afterAll(async () => updated?.close())
+
+    it("opens the phone's own store from the update screen", async () => {
+      const phone = await phoneWith(profile, {}, updated)
+      const page = await phone.start()
+      await signIn(page, 'parent.amrani')
+      await page.waitForURL(/#!\/update$/)
+      await page.getByRole('button', { name: "Mise à jour de l'application mobile" }).click()
+      await phone.until(() => phone.callsOf('AppLauncher', 'openUrl').length === 1)
+      const store = profile.platform === 'android' ? 'market://details?id=tn.ecolemobile.parents' : `itms-apps://apps.apple.com/app/id${NATIVE_BUILD_ENVIRONMENT.APP_STORE_IOS_ID}`
+      expect(phone.callsOf('AppLauncher', 'openUrl').map((call) => [call.options.url, call.result])).toEqual([[store, { completed: true }]])
+      expect(phone.faults).toEqual([])
+    })
+  })
+})
+
+describe('the phone build on Android 10, whose file transfer asks for the storage first', () => {
+  it('tells how to allow the storage when the user refused it, then downloads once it is allowed', async () => {
+    const phone = await phoneWith(ANDROID_10, { storageAnswer: 'denied' })
+    const page = await phone.start()
+    await signIn(page, 'parent.amrani')
+    await page.waitForURL(/#!\/home$/)
+    // Android 10 asks nothing for push messages
+    expect(phone.callsOf('FirebaseMessaging', 'requestPermissions')).toEqual([])
+    await page.getByRole('button', { name: /Paiements/ }).click()
+    await page.waitForURL(/#!\/payment$/)
+    const receipt = page.getByRole('button', { name: 'cliquez ici' }).first()
+    await receipt.click()
+    await phone.until(() => phone.dialogs.length === 1)
+    expect(phone.dialogs).toEqual(["Pour télécharger les fichiers, autorisez l'accès au stockage dans les réglages du téléphone."])
+    expect([phone.files.size, phone.opened]).toEqual([0, []])
+    await page.locator('#preloader').waitFor({ state: 'hidden' })
+
+    // allowed in the phone's settings: the next tap downloads and opens the receipt
+    phone.storageState = 'granted'
+    await receipt.click()
+    await phone.until(() => phone.opened.length === 1)
+    expect(phone.opened[0]!.contentType).toBe('application/pdf')
+    expect(phone.dialogs).toHaveLength(1)
+    expect(phone.faults).toEqual([])
+  })
+})
+
+describe('the phone build on Android 14, when the user refuses push messages', () => {
+  it('asks once on this phone, not again at the next start', async () => {
+    const phone = await phoneWith(ANDROID, { pushAnswer: 'denied' })
+    const page = await phone.start()
+    await signIn(page, 'parent.amrani')
+    await page.waitForURL(/#!\/home$/)
+    const registrations = () => nativeRequests(phone).filter((request) => request === 'POST /mobile/notification/CreateNotification').length
+    // the phone registers without a token, so the server sends it nothing
+    await phone.until(() => registrations() === 1)
+    expect([phone.callsOf('FirebaseMessaging', 'requestPermissions').length, phone.pushState]).toEqual([1, 'prompt-with-rationale'])
+    await phone.close()
+    const again = await phone.start()
+    await again.waitForURL(/#!\/home$/)
+    await phone.until(() => registrations() === 2)
+    expect(phone.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1)
+    expect(phone.callsOf('FirebaseMessaging', 'getToken')).toEqual([])
+    expect(phone.faults).toEqual([])
   })
 })

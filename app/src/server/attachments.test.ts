@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../test/testApp'
 import { settle } from '../../test/fakeServer'
+import { StorageRefusedError } from '../platform/storageRefused'
 import type { SavedFile } from '../platform/types'
 import {
   encodeAddressForTransport,
+  openedMimeType,
   openDownloadLink,
   openFileAtAddress,
   openStoredFile,
@@ -43,6 +45,23 @@ describe('target file name', () => {
     ['Fiche été (2).pdf', 'Fiche été (2).pdf'],
   ])('%j is saved as %j', (name, expected) => {
     expect(plainFileName(name)).toBe(expected)
+  })
+})
+
+describe('the type a saved file is opened under', () => {
+  it.each([
+    ['Remise 10%.pdf', 'application/pdf'],
+    ['Sortie à Carthage.jpg', 'image/jpeg'],
+    ['PHOTO.JPEG', 'image/jpeg'],
+    ['dessin.png', 'image/png'],
+    ['Compte rendu.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['notes.ods', 'application/vnd.oasis.opendocument.spreadsheet'],
+    ['carnet11', 'application/pdf'],
+    ['archive.tar.xyz', 'application/pdf'],
+    ['constructor', 'application/pdf'],
+    ['fichier.toString', 'application/pdf'],
+  ])('opens %s as %s: the type of its extension, else PDF', (name, type) => {
+    expect(openedMimeType(name)).toBe(type)
   })
 })
 
@@ -104,6 +123,22 @@ describe('openStoredFile and openFileAtAddress', () => {
     openStoredFile(deps, 'photo.jpg', 'photo.jpg')
     await settle()
     expect(app.busy.visible).toBe(false)
+  })
+
+  it('opens a picture under its own type', async () => {
+    const app = createTestApp()
+    openStoredFile(app.services, 'sorties/carthage.jpg', 'Sortie à Carthage.jpg')
+    app.files.downloads[0]!.finish()
+    await settle()
+    expect(app.files.opened.map((o) => o.mimeType)).toEqual(['image/jpeg'])
+  })
+
+  it('tells how to allow the storage when the phone refused it, and hides the indicator', async () => {
+    const { app, deps } = depsWith({ download: () => Promise.reject(new StorageRefusedError({ code: 'OS-PLUG-FLTR-0006' })), open: async () => {} })
+    openStoredFile(deps, 'a.pdf', 'a.pdf')
+    await settle()
+    expect(app.busy.visible).toBe(false)
+    expect(app.dialogs.shown).toEqual([{ kind: 'system', text: "Pour télécharger les fichiers, autorisez l'accès au stockage dans les réglages du téléphone." }])
   })
 
   it('leaves the indicator shown when the transfer service cannot start at all', async () => {

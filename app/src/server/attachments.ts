@@ -1,10 +1,14 @@
 // The three ways a screen opens an attachment: fetch a stored file (or a file at a complete address)
-// into the application's folder and hand it to the document viewer, or hand the account server's
-// download address to the system browser. None returns a result and none shows a message.
+// into the application's folder and hand it to the document viewer under the type its name gives,
+// or hand the account server's download address to the system browser. None returns a result; the
+// only message shown is the one that tells how to allow the storage the phone refused.
 import type { BusyIndicator } from '../routing/busyIndicator'
+import { showMessage, type Dialogs } from '../platform/dialogs'
+import { StorageRefusedError } from '../platform/storageRefused'
 import type { Platform } from '../platform/types'
 import type { Reading } from './answer'
 import type { ServerClient } from './client'
+import { messages } from './messages'
 import { encodeBytes } from './percentEncoding'
 import type { AppSettings } from './settings'
 
@@ -14,6 +18,7 @@ export interface AttachmentDeps {
   readonly busy: Pick<BusyIndicator, 'show' | 'hide'>
   readonly platform: { readonly files: Platform['files']; readonly opener: Pick<Platform['opener'], 'openInBrowser'> }
   readonly server: Pick<ServerClient, 'address'>
+  readonly dialogs: Pick<Dialogs, 'alert' | 'styledAlert'>
 }
 
 /** An attachment as the server lists it: a stored path and the name to save it under. */
@@ -22,8 +27,38 @@ export interface AttachmentRecord {
   fileName: string
 }
 
-/** Every file is handed to the viewer under this type, whatever it really holds. */
-export const OPENED_MIME_TYPE = 'application/pdf'
+/** The type a file is handed to the viewer under when its name's extension is none of the table's. */
+export const DEFAULT_MIME_TYPE = 'application/pdf'
+
+/** The types of the files a school attaches, by the extension of the name they are saved under. */
+const MIME_TYPE_OF_EXTENSION: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  mp3: 'audio/mpeg',
+  mp4: 'video/mp4',
+  zip: 'application/zip',
+}
+
+/** The type the viewer opens a saved file under: the one its name's extension gives, else PDF. */
+export function openedMimeType(fileName: string): string {
+  const extension = /\.([^.]+)$/.exec(fileName)?.[1]?.toLowerCase()
+  return (extension !== undefined && Object.hasOwn(MIME_TYPE_OF_EXTENSION, extension) ? MIME_TYPE_OF_EXTENSION[extension] : undefined) ?? DEFAULT_MIME_TYPE
+}
 
 /** The name a target gets when the one received names no file of its own (empty, "." or ".."). */
 export const FALLBACK_FILE_NAME = 'fichier.pdf'
@@ -61,9 +96,12 @@ function fetchAndOpen(deps: AttachmentDeps, address: string, fileName: string): 
     return
   }
   // a viewer that refuses the file, or cannot start, ends the same way as one that opens it
-  transfer.then((saved) => deps.platform.files.open(saved, OPENED_MIME_TYPE)).then(
+  transfer.then((saved) => deps.platform.files.open(saved, openedMimeType(saved.name))).then(
     () => deps.busy.hide(),
-    () => deps.busy.hide(),
+    (error: unknown) => {
+      deps.busy.hide()
+      if (error instanceof StorageRefusedError) void showMessage(deps.dialogs, messages.storageRefused)
+    },
   )
 }
 

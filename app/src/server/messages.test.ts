@@ -43,6 +43,7 @@ describe('message catalogue', () => {
       'system: Vous avez déja réservé',
       'styled error: vérifiez les dates',
       'styled error: Veuillez saisir au moins une note',
+      "system: Pour télécharger les fichiers, autorisez l'accès au stockage dans les réglages du téléphone.",
     ])
   })
 

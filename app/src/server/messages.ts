@@ -47,6 +47,8 @@ export const messages = {
   alreadyReserved: system('Vous avez déja réservé'),
   checkDates: styledError('vérifiez les dates'),
   enterOneMark: styledError('Veuillez saisir au moins une note'),
+  // the phone refused the storage a download needs (Android 6 to 10): how to allow it
+  storageRefused: system("Pour télécharger les fichiers, autorisez l'accès au stockage dans les réglages du téléphone."),
 } as const satisfies Record<string, CatalogueMessage>
 
 export type MessageName = keyof typeof messages

@@ -18,6 +18,24 @@ import { createUserfactory } from '../../src/user/userfactory'
 import { createFakePlatform } from '../fakePlatform'
 import { TEST_SETTINGS } from '../testApp'
 
+/**
+ * The DOM here has no layout, so nothing would ever come into view: every observed element is
+ * reported in view at once, as on a page tall enough to show it.
+ */
+class EverythingInView {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    const entry = { target, isIntersecting: true, intersectionRatio: 1 } as unknown as IntersectionObserverEntry
+    queueMicrotask(() => this.callback([entry], this as unknown as IntersectionObserver))
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords(): IntersectionObserverEntry[] {
+    return []
+  }
+}
+globalThis.IntersectionObserver = EverythingInView as unknown as typeof IntersectionObserver
+
 export function createServices(fetch: Fetch, storage: Record<string, string> = {}) {
   const fakes = createFakePlatform(fetch, { storage, push: true })
   const moves: RoutePath[] = []

@@ -35,5 +35,8 @@ class AppDelegate: NSObject, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
         NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification"), object: completionHandler, userInfo: userInfo)
+        // the plugin handles the message while the post runs and never calls the handler itself:
+        // iOS throttles the wake-ups of an app that leaves them uncompleted
+        completionHandler(.newData)
     }
 }

@@ -45,13 +45,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve))
 
 function attachmentDeps(plugins: NativeFilePlugins) {
   const busy = createBusyIndicator()
+  const alerts: string[] = []
   const deps = {
+    dialogs: { alert: async (text: string) => void alerts.push(text), styledAlert: () => undefined },
     settings: { filesBaseUrl: 'https://files.school.test/store/' },
     busy,
     platform: { files: createNativeFileTransfer(plugins), opener: createNativeOpener({ openUrl: async () => ({ completed: true }) }, { log: () => undefined }, 'android') },
     server: { address: () => '' },
   }
-  return { deps, busy }
+  return { deps, busy, alerts }
 }
 
 describe('native file transfer', () => {
@@ -77,13 +79,36 @@ describe('native file transfer', () => {
     ['the viewer cannot open the file', { openerFails: true }, undefined, 1],
   ])('hides the busy indicator and shows nothing when %s', async (_case, options, result, openings) => {
     const fake = fakeFilePlugins(options)
-    const { deps, busy } = attachmentDeps(fake.plugins)
+    const { deps, busy, alerts } = attachmentDeps(fake.plugins)
     openStoredFile(deps, 'a.pdf', 'a.pdf')
     await settle()
     fake.transfers[0]!.finish(result)
     await settle()
     expect(fake.opened).toHaveLength(openings)
     expect(busy.state.visible).toBe(false)
+    expect(alerts).toEqual([])
+  })
+
+  it("opens the file by its URI whatever the transfer answers: iOS answers the decoded path, which its opener would decode again", async () => {
+    const fake = fakeFilePlugins()
+    const { deps } = attachmentDeps(fake.plugins)
+    openStoredFile(deps, 'remises/remise.pdf', 'Remise 10%.pdf')
+    await settle()
+    fake.transfers[0]!.finish({ path: '/var/mobile/Containers/Data/Application/A1/Documents/Remise 10%.pdf' })
+    await settle()
+    expect(fake.opened).toEqual([{ filePath: `${FOLDER}Remise%2010%25.pdf`, contentType: 'application/pdf' }])
+  })
+
+  it('tells how to allow the storage when the phone refused it (Android 6 to 10)', async () => {
+    const fake = fakeFilePlugins()
+    const { deps, busy, alerts } = attachmentDeps(fake.plugins)
+    openStoredFile(deps, 'a.pdf', 'a.pdf')
+    await settle()
+    fake.transfers[0]!.finish(Object.assign(new Error('Unable to perform operation, user denied permission request.'), { code: 'OS-PLUG-FLTR-0006' }))
+    await settle()
+    expect(fake.opened).toEqual([])
+    expect(busy.state.visible).toBe(false)
+    expect(alerts).toEqual(["Pour télécharger les fichiers, autorisez l'accès au stockage dans les réglages du téléphone."])
   })
 
   it('runs two transfers under one name one after the other, and transfers under other names at once', async () => {

@@ -1,10 +1,17 @@
 // File transfer inside the native shell: the address is fetched into the application's own folder
-// on external storage and opened by the phone's document viewer. Two transfers under one file name
-// run one after the other, so the file each one opens is whole.
+// on external storage and opened by the phone's document viewer, which is handed the file's URI:
+// the transfer's own answer is no address (iOS answers the decoded path, which the iOS opener
+// decodes once more, so a name holding "%" cannot be opened). Two transfers under one file name run
+// one after the other, so the file each one opens is whole. A refused storage prompt is told apart
+// from the other failures.
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem'
+import { StorageRefusedError } from '../storageRefused'
 import type { FileTransfer, SavedFile } from '../types'
+
+/** The transfer plugin's error code for a storage permission the user refused. */
+const PERMISSION_DENIED = 'OS-PLUG-FLTR-0006'
 
 export interface NativeFilePlugins {
   readonly filesystem: Pick<FilesystemPlugin, 'getUri'>
@@ -19,8 +26,10 @@ export function createNativeFileTransfer(plugins: NativeFilePlugins): FileTransf
 
   async function transfer(address: string, fileName: string): Promise<SavedFile> {
     const { uri } = await plugins.filesystem.getUri({ directory: plugins.folder, path: fileName })
-    const result = await plugins.transfer.downloadFile({ url: address, path: uri })
-    return { name: fileName, location: result.path ?? uri }
+    await plugins.transfer.downloadFile({ url: address, path: uri }).catch((error: unknown) => {
+      throw (error as { code?: unknown } | null)?.code === PERMISSION_DENIED ? new StorageRefusedError(error) : error
+    })
+    return { name: fileName, location: uri }
   }
 
   return {

@@ -35,9 +35,10 @@ export async function createNativePlatform() {
   const shell = Capacitor.getPlatform()
   // Android's native HTTP layer garbles file names beyond ASCII in multipart forms
   const android = shell === 'android'
+  const storage = await loadNativeStorage(Preferences, diagnostics)
   const platform: Platform = {
-    storage: await loadNativeStorage(Preferences, diagnostics),
-    push: createNativePush(FirebaseMessaging),
+    storage,
+    push: createNativePush(FirebaseMessaging, storage),
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
     opener: createNativeOpener(AppLauncher, diagnostics, shell),
     deviceReady: createNativeDeviceReady(document),

@@ -2,9 +2,10 @@ import type { Notification, NotificationActionPerformedEvent, NotificationReceiv
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { subscribePushRouting } from '../../controller/shell/pushRouting'
+import { createMemoryStorage } from '../../../test/fakePlatform'
 import { createTestApp } from '../../../test/testApp'
 import type { PushMessageData } from '../types'
-import { createNativePush, type PushPlugin } from './push'
+import { createNativePush, PERMISSION_ASKED_KEY, type PushPlugin } from './push'
 
 /** The events the messaging plugin hands its listeners, by name, as its definitions type them. */
 interface PushEvents {
@@ -73,7 +74,7 @@ describe('native push service: the token', () => {
 
   it("answers Firebase's token, and asks Firebase again at each later request, so a renewed token is seen", async () => {
     const fake = fakePushPlugin({ tokens: ['fcm-token-1', 'fcm-token-2'] })
-    const push = createNativePush(fake.plugin)
+    const push = createNativePush(fake.plugin, createMemoryStorage())
     await expect(push.getToken()).resolves.toBe('fcm-token-1')
     await expect(push.getToken()).resolves.toBe('fcm-token-2')
     expect(fake.calls.getToken).toBe(2)
@@ -81,7 +82,7 @@ describe('native push service: the token', () => {
 
   it('lets requests made while Firebase has not answered share that one request', async () => {
     const fake = fakePushPlugin({ tokens: ['never'] })
-    const push = createNativePush(fake.plugin, { tokenWaitMs: 5000 })
+    const push = createNativePush(fake.plugin, createMemoryStorage(), { tokenWaitMs: 5000 })
     const answers: Array<string | null> = []
     void push.getToken().then((token) => answers.push(token))
     await vi.advanceTimersByTimeAsync(3000)
@@ -93,7 +94,7 @@ describe('native push service: the token', () => {
 
   it('answers nothing when Firebase never answers, and asks again on the next request', async () => {
     const fake = fakePushPlugin({ tokens: ['never', 'late-token'] })
-    const push = createNativePush(fake.plugin, { tokenWaitMs: 5000 })
+    const push = createNativePush(fake.plugin, createMemoryStorage(), { tokenWaitMs: 5000 })
     const first = push.getToken()
     await vi.advanceTimersByTimeAsync(5000)
     await expect(first).resolves.toBeNull()
@@ -104,7 +105,7 @@ describe('native push service: the token', () => {
   it('fails the request at once when Firebase fails, and asks again on the next one', async () => {
     // iOS without an APNs token, or an Android phone without Google Play services
     const fake = fakePushPlugin({ tokens: [new Error('No APNS token specified before fetching FCM Token'), 'second-try'] })
-    const push = createNativePush(fake.plugin, { tokenWaitMs: 60_000 })
+    const push = createNativePush(fake.plugin, createMemoryStorage(), { tokenWaitMs: 60_000 })
     await expect(push.getToken()).rejects.toThrow('No APNS token specified before fetching FCM Token')
     await expect(push.getToken()).resolves.toBe('second-try')
     expect(fake.calls.getToken).toBe(2)
@@ -119,15 +120,25 @@ describe('native push service: the token', () => {
     ['refused before', 'denied', undefined, 0, 0],
   ] as const)('asks the permission at most once (%s)', async (_case, permission, afterRequest, requests, tokenRequests) => {
     const fake = fakePushPlugin({ permission, afterRequest })
-    const push = createNativePush(fake.plugin)
+    const push = createNativePush(fake.plugin, createMemoryStorage())
     const answers = [await push.getToken(), await push.getToken()]
     expect(answers).toEqual(tokenRequests ? ['fcm-token-1', 'fcm-token-1'] : [null, null])
     expect(fake.calls).toEqual({ requestPermissions: requests, getToken: tokenRequests })
   })
 
+  it('asks once on this phone: a refusal that Android still reports as undecided is not asked again at the next start', async () => {
+    const storage = createMemoryStorage()
+    const first = fakePushPlugin({ permission: 'prompt', afterRequest: 'prompt-with-rationale' })
+    await expect(createNativePush(first.plugin, storage).getToken()).resolves.toBeNull()
+    const nextStart = fakePushPlugin({ permission: 'prompt-with-rationale', afterRequest: 'granted' })
+    await expect(createNativePush(nextStart.plugin, storage).getToken()).resolves.toBeNull()
+    expect([first.calls.requestPermissions, nextStart.calls.requestPermissions]).toEqual([1, 0])
+    expect(storage.get(PERMISSION_ASKED_KEY)).toBe('1')
+  })
+
   it('fails the request, without asking Firebase, when the permission cannot be asked', async () => {
     const fake = fakePushPlugin({ permission: 'prompt', afterRequest: new Error('no activity to ask from') })
-    const push = createNativePush(fake.plugin)
+    const push = createNativePush(fake.plugin, createMemoryStorage())
     await expect(push.getToken()).rejects.toThrow('no activity to ask from')
     expect(fake.calls.getToken).toBe(0)
   })
@@ -136,7 +147,7 @@ describe('native push service: the token', () => {
 describe('native push service: messages', () => {
   async function subscribed() {
     const fake = fakePushPlugin()
-    const push = createNativePush(fake.plugin)
+    const push = createNativePush(fake.plugin, createMemoryStorage())
     const received: PushMessageData[] = []
     const errors: unknown[] = []
     push.subscribe(
@@ -161,7 +172,7 @@ describe('native push service: messages', () => {
   it('hands the app a tap on a notification that started it, made before the app subscribed', async () => {
     const fake = fakePushPlugin()
     fake.emit('notificationActionPerformed', { actionId: 'tap', notification: notification({ click_action: 'circulaireens', userid: '21' }) })
-    const push = createNativePush(fake.plugin)
+    const push = createNativePush(fake.plugin, createMemoryStorage())
     const received: PushMessageData[] = []
     push.subscribe((data) => received.push(data), () => undefined)
     await Promise.resolve()
@@ -202,7 +213,7 @@ describe('native push service: messages', () => {
     ],
   ])('leaves the app running without push routing when the subscription %s', async (_case, addListener) => {
     const app = createTestApp({ storage: { student: '[{"id":31}]' } })
-    const push = createNativePush({ ...fakePushPlugin().plugin, addListener: addListener as PushPlugin['addListener'] })
+    const push = createNativePush({ ...fakePushPlugin().plugin, addListener: addListener as PushPlugin['addListener'] }, createMemoryStorage())
     const services = { ...app.services, platform: { ...app.services.platform, push } }
     expect(() => subscribePushRouting(services)).not.toThrow()
     await new Promise((resolve) => setTimeout(resolve))

@@ -2,12 +2,14 @@
 // shell's Firebase messaging plugin, so the server gets an FCM token from an iPhone as from an
 // Android phone (on iOS the plugin hands Firebase the APNs token the app delegate forwards, and
 // answers with the FCM token Firebase makes of it). Asking for the token asks the user's permission
-// once, when it has not been decided yet, and then asks Firebase, which may answer late or never:
+// once on this phone, when it has not been decided yet (Android still reports a first refusal as
+// undecided, so that the prompt is asked once and not at every start, the phone's storage keeps the
+// mark across starts and sign-outs), and then asks Firebase, which may answer late or never:
 // a request waits a while, and the next one asks again. Messages received while the app is in use
 // and messages the user opened from the notification list are handed to the app alike.
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
 import { pushMessageData } from '../pushMessage'
-import type { PushMessageData, PushService } from '../types'
+import type { KeyValueStorage, PushMessageData, PushService } from '../types'
 
 export type PushPlugin = Pick<FirebaseMessagingPlugin, 'checkPermissions' | 'requestPermissions' | 'getToken' | 'addListener'>
 
@@ -15,6 +17,9 @@ export interface NativePushOptions {
   /** how long one request waits for Firebase's token */
   tokenWaitMs?: number
 }
+
+/** The phone's storage key of the mark that the permission prompt was shown. */
+export const PERMISSION_ASKED_KEY = 'pushPermissionAsked'
 
 /** The data fields of a notification; Android's notification-level click action stands in when the data has none. */
 function messageOf(notification: Notification): PushMessageData | undefined {
@@ -26,17 +31,16 @@ function messageOf(notification: Notification): PushMessageData | undefined {
   return data
 }
 
-export function createNativePush(plugin: PushPlugin, options: NativePushOptions = {}): PushService {
+export function createNativePush(plugin: PushPlugin, storage: Pick<KeyValueStorage, 'get' | 'set'>, options: NativePushOptions = {}): PushService {
   const tokenWaitMs = options.tokenWaitMs ?? 10_000
-  let permissionAsked = false
   /** the request to Firebase on its way, which every request made meanwhile shares */
   let asking: Promise<string | null> | undefined
 
   /** Whether the user allows push messages; asks once when it has not been decided yet. */
   async function permitted(): Promise<boolean> {
     let { receive } = await plugin.checkPermissions()
-    if ((receive === 'prompt' || receive === 'prompt-with-rationale') && !permissionAsked) {
-      permissionAsked = true
+    if ((receive === 'prompt' || receive === 'prompt-with-rationale') && storage.get(PERMISSION_ASKED_KEY) === null) {
+      storage.set(PERMISSION_ASKED_KEY, '1')
       receive = (await plugin.requestPermissions()).receive
     }
     return receive === 'granted'
