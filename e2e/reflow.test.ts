@@ -3,9 +3,10 @@
 // nothing may stick out, be cut off or drawn over something else, no word may break in its middle,
 // the page may not scroll sideways (a wide table scrolls in its own box), every tap target is at
 // least 24 × 24 CSS px, and all text has grown with the text size.
-// The text grows as the browser's own text-size setting makes it grow: the page's default font size
-// is set to twice Chromium's 16 px through the DevTools protocol (Page.setFontSizes), so every size in
-// rem or em doubles and a size in px or vw does not, as on a phone whose user asked for larger text.
+// The text grows as a browser's own text-size setting makes it grow: the page's default font size is
+// set to twice Chromium's 16 px through the DevTools protocol (Page.setFontSizes), so every size in rem
+// or em doubles and a size in px or vw does not. Android's web view scales px text too; this is the
+// stricter case, and the check that all text grew finds the sizes that would not.
 // LAYOUT_SHOTS=<folder> also keeps a screenshot of every screen there.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
