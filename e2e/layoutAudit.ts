@@ -1,8 +1,9 @@
 // What a person at a narrow width or with large text would see go wrong on a screen, read from the
 // page as Chromium laid it out: the page scrolling sideways, content that sticks out of the screen or
-// is cut off by its box, text that overflows the coloured box it sits in, texts and controls drawn
-// over one another, words broken in their middle, tap targets under 24 × 24 CSS px, and text that did not grow with the user's
-// text size. Boxes that scroll on their own (a wide table) may hold wider content.
+// is cut off by its box, text that overflows the coloured box it sits in, controls that stick out of
+// the card they stand in, texts, controls and icons drawn over one another, words broken in their
+// middle, tap targets under 24 × 24 CSS px, and text that did not grow with the user's text size.
+// Boxes that scroll on their own (a wide table) may hold wider content.
 import type { Page } from 'playwright-core'
 
 export interface LayoutRules {
@@ -34,6 +35,10 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       const overflow = getComputedStyle(element).overflowX
       return (overflow === 'auto' || overflow === 'scroll') && element !== root && element !== document.body
     }
+    const coloured = (element: Element) => {
+      const style = getComputedStyle(element)
+      return style.backgroundColor !== 'rgba(0, 0, 0, 0)' || parseFloat(style.borderTopWidth) > 0 || style.backgroundImage !== 'none'
+    }
     const insideScrollBox = (element: Element) => {
       for (let parent = element.parentElement; parent; parent = parent.parentElement) if (scrollsSideways(parent)) return true
       return false
@@ -55,11 +60,10 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       }
       const clips = ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY)
       const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
-      const visibleBox = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || parseFloat(style.borderTopWidth) > 0 || style.backgroundImage !== 'none'
       const wider = element.scrollWidth > element.clientWidth + 1
       const taller = element.scrollHeight > element.clientHeight + 1
       if (clips && !scrollsSideways(element) && (wider || taller)) problems.push(`cut off by its box (${wider ? 'width' : 'height'}): ${name(element)}`)
-      else if (!clips && ownText && visibleBox && (wider || taller) && element.tagName !== 'TEXTAREA') problems.push(`text overflows its box: ${name(element)}`)
+      else if (!clips && ownText && coloured(element) && (wider || taller) && element.tagName !== 'TEXTAREA') problems.push(`text overflows its box: ${name(element)}`)
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) problems.push(`text cut short: ${name(element)}`)
     }
 
@@ -111,6 +115,16 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
         if (!reported.has(line)) problems.push(line)
         reported.add(line)
       }
+    }
+
+    // a control stays within the card (or any coloured box) it stands in
+    for (const control of controls) {
+      let box = control.parentElement
+      while (box && box !== document.body && !coloured(box)) box = box.parentElement
+      if (!box || box === document.body || insideScrollBox(control)) continue
+      const inner = control.getBoundingClientRect()
+      const outer = box.getBoundingClientRect()
+      if (inner.left < outer.left - 1 || inner.right > outer.right + 1) problems.push(`sticks out of ${name(box).split(' ')[0]}: ${name(control)}`)
     }
 
     for (const control of controls) {
