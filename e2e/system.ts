@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { buildServer } from '../demo-server/src/app'
 import { launchBrowser } from './browser'
 import { DIST_DIR } from './testBuilds'
@@ -12,8 +12,8 @@ import { DIST_DIR } from './testBuilds'
 export interface System {
   baseUrl: string
   browser: Browser
-  /** a new phone-sized page with its own storage */
-  newPage(): Promise<{ page: Page; context: BrowserContext }>
+  /** a new phone-sized page with its own storage; the options change the phone (its width, its colour scheme) */
+  newPage(options?: BrowserContextOptions): Promise<{ page: Page; context: BrowserContext }>
   /** the policy violations seen so far by every page, as "directive blocked-address (page)" */
   readonly policyViolations: string[]
   close(): Promise<void>
@@ -35,8 +35,8 @@ export async function startSystem(settings: Record<string, unknown> = {}, distDi
     baseUrl,
     browser,
     policyViolations,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' })
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', ...options })
       await context.exposeBinding('reportPolicyViolation', ({ page }, violation: string) => {
         policyViolations.push(`${violation} (${page.url()})`)
       })

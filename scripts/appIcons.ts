@@ -1,8 +1,9 @@
 // Draws the app's icons and start screens: an open book in white on the sign-in screen's blue.
 // Into app/public/icons/ for the web manifest; into android/ and ios/ for the phone projects'
-// launcher icons, notification icon and splash screens. The maskable and adaptive icons keep the
-// book inside their central safe zone, since the phone may cut the picture to a circle. Run once
-// after changing the drawing; the pictures are kept in the repository.
+// launcher icons, notification icon and splash screens (these also on the dark scheme's blue, for a
+// phone set to dark). The maskable and adaptive icons keep the book inside their central safe zone,
+// since the phone may cut the picture to a circle. Run once after changing the drawing; the
+// pictures are kept in the repository.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +11,8 @@ import { PNG } from 'pngjs'
 
 type Colour = readonly [number, number, number]
 const BLUE: Colour = [0x1f, 0x6f, 0xb2]
+/** the sign-in screen's deeper blue in the dark scheme, behind the splash of a phone set to dark */
+const NIGHT_BLUE: Colour = [0x12, 0x3e, 0x63]
 const WHITE: Colour = [0xff, 0xff, 0xff]
 const SAMPLES = 4
 
@@ -136,15 +139,21 @@ const splashes: Array<[folder: string, width: number, height: number]> = [
   ['drawable-land-xxhdpi', 1600, 960],
   ['drawable-land-xxxhdpi', 1920, 1280],
 ]
+// a phone in its dark (night) mode takes the folders with the night qualifier, which comes after the
+// orientation one
+const nightFolder = (folder: string) => folder.replace(/^drawable(-port|-land)?/, (name) => `${name}-night`)
 for (const [folder, width, height] of splashes) {
   write(`${res}/${folder}/splash.png`, { width, height, emblemScale: 0.45, background: BLUE })
+  write(`${res}/${nightFolder(folder)}/splash.png`, { width, height, emblemScale: 0.45, background: NIGHT_BLUE })
 }
 
 // iOS: the one 1024-point icon Xcode derives every size from, and the launch screen's picture
 // (shown filling the screen, so the book stays small in its middle)
 const assets = 'ios/App/App/Assets.xcassets'
 write(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, { ...square(1024, 0.9), withoutAlpha: true })
-for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-  write(`${assets}/Splash.imageset/${name}`, square(2732, 0.22))
+for (const name of ['splash-2732x2732', 'splash-2732x2732-1', 'splash-2732x2732-2']) {
+  write(`${assets}/Splash.imageset/${name}.png`, square(2732, 0.22))
+  // the dark appearance of the same picture (Contents.json names it)
+  write(`${assets}/Splash.imageset/${name}-dark.png`, square(2732, 0.22, NIGHT_BLUE))
 }
 console.log(`icons and splash screens written under ${root}`)

@@ -6,7 +6,9 @@
 import { createHash } from 'node:crypto'
 
 export const startScreenStyle =
-  'body{margin:0}.start-screen{display:grid;place-items:center;min-height:100vh;background:linear-gradient(160deg,#1f6fb2 0%,#174f80 100%)}.start-logo{border-radius:28px;box-shadow:0 8px 24px rgb(0 0 0/.25)}'
+  'body{margin:0}.start-screen{display:grid;place-items:center;min-height:100vh;background:linear-gradient(160deg,#1f6fb2 0%,#174f80 100%)}.start-logo{border-radius:28px;box-shadow:0 8px 24px rgb(0 0 0/.25)}' +
+  // the dark scheme's sign-in blues (app.css), so the sign-in screen takes over without a change of colour
+  '@media (prefers-color-scheme:dark){.start-screen{background:linear-gradient(160deg,#1b5f99 0%,#123e63 100%)}}'
 
 /** The policy source that allows exactly the inline start-screen rules. */
 export const startScreenStyleSource = `'sha256-${createHash('sha256').update(startScreenStyle).digest('base64')}'`

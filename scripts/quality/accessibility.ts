@@ -1,6 +1,7 @@
-// Every screen of the route table in Chromium against the demo server (the screen tour), checked
-// with axe-core's WCAG 2.2 A and AA rules, and walked with the keyboard: each Tab stop must show
-// where the focus is and carry an accessible name.
+// Every screen of the route table in Chromium against the demo server (the screen tour), in the light
+// and in the dark colour scheme, checked with axe-core's WCAG 2.2 A and AA rules (the colour contrast
+// among them), and walked with the keyboard: each Tab stop must show where the focus is and carry an
+// accessible name.
 // Run after `npm run build:test` (or `npm test`): npm run quality:a11y
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -12,7 +13,11 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag2
 /** Tab stops walked on each screen; enough for the header, a form and the first rows of a list. */
 const TAB_STOPS = 25
 
+type ColourScheme = 'light' | 'dark'
+const SCHEMES: readonly ColourScheme[] = ['light', 'dark']
+
 interface Finding {
+  scheme: ColourScheme
   route: string
   shown: string
   problem: string
@@ -67,24 +72,32 @@ async function keyboardProblems(page: Page): Promise<string[]> {
 
 const system = await startSystem()
 const findings: Finding[] = []
-const check = async (page: Page, route: string, shown: string) => {
-  for (const problem of [...(await axeViolations(page)), ...(await keyboardProblems(page))]) findings.push({ route, shown, problem })
+/** One tour in one scheme; the two tours run side by side, each with its own pages. */
+async function tour(scheme: ColourScheme): Promise<number> {
+  const check = async (page: Page, route: string, shown: string) => {
+    for (const problem of [...(await axeViolations(page)), ...(await keyboardProblems(page))]) findings.push({ scheme, route, shown, problem })
+  }
+  return (
+    1 +
+    (await tourScreens(system, {
+      phone: { colorScheme: scheme },
+      async signedOut(page) {
+        await page.goto(`${system.baseUrl}/`)
+        await settle(page)
+        await check(page, '/', '/')
+      },
+      visit: ({ page, entry, shown }) => check(page, entry.path, shown),
+    }))
+  )
 }
-let visited = 1
+let visited: number[]
 try {
-  visited += await tourScreens(system, {
-    async signedOut(page) {
-      await page.goto(`${system.baseUrl}/`)
-      await settle(page)
-      await check(page, '/', '/')
-    },
-    visit: ({ page, entry, shown }) => check(page, entry.path, shown),
-  })
+  visited = await Promise.all(SCHEMES.map(tour))
 } finally {
   await system.close()
 }
 
-console.log(`axe-core WCAG 2.2 A/AA rules and a ${TAB_STOPS}-stop keyboard walk on ${visited} screens`)
-for (const finding of findings) console.log(`${finding.route}${finding.shown === finding.route ? '' : ` (shown: ${finding.shown})`}: ${finding.problem}`)
+console.log(`axe-core WCAG 2.2 A/AA rules and a ${TAB_STOPS}-stop keyboard walk on ${SCHEMES.map((scheme, index) => `${visited[index]} screens in the ${scheme} scheme`).join(' and ')}`)
+for (const finding of findings) console.log(`${finding.scheme} ${finding.route}${finding.shown === finding.route ? '' : ` (shown: ${finding.shown})`}: ${finding.problem}`)
 console.log(`${findings.length} findings`)
 if (findings.length > 0) process.exit(1)

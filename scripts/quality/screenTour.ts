@@ -3,7 +3,7 @@
 // (the module screens then show that child), teacher screens as a teacher; each route is entered the
 // way the app moves, with the shared navigation state of the visit kept, and the tour goes back to the
 // dashboard between two modules as the header's home control does.
-import type { Page } from 'playwright-core'
+import type { BrowserContextOptions, Page } from 'playwright-core'
 import { routeTable, type RouteEntry } from '../../app/src/routing/routeTable'
 import { signIn } from '../../e2e/journeys'
 import { startSystem, type System } from '../../e2e/system'
@@ -19,8 +19,12 @@ export interface TourStop {
 }
 
 export interface TourHooks {
+  /** the phone the tour runs on, when not the journeys' own (another width, the dark scheme) */
+  phone?: BrowserContextOptions
   /** before the parent or the teacher signs in; e.g. the sign-in screen itself */
   signedOut?(page: Page): Promise<void>
+  /** on each new page of the tour, before it loads the app */
+  opened?(page: Page): Promise<void>
   /** once signed in, before the first screen */
   signedIn?(page: Page, side: 'P' | 'T'): Promise<void>
   visit(stop: TourStop): Promise<void>
@@ -44,7 +48,8 @@ const go = (page: Page, path: string) => page.evaluate((target) => void (window.
 export async function tourScreens(system: System, hooks: TourHooks): Promise<number> {
   let visited = 0
   if (hooks.signedOut) {
-    const { page, context } = await system.newPage()
+    const { page, context } = await system.newPage(hooks.phone)
+    await hooks.opened?.(page)
     await hooks.signedOut(page)
     await context.close()
   }
@@ -52,7 +57,8 @@ export async function tourScreens(system: System, hooks: TourHooks): Promise<num
     ['P', 'parent.amrani', '/home'],
     ['T', 'm.benali', '/homeens'],
   ] as const) {
-    const { page, context } = await system.newPage()
+    const { page, context } = await system.newPage(hooks.phone)
+    await hooks.opened?.(page)
     await signIn(page, system.baseUrl, login)
     await page.waitForURL(new RegExp(`#!${home}$`))
     await hooks.signedIn?.(page, side)
