@@ -90,18 +90,19 @@ describe('the frame on a screen with safe areas', () => {
   })
 
   it('keeps the header, the content and the side menu clear of the sides and the home indicator, in landscape', async () => {
+    // a phone narrower than the reading column of wide screens, so the insets alone set the margins
     const insets = { top: 0, right: 47, bottom: 21, left: 47 }
-    const { page, context } = await phone(844, 390, insets)
+    const { page, context } = await phone(667, 375, insets)
     await signIn(page, system.baseUrl, 'parent.amrani')
     await page.waitForURL(/#!\/home$/)
     await page.goto(`${system.baseUrl}/#!/td`)
     const home = page.getByRole('button', { name: 'Accueil' })
     await home.waitFor()
     expect(await home.evaluate((element) => element.getBoundingClientRect().left)).toBe(insets.left + 8)
-    expect(await page.getByRole('button', { name: 'Appeler le support' }).evaluate((element) => element.getBoundingClientRect().right)).toBe(844 - insets.right - 8)
+    expect(await page.getByRole('button', { name: 'Appeler le support' }).evaluate((element) => element.getBoundingClientRect().right)).toBe(667 - insets.right - 8)
     const cards = await page.locator('.td-row').evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect()).map(({ left, right }) => ({ left, right })))
     expect(cards.length).toBeGreaterThan(0)
-    for (const card of cards) expect(card).toEqual({ left: insets.left + 12, right: 844 - insets.right - 12 })
+    for (const card of cards) expect(card).toEqual({ left: insets.left + 12, right: 667 - insets.right - 12 })
     await page.getByRole('button', { name: 'Menu' }).click()
     const entries = page.locator('.side-menu.open button')
     await entries.first().waitFor()
