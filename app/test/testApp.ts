@@ -3,6 +3,7 @@
 import { createBusyIndicator } from '../src/routing/busyIndicator'
 import { findRoute, type RoutePath } from '../src/routing/routeTable'
 import { createScreenContext, type AppServices, type ScreenContext } from '../src/routing/screenContext'
+import { createKeptAnswers } from '../src/server/keptAnswers'
 import { createServerClient } from '../src/server/client'
 import { resolveSettings } from '../src/server/settings'
 import { createNavigationState } from '../src/user/navigationState'
@@ -23,6 +24,7 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
   const moves: Array<{ kind: 'go' | 'replace'; path: RoutePath }> = []
   const services: AppServices = {
     server: createServerClient(server.fetch, TEST_SETTINGS.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
+    keptAnswers: createKeptAnswers(fakes.platform.records, fakes.platform.diagnostics),
     userfactory: createUserfactory(fakes.storage),
     storage: fakes.storage,
     nav: createNavigationState(),

@@ -1,6 +1,6 @@
 // The two dialog kinds. The system alert holds the screen's next steps until the user dismisses it;
 // the styled alert (title, text, icon) is shown while the screen goes on at once.
-import type { CatalogueMessage, StyledIcon } from '../server/messages'
+import { connectionMessages, type CatalogueMessage, type StyledIcon } from '../server/messages'
 
 export interface Dialogs {
   /** Resolves when the user dismisses the alert. */
@@ -13,4 +13,20 @@ export function showMessage(dialogs: Dialogs, message: CatalogueMessage): Promis
   if (message.dialog === 'system') return dialogs.alert(message.text)
   dialogs.styledAlert(message.text, '', message.icon)
   return Promise.resolve()
+}
+
+const connectionTexts = new Set(connectionMessages.map((message) => message.text))
+
+/**
+ * The dialogs of a screen reached by the move of a request's failure steps while no answer has come
+ * since: the network's failure was reported there, so its messages are left out here while `quiet()`
+ * holds (a system alert left out counts as dismissed at once); every other message is shown.
+ */
+export function withoutConnectionMessages(dialogs: Dialogs, quiet: () => boolean): Dialogs {
+  return {
+    alert: (text) => (quiet() && connectionTexts.has(text) ? Promise.resolve() : dialogs.alert(text)),
+    styledAlert(title, text, icon) {
+      if (!(quiet() && connectionTexts.has(title))) dialogs.styledAlert(title, text, icon)
+    },
+  }
 }

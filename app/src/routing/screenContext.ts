@@ -1,12 +1,16 @@
 // Everything a screen's logic receives from outside. The app builds the services once from the real
-// adapters; each arrival at a route adds its own route entry and frame. Tests build both from fakes.
+// adapters; each arrival at a route adds its own route entry and frame, and each run of the screen in
+// that arrival its own view of the server client (the kept answers of server/offlineReading.ts).
+// Tests build both from fakes.
 import { inject, type InjectionKey } from 'vue'
-import type { Dialogs } from '../platform/dialogs'
+import { withoutConnectionMessages, type Dialogs } from '../platform/dialogs'
 import type { KeyValueStorage, Platform } from '../platform/types'
 import type { ServerClient } from '../server/client'
+import type { KeptAnswers } from '../server/keptAnswers'
+import { startScreenRun, type ScreenRun } from '../server/offlineReading'
 import type { AppSettings } from '../server/settings'
 import type { NavigationState } from '../user/navigationState'
-import type { Userfactory } from '../user/userfactory'
+import { sessionOwner, type Userfactory } from '../user/userfactory'
 import type { BusyIndicator } from './busyIndicator'
 import type { RouteEntry, RoutePath } from './routeTable'
 import { createScreenFrame, type ScreenFrame } from './screenFrame'
@@ -14,10 +18,14 @@ import { createScreenFrame, type ScreenFrame } from './screenFrame'
 /** The screen now showing: the latest arrival's frame. */
 export interface ShowingScreen {
   frame: ScreenFrame | undefined
+  /** the latest move was made by a screen none of whose requests had an answer, some having had none */
+  movedWithoutNetwork?: boolean
 }
 
 export interface AppServices {
   readonly server: ServerClient
+  /** the last answers of the signed-in user's reading requests, kept on the device */
+  readonly keptAnswers: KeptAnswers
   readonly userfactory: Userfactory
   /** persistent storage, for the keys screens use directly (`param`, `return`) */
   readonly storage: KeyValueStorage
@@ -41,10 +49,54 @@ export interface ScreenContext extends AppServices {
   readonly frame: ScreenFrame
 }
 
-export function createScreenContext(services: AppServices, route: RouteEntry, cameFrom?: string): ScreenContext {
+export interface ScreenRunContext {
+  readonly context: ScreenContext
+  readonly run: ScreenRun
+  /** the arrival was made by a move without network: its connection messages are left out */
+  readonly quiet: boolean
+}
+
+/**
+ * One run of a screen: the first on arrival, or the next one after `previous` gave way to the kept
+ * answers. `replay` is told when this run gives way in turn. A run that has given way moves nobody:
+ * its failure steps still run, but the screen goes on with the kept answers instead.
+ */
+export function createScreenRun(
+  services: AppServices,
+  route: RouteEntry,
+  cameFrom: string | undefined,
+  replay: () => void,
+  previous?: ScreenRunContext,
+): ScreenRunContext {
   const frame = createScreenFrame()
   services.showing.frame = frame
-  return { ...services, route, cameFrom, frame }
+  const quiet = previous?.quiet ?? services.showing.movedWithoutNetwork === true
+  services.showing.movedWithoutNetwork = false
+  const run = startScreenRun(
+    { server: services.server, keptAnswers: services.keptAnswers, owner: () => sessionOwner(services.userfactory), now: () => Date.now() },
+    { showKept: (at) => frame.showKept(at), replay },
+    previous?.run,
+  )
+  const move = (to: (path: RoutePath) => void) => (path: RoutePath) => {
+    if (run.retired) return
+    services.showing.movedWithoutNetwork = run.unanswered.size > 0 && !run.answered
+    to(path)
+  }
+  const context: ScreenContext = {
+    ...services,
+    server: run.server,
+    dialogs: quiet ? withoutConnectionMessages(services.dialogs, () => !run.answered) : services.dialogs,
+    go: move(services.go),
+    replace: move(services.replace),
+    route,
+    cameFrom,
+    frame,
+  }
+  return { context, run, quiet }
+}
+
+export function createScreenContext(services: AppServices, route: RouteEntry, cameFrom?: string): ScreenContext {
+  return createScreenRun(services, route, cameFrom, () => undefined).context
 }
 
 export const screenContextKey: InjectionKey<ScreenContext> = Symbol('screen context')

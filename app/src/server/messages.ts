@@ -50,3 +50,12 @@ export const messages = {
 } as const satisfies Record<string, CatalogueMessage>
 
 export type MessageName = keyof typeof messages
+
+/** The messages that say the network failed, whatever their wording or dialog. */
+export const connectionMessages: readonly CatalogueMessage[] = [
+  messages.checkConnectionLower,
+  messages.checkConnectionLowerStyled,
+  messages.checkConnection,
+  messages.checkConnectionMisspelt,
+  messages.checkConnectionShort,
+]

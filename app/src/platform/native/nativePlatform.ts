@@ -21,6 +21,7 @@ import { createNativeDialogs } from './dialogs'
 import { createNativeFileTransfer } from './fileTransfer'
 import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
+import { createNativeRecordStorage } from './recordStorage'
 import { createNativePush } from './push'
 import { loadNativeStorage } from './storage'
 
@@ -37,6 +38,7 @@ export async function createNativePlatform() {
   const android = shell === 'android'
   const platform: Platform = {
     storage: await loadNativeStorage(Preferences, diagnostics),
+    records: createNativeRecordStorage(Filesystem),
     push: createNativePush(FirebaseMessaging),
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
     opener: createNativeOpener(AppLauncher, diagnostics, shell),
