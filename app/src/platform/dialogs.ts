@@ -17,16 +17,25 @@ export function showMessage(dialogs: Dialogs, message: CatalogueMessage): Promis
 
 const connectionTexts = new Set(connectionMessages.map((message) => message.text))
 
-/**
- * The dialogs of a screen reached by the move of a request's failure steps while no answer has come
- * since: the network's failure was reported there, so its messages are left out here while `quiet()`
- * holds (a system alert left out counts as dismissed at once); every other message is shown.
- */
-export function withoutConnectionMessages(dialogs: Dialogs, quiet: () => boolean): Dialogs {
+export interface ConnectionMessageRules {
+  /** while true, the connection messages are left out (a system alert left out counts as dismissed at once) */
+  quiet(): boolean
+  /** told when a connection message has been dealt with: a styled one shown, a system one dismissed or left out */
+  reported(): void
+}
+
+/** The dialogs of one screen, with the connection messages under the rules; every other message is shown. */
+export function connectionAwareDialogs(dialogs: Dialogs, rules: ConnectionMessageRules): Dialogs {
   return {
-    alert: (text) => (quiet() && connectionTexts.has(text) ? Promise.resolve() : dialogs.alert(text)),
+    async alert(text) {
+      if (!connectionTexts.has(text)) return dialogs.alert(text)
+      if (!rules.quiet()) await dialogs.alert(text)
+      rules.reported()
+    },
     styledAlert(title, text, icon) {
-      if (!(quiet() && connectionTexts.has(title))) dialogs.styledAlert(title, text, icon)
+      if (!connectionTexts.has(title)) return dialogs.styledAlert(title, text, icon)
+      if (!rules.quiet()) dialogs.styledAlert(title, text, icon)
+      rules.reported()
     },
   }
 }

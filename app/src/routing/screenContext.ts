@@ -3,7 +3,7 @@
 // that arrival its own view of the server client (the kept answers of server/offlineReading.ts).
 // Tests build both from fakes.
 import { inject, type InjectionKey } from 'vue'
-import { withoutConnectionMessages, type Dialogs } from '../platform/dialogs'
+import { connectionAwareDialogs, type Dialogs } from '../platform/dialogs'
 import type { KeyValueStorage, Platform } from '../platform/types'
 import type { ServerClient } from '../server/client'
 import type { KeptAnswers } from '../server/keptAnswers'
@@ -18,8 +18,10 @@ import { createScreenFrame, type ScreenFrame } from './screenFrame'
 /** The screen now showing: the latest arrival's frame. */
 export interface ShowingScreen {
   frame: ScreenFrame | undefined
-  /** the latest move was made by a screen none of whose requests had an answer, some having had none */
-  movedWithoutNetwork?: boolean
+  /** a connection message was dealt with in the task now running (cleared before the next one) */
+  connectionReported?: boolean
+  /** the latest move was made right after a connection message: the failure steps of a request made it */
+  movedByConnectionFailure?: boolean
 }
 
 export interface AppServices {
@@ -52,7 +54,7 @@ export interface ScreenContext extends AppServices {
 export interface ScreenRunContext {
   readonly context: ScreenContext
   readonly run: ScreenRun
-  /** the arrival was made by a move without network: its connection messages are left out */
+  /** the arrival was made by the failure steps of a request: its connection messages are left out */
   readonly quiet: boolean
 }
 
@@ -70,8 +72,9 @@ export function createScreenRun(
 ): ScreenRunContext {
   const frame = createScreenFrame()
   services.showing.frame = frame
-  const quiet = previous?.quiet ?? services.showing.movedWithoutNetwork === true
-  services.showing.movedWithoutNetwork = false
+  const { showing } = services
+  const quiet = previous?.quiet ?? showing.movedByConnectionFailure === true
+  showing.movedByConnectionFailure = false
   const run = startScreenRun(
     { server: services.server, keptAnswers: services.keptAnswers, owner: () => sessionOwner(services.userfactory), now: () => Date.now() },
     { showKept: (at) => frame.showKept(at), replay },
@@ -79,13 +82,21 @@ export function createScreenRun(
   )
   const move = (to: (path: RoutePath) => void) => (path: RoutePath) => {
     if (run.retired) return
-    services.showing.movedWithoutNetwork = run.unanswered.size > 0 && !run.answered
+    showing.movedByConnectionFailure = showing.connectionReported === true
     to(path)
   }
   const context: ScreenContext = {
     ...services,
     server: run.server,
-    dialogs: quiet ? withoutConnectionMessages(services.dialogs, () => !run.answered) : services.dialogs,
+    // offline, one failure gives one dialog: the screen that a failure's steps lead to reports the
+    // network no more, until one of its requests has an answer
+    dialogs: connectionAwareDialogs(services.dialogs, {
+      quiet: () => quiet && !run.answered,
+      reported() {
+        showing.connectionReported = true
+        setTimeout(() => (showing.connectionReported = false), 0)
+      },
+    }),
     go: move(services.go),
     replace: move(services.replace),
     route,
