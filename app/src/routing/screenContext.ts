@@ -77,7 +77,7 @@ export function createScreenRun(
   showing.movedByConnectionFailure = false
   const run = startScreenRun(
     { server: services.server, keptAnswers: services.keptAnswers, owner: () => sessionOwner(services.userfactory), now: () => Date.now() },
-    { showKept: (at) => frame.showKept(at), replay },
+    { showKept: (at) => frame.showKept(at), replay, wrote: () => frame.sent() },
     previous?.run,
   )
   const move = (to: (path: RoutePath) => void) => (path: RoutePath) => {

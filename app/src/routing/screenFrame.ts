@@ -23,6 +23,10 @@ export interface ScreenFrame {
   hiddenmenu(element: string): void
   /** a kept answer received at `at` answers one of the screen's requests */
   showKept(at: number): void
+  /** the screen's server accepted one of its writes */
+  sent(): void
+  /** told after each write the server accepted */
+  onSent(listener: () => void): void
   /** a form screen tells, once on entry, how to know that it holds unsent input */
   holdsUnsentInput(test: () => boolean): void
   /** whether the screen holds text the user typed and has not sent; false for a screen without a form */
@@ -48,7 +52,10 @@ export function formSnapshot(read: () => unknown) {
 export function createScreenFrame(): ScreenFrame {
   const state = reactive({ contentVisible: false, menuOpen: false, keptAt: undefined as number | undefined })
   let unsentInput = () => false
+  const sentListeners: Array<() => void> = []
   return {
+    sent: () => sentListeners.forEach((listener) => listener()),
+    onSent: (listener) => void sentListeners.push(listener),
     state,
     holdsUnsentInput: (test) => void (unsentInput = test),
     hasUnsentInput: () => unsentInput(),

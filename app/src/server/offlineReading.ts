@@ -49,6 +49,8 @@ export interface RunEvents {
    * run is over (what it does from now on no longer moves the user) and the screen should run again.
    */
   replay(): void
+  /** the server accepted one of the run's writes */
+  wrote(): void
 }
 
 export interface ScreenRun {
@@ -98,6 +100,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
     try {
       const answer = await request()
       answered = true
+      if (method === 'POST') events.wrote()
       // an answer that arrives after a sign-out belongs to nobody
       if (keptReading && reading.owner() === owner) {
         reading.keptAnswers.keep(owner, key, { status: answer.status, value: answer.value, at: reading.now() })
