@@ -200,3 +200,65 @@ describe('reading without a network', () => {
     await context.close()
   })
 })
+
+interface DraftForm {
+  readonly login: string
+  readonly route: string
+  /** the typed field, found on the form */
+  readonly field: string
+  /** how the user reaches the form from the dashboard; absent: by its address, which a reload keeps */
+  readonly open?: (page: Page) => Promise<void>
+}
+
+const tap = (name: string) => async (page: Page) => void (await page.getByRole('button', { name }).click())
+const openByTaps =
+  (...names: string[]) =>
+  async (page: Page) => {
+    for (const name of names) await tap(name)(page)
+  }
+
+const draftForms: readonly DraftForm[] = [
+  { login: 'm.benali', route: '/addhomework', field: 'textarea.description' },
+  { login: 'm.benali', route: '/addhomeworkspec', field: 'textarea.description' },
+  { login: 'm.benali', route: '/addhomeworkclasse', field: 'textarea.description' },
+  { login: 'm.benali', route: '/addobservclasse', field: 'textarea.observation-text' },
+  { login: 'm.benali', route: '/addobservstudent', field: 'textarea.observation-text' },
+  { login: 'm.benali', route: '/addpunition', field: 'textarea.description' },
+  { login: 'parent.amrani', route: '/chattoadm', field: 'textarea[aria-label="Ecrire votre message"]', open: openByTaps('Messagerie', 'Enregistrer') },
+  { login: 'parent.amrani', route: '/profil', field: 'input[placeholder="lieu de naissance"]', open: tap('Profil') },
+]
+
+describe('drafts', () => {
+  it.each(draftForms)('$route: what was typed and not sent comes back after a reload, a back and forth, and a new visit', async ({ login, route, field, open }) => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, login)
+    const home = login === 'm.benali' ? '/homeens' : '/home'
+    await page.waitForURL(routeIs(home))
+    const typed = 'Texte tapé, pas encore envoyé – مسودة'
+    const reach = async () => {
+      if (open) await open(page)
+      else await page.evaluate((to) => void (window.location.hash = `#!${to}`), route)
+      await page.waitForURL(routeIs(route))
+    }
+    const shownText = async () => {
+      await page.locator(field).waitFor()
+      return page.locator(field).inputValue()
+    }
+
+    await reach()
+    await page.locator(field).fill(typed)
+    if (!open) {
+      await page.reload()
+      expect(await shownText()).toBe(typed)
+    }
+    await goHome(page, home, [])
+    await page.goBack()
+    await page.waitForURL(routeIs(route))
+    expect(await shownText()).toBe(typed)
+    await page.goForward()
+    await page.waitForURL(routeIs(home))
+    await reach()
+    expect(await shownText()).toBe(typed)
+    await context.close()
+  })
+})
