@@ -147,10 +147,6 @@ describe('reading without a network', () => {
       await expect.poll(() => page.locator(LINE).textContent()).toBeOneOf(lines)
       expect(await tileBadges(page)).toEqual(onlineBadges)
     }
-    if (process.env.RECORD_KEPT_SIZE) {
-      const bytes = (await keptRecords(page)).reduce((sum, text) => sum + new TextEncoder().encode(text).length, 0)
-      console.log(`${login}: ${(await keptRecords(page)).length} records, ${bytes} bytes`)
-    }
     await context.close()
   })
 
@@ -260,5 +256,47 @@ describe('drafts', () => {
     await reach()
     expect(await shownText()).toBe(typed)
     await context.close()
+  })
+})
+
+describe('the size of the kept answers', () => {
+  // a measure on demand: RECORD_KEPT_SIZE=1 prints each account's store after a tour of every tile
+  // and, through the choosers, of every child
+  it.runIf(process.env.RECORD_KEPT_SIZE)('stays far under its cap after a full tour of each demo account', { timeout: 300_000 }, async () => {
+    for (const login of ['parent.amrani', 'parent.chevalier', 'parent.mansouri', 'm.benali', 's.martin', 'k.haddad']) {
+      const { page, context } = await system.newPage()
+      await signIn(page, system.baseUrl, login)
+      const home = login.startsWith('parent.') ? '/home' : '/homeens'
+      await page.waitForURL(routeIs(home))
+      const settled = async () => {
+        await page.locator('#preloader').waitFor({ state: 'hidden' })
+        while ((await page.getByRole('alertdialog').count()) > 0) await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click()
+      }
+      const tiles = await page.locator('.tile .tile-label').allInnerTexts()
+      for (const tile of tiles) {
+        await page.getByRole('button', { name: tile }).click()
+        await page.waitForURL((address) => !routeIs(home).test(address.href))
+        await settled()
+        const children = /#!\/choosestudent/.test(page.url()) ? await page.locator('.child-row').count() : 0
+        for (let row = 0; row < children; row++) {
+          if (row > 0) {
+            await page.getByRole('button', { name: tile }).click()
+            await page.locator('.child-row').first().waitFor()
+          }
+          const chooser = page.url()
+          await page.locator('.child-row').nth(row).click()
+          await page.waitForURL((address) => address.href !== chooser)
+          await settled()
+          if (row < children - 1) await goHome(page, home, [])
+        }
+        await goHome(page, home, [])
+        await settled()
+      }
+      const records = await keptRecords(page)
+      const bytes = records.reduce((sum, text) => sum + new TextEncoder().encode(text).length, 0)
+      console.log(`${login}: ${records.length} records, ${bytes} bytes`)
+      expect(bytes).toBeLessThan(5 * 1024 * 1024)
+      await context.close()
+    }
   })
 })
