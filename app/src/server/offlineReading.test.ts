@@ -65,7 +65,9 @@ describe('kept answers of reading requests', () => {
     const online = app.arriveRunning('/home', homeController)
     await settle()
     expect(online).toHaveLength(1)
-    const keptAt = (await app.services.keptAnswers.find('P:502', `GET ${COUNTERS}`, Date.now()))!.at
+    // the line gives the oldest of the kept answers the screen shows
+    const kept = await Promise.all([VERSION, COUNTERS, REFRESH].map((path) => app.services.keptAnswers.find('P:502', `GET ${path}`, Date.now())))
+    const keptAt = Math.min(...kept.map((answer) => answer!.at))
 
     cut(app, HOME_PATHS)
     const sentBefore = app.server.requests.length
