@@ -69,6 +69,16 @@ async function shownContent(page: Page): Promise<string> {
   )
 }
 
+/** Counts the school server's requests still waiting for their answer on the page. */
+function serverRequestsInFlight(page: Page): () => number {
+  const waiting = new Set<unknown>()
+  const isServer = (url: string) => new URL(url).pathname.startsWith('/mobile/')
+  page.on('request', (request) => void (isServer(request.url()) && waiting.add(request)))
+  page.on('requestfinished', (request) => void waiting.delete(request))
+  page.on('requestfailed', (request) => void waiting.delete(request))
+  return () => waiting.size
+}
+
 /** The lines a kept answer received between the two moments may show, on the page's own clock. */
 async function possibleLines(page: Page, from: number, to: number): Promise<string[]> {
   const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)
@@ -117,6 +127,7 @@ async function goHome(page: Page, home: string, dialogs: readonly string[]) {
 describe('reading without a network', () => {
   it.each(dashboards)('$login: every reading screen of the dashboard read online shows again offline, under the date it was read', async ({ login, home, tour, homeOfflineDialogs }) => {
     const { page, context } = await system.newPage()
+    const inFlight = serverRequestsInFlight(page)
     const from = Date.now()
     await signIn(page, system.baseUrl, login)
     await page.waitForURL(routeIs(home))
@@ -124,6 +135,9 @@ describe('reading without a network', () => {
     for (const stop of tour) {
       await page.getByRole('button', { name: stop.tile }).click()
       await page.waitForURL(routeIs(stop.route))
+      await shownContent(page)
+      // every answer of the screen has come
+      await expect.poll(inFlight).toBe(0)
       online.set(stop.tile, await shownContent(page))
       expect(await page.locator(LINE).count()).toBe(0)
       await goHome(page, home, [])
@@ -139,13 +153,14 @@ describe('reading without a network', () => {
       for (const text of stop.offlineDialogs) await dismissAlert(page, text)
       await page.waitForURL(routeIs(stop.route))
       await expect.poll(() => page.locator(LINE).textContent()).toBeOneOf(lines)
-      expect(await shownContent(page), stop.tile).toBe(online.get(stop.tile))
+      // each kept answer comes from the store on its own
+      await expect.poll(() => shownContent(page), { message: stop.tile }).toBe(online.get(stop.tile))
       // the failure steps ran before the kept answers came: no dialog is left to come
       expect(await page.getByRole('alertdialog').count()).toBe(0)
       // the dashboard's counters as last read, under the same line
       await goHome(page, home, homeOfflineDialogs)
       await expect.poll(() => page.locator(LINE).textContent()).toBeOneOf(lines)
-      expect(await tileBadges(page)).toEqual(onlineBadges)
+      await expect.poll(() => tileBadges(page)).toEqual(onlineBadges)
     }
     await context.close()
   })
@@ -165,7 +180,7 @@ describe('reading without a network', () => {
     await page.waitForURL(routeIs('/home'))
     // the home's counters as read at the sign-in, and no dialog of the home's own failure
     await page.locator(LINE).waitFor()
-    expect(await tileBadges(page)).toEqual(badges)
+    await expect.poll(() => tileBadges(page)).toEqual(badges)
     expect(await page.getByRole('alertdialog').count()).toBe(0)
     await context.close()
   })
@@ -178,7 +193,8 @@ describe('reading without a network', () => {
     await page.waitForURL(routeIs('/homework'))
     await shownContent(page)
     await goHome(page, '/home', [])
-    expect((await keptRecords(page)).some((text) => text.includes('Yanis'))).toBe(true)
+    // kept once the store has written them
+    await expect.poll(async () => (await keptRecords(page)).some((text) => text.includes('Yanis'))).toBe(true)
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     expect(await keptRecords(page)).toEqual([])
@@ -190,7 +206,7 @@ describe('reading without a network', () => {
     await context.setOffline(true)
     await page.getByRole('button', { name: 'Exercices' }).click()
     await page.waitForURL(routeIs('/choosestudent'))
-    expect(await shownContent(page)).toBe('Léa   Chevalier\nHugo   Chevalier')
+    await expect.poll(() => shownContent(page)).toBe('Léa   Chevalier\nHugo   Chevalier')
     expect(await page.locator(LINE).count()).toBe(0)
     expect((await keptRecords(page)).some((text) => /Yanis|Amrani/.test(text))).toBe(false)
     await context.close()
