@@ -18,6 +18,7 @@ import { loadNotFound, loadPage, preloadPages } from './routing/pages'
 import { createAppRouter, createHashBangHistory } from './routing/router'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
+import { createKeptAnswers } from './server/keptAnswers'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
@@ -36,6 +37,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
 
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
+    keptAnswers: createKeptAnswers(platform.records, platform.diagnostics),
     userfactory: createUserfactory(platform.storage),
     storage: platform.storage,
     nav: createNavigationState(),

@@ -15,6 +15,24 @@ export function createMemoryStorage(initial: Record<string, string> = {}) {
   }
 }
 
+/** Lasting records in memory; `failing` makes every operation reject, as a full or refused store does. */
+export function createMemoryRecords(options: { failing?: boolean } = {}) {
+  const records = new Map<string, string>()
+  const operate = async <T>(operation: () => T): Promise<T> => {
+    if (options.failing) throw new Error('store refused')
+    return operation()
+  }
+  return {
+    records,
+    storage: {
+      read: (name: string) => operate(() => records.get(name)),
+      write: (name: string, text: string) => operate(() => void records.set(name, text)),
+      remove: (name: string) => operate(() => void records.delete(name)),
+      clear: () => operate(() => records.clear()),
+    },
+  }
+}
+
 export function createFakeDialogs() {
   const shown: Array<{ kind: 'system'; text: string } | { kind: 'styled'; title: string; text: string; icon: string }> = []
   const waiting: Array<() => void> = []
@@ -84,6 +102,7 @@ export function createFakeFiles() {
 
 export function createFakePlatform(fetch: Fetch, options: { storage?: Record<string, string>; push?: boolean } = {}) {
   const storage = createMemoryStorage(options.storage)
+  const records = createMemoryRecords()
   const dialogs = createFakeDialogs()
   const push = options.push ? createFakePush() : undefined
   const files = createFakeFiles()
@@ -94,6 +113,7 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
   let restarts = 0
   const platform: Platform = {
     storage,
+    records: records.storage,
     push: push?.service,
     files: files.files,
     opener: {
@@ -111,5 +131,5 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     pictures: { show: async (address) => address, release: () => undefined },
     fetch,
   }
-  return { platform, storage, dialogs, push, files, opened, logged, picks, today, restarts: () => restarts }
+  return { platform, storage, records: records.records, dialogs, push, files, opened, logged, picks, today, restarts: () => restarts }
 }

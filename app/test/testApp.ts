@@ -2,7 +2,8 @@
 // the real adapters, and records every move between routes.
 import { createBusyIndicator } from '../src/routing/busyIndicator'
 import { findRoute, type RoutePath } from '../src/routing/routeTable'
-import { createScreenContext, type AppServices, type ScreenContext } from '../src/routing/screenContext'
+import { createScreenContext, createScreenRun, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
+import { createKeptAnswers } from '../src/server/keptAnswers'
 import { createServerClient } from '../src/server/client'
 import { resolveSettings } from '../src/server/settings'
 import { createNavigationState } from '../src/user/navigationState'
@@ -23,6 +24,7 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
   const moves: Array<{ kind: 'go' | 'replace'; path: RoutePath }> = []
   const services: AppServices = {
     server: createServerClient(server.fetch, TEST_SETTINGS.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
+    keptAnswers: createKeptAnswers(fakes.platform.records, fakes.platform.diagnostics),
     userfactory: createUserfactory(fakes.storage),
     storage: fakes.storage,
     nav: createNavigationState(),
@@ -41,5 +43,21 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
     current = path
     return ctx
   }
-  return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, ...fakes }
+  /**
+   * A fresh arrival whose runs give way as the frame's do: `start` creates the screen on each run's
+   * context; the runs are listed oldest first.
+   */
+  const arriveRunning = <Screen>(path: RoutePath, start: (ctx: ScreenContext) => Screen) => {
+    const entry = findRoute(path)!
+    const cameFrom = current
+    const runs: Array<ScreenRunContext & { screen: Screen }> = []
+    const begin = (previous?: ScreenRunContext) => {
+      const run = createScreenRun(services, entry, cameFrom, () => begin(runs.at(-1)), previous)
+      runs.push({ ...run, screen: start(run.context) })
+    }
+    begin()
+    current = path
+    return runs
+  }
+  return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, arriveRunning, ...fakes }
 }

@@ -1,6 +1,6 @@
 // The two dialog kinds. The system alert holds the screen's next steps until the user dismisses it;
 // the styled alert (title, text, icon) is shown while the screen goes on at once.
-import type { CatalogueMessage, StyledIcon } from '../server/messages'
+import { connectionMessages, type CatalogueMessage, type StyledIcon } from '../server/messages'
 
 export interface Dialogs {
   /** Resolves when the user dismisses the alert. */
@@ -13,4 +13,29 @@ export function showMessage(dialogs: Dialogs, message: CatalogueMessage): Promis
   if (message.dialog === 'system') return dialogs.alert(message.text)
   dialogs.styledAlert(message.text, '', message.icon)
   return Promise.resolve()
+}
+
+const connectionTexts = new Set(connectionMessages.map((message) => message.text))
+
+export interface ConnectionMessageRules {
+  /** while true, the connection messages are left out (a system alert left out counts as dismissed at once) */
+  quiet(): boolean
+  /** told when a connection message has been dealt with: a styled one shown, a system one dismissed or left out */
+  reported(): void
+}
+
+/** The dialogs of one screen, with the connection messages under the rules; every other message is shown. */
+export function connectionAwareDialogs(dialogs: Dialogs, rules: ConnectionMessageRules): Dialogs {
+  return {
+    async alert(text) {
+      if (!connectionTexts.has(text)) return dialogs.alert(text)
+      if (!rules.quiet()) await dialogs.alert(text)
+      rules.reported()
+    },
+    styledAlert(title, text, icon) {
+      if (!connectionTexts.has(title)) return dialogs.styledAlert(title, text, icon)
+      if (!rules.quiet()) dialogs.styledAlert(title, text, icon)
+      rules.reported()
+    },
+  }
 }

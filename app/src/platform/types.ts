@@ -15,6 +15,19 @@ export interface KeyValueStorage {
   settled(): Promise<void>
 }
 
+/**
+ * Lasting storage of larger text records by name, private to the application, for what the app keeps
+ * of the server's answers. Every operation is asynchronous; a record that is absent reads as
+ * undefined, and a failed operation rejects.
+ */
+export interface RecordStorage {
+  read(name: string): Promise<string | undefined>
+  write(name: string, text: string): Promise<void>
+  remove(name: string): Promise<void>
+  /** removes every record */
+  clear(): Promise<void>
+}
+
 /** The data fields of a push message, such as `click_action` and `userid`. */
 export type PushMessageData = Readonly<Record<string, string | undefined>>
 
@@ -84,6 +97,8 @@ export interface Diagnostics {
 
 export interface Platform {
   readonly storage: KeyValueStorage
+  /** the answers kept for reading without a network */
+  readonly records: RecordStorage
   /** Absent where the platform has no push service (the plain web build). */
   readonly push: PushService | undefined
   readonly files: FileTransfer

@@ -62,3 +62,12 @@ export function loginHeld(seconds: number | undefined): CatalogueMessage {
   const minutes = Math.max(1, Math.ceil(seconds / 60))
   return system(`Trop de tentatives : votre compte est bloqué pendant ${minutes} minute${minutes > 1 ? 's' : ''}.`)
 }
+
+/** The messages that say the network failed, whatever their wording or dialog. */
+export const connectionMessages: readonly CatalogueMessage[] = [
+  messages.checkConnectionLower,
+  messages.checkConnectionLowerStyled,
+  messages.checkConnection,
+  messages.checkConnectionMisspelt,
+  messages.checkConnectionShort,
+]

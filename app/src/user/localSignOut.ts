@@ -1,12 +1,17 @@
 // The local half of sign-out, and the sign-out the app makes on its own when the server says the
-// session ended. Both clear the stored identity and token through `logout`, set `log` to 2 and go to
-// the sign-in route, which restarts the page; the push stream of a browser build closes at once.
-import type { PushService } from '../platform/types'
+// session ended. Both clear the stored identity and token through `logout`, forget every answer kept
+// on the device and every draft, set `log` to 2 and go to the sign-in route, which restarts the page;
+// the push stream of a browser build closes at once.
+import type { KeyValueStorage, PushService } from '../platform/types'
+import type { KeptAnswers } from '../server/keptAnswers'
 import type { NavigationState } from './navigationState'
+import { storageKeys } from './storageKeys'
 import { signedInSide, type Userfactory } from './userfactory'
 
 export interface SignOutServices {
   readonly userfactory: Userfactory
+  readonly keptAnswers: Pick<KeptAnswers, 'clear'>
+  readonly storage: KeyValueStorage
   readonly nav: NavigationState
   readonly platform: { readonly push: PushService | undefined }
   go(path: '/'): void
@@ -15,6 +20,8 @@ export interface SignOutServices {
 /** Repeatable: a second run changes nothing the user sees. */
 export function localSignOut(services: SignOutServices): void {
   services.userfactory.logout()
+  services.keptAnswers.clear()
+  services.storage.remove(storageKeys.drafts)
   services.nav.log = 2
   services.platform.push?.stop?.()
   services.go('/')

@@ -1,4 +1,5 @@
-// The storage keys, by their exact names. Screens read and write `param` and `return` directly.
+// The storage keys, by their exact names. Screens read and write `param` and `return` directly;
+// `drafts` holds what was typed in forms and not sent (routing/drafts.ts).
 export const storageKeys = {
   student: 'student',
   userid: 'userid',
@@ -9,6 +10,7 @@ export const storageKeys = {
   token: 'token',
   param: 'param',
   return: 'return',
+  drafts: 'drafts',
 } as const
 
 export type StorageKey = keyof typeof storageKeys

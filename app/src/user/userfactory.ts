@@ -32,6 +32,13 @@ export function signedInSide(userfactory: Userfactory): 'P' | 'T' | undefined {
   return undefined
 }
 
+/** Whose answers the device keeps: the signed-in parent's or teacher's user id, by side; nobody when signed out. */
+export function sessionOwner(userfactory: Userfactory): string | undefined {
+  const side = signedInSide(userfactory)
+  const userid = side === 'P' ? userfactory.getStudent()?.[0]?.userid : userfactory.getTeacher().userid
+  return side === undefined || userid === undefined ? undefined : `${side}:${userid}`
+}
+
 export function createUserfactory(storage: KeyValueStorage): Userfactory {
   const read = (key: string) => storage.get(key) ?? undefined
 

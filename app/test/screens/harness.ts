@@ -12,6 +12,7 @@ import { createBusyIndicator } from '../../src/routing/busyIndicator'
 import { pageLoader } from '../../src/routing/pageChunks'
 import { findRoute, type RouteEntry, type RoutePath } from '../../src/routing/routeTable'
 import { createScreenContext, screenContextKey, type AppServices, type ScreenContext } from '../../src/routing/screenContext'
+import { createKeptAnswers } from '../../src/server/keptAnswers'
 import { createServerClient, type Fetch } from '../../src/server/client'
 import { createNavigationState } from '../../src/user/navigationState'
 import { createUserfactory } from '../../src/user/userfactory'
@@ -42,6 +43,7 @@ export function createServices(fetch: Fetch, storage: Record<string, string> = {
   const busy = createBusyIndicator()
   const services: AppServices = {
     server: createServerClient(fetch, TEST_SETTINGS.apiBaseUrl),
+    keptAnswers: createKeptAnswers(fakes.platform.records, fakes.platform.diagnostics),
     userfactory: createUserfactory(fakes.storage),
     storage: fakes.storage,
     nav: createNavigationState(),

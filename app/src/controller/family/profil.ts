@@ -3,6 +3,7 @@
 // updates the record first; a picked photo is then uploaded, and that answer is the one shown.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
+import { draftField, keepDraft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -128,6 +129,14 @@ export function profilController(ctx: ScreenContext) {
       state.photoSrc = serverPhoto
       state.loaded = true
       saved.keep()
+      // what the parent typed and did not send stands over what the server holds
+      keepDraft(ctx, [child.id], {
+        lastName: draftField(state, 'lastName'),
+        firstName: draftField(state, 'firstName'),
+        arabeName: draftField(state, 'arabeName'),
+        birthDate: draftField(state, 'birthDate'),
+        birthPlace: draftField(state, 'birthPlace'),
+      })
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       await showMessage(ctx.dialogs, messages.checkConnectionLowerStyled)

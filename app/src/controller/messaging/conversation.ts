@@ -5,6 +5,7 @@
 // send, whatever its outcome.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
+import { draftField, keepDraft } from '../../routing/drafts'
 import type { RoutePath } from '../../routing/routeTable'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
@@ -125,6 +126,11 @@ export function conversationController(ctx: ScreenContext) {
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.subject.value, state.text.value))
   const own = ownParty(ctx, member)
+  // the correspondent as the screen was opened for: the chosen teacher, or the pupil whose guardian
+  keepDraft(ctx, [own?.childId, member.other === 'chosen teacher' ? ctx.nav.ensid : member.other === 'administration' ? '' : ctx.nav.student], {
+    subject: draftField(state.subject, 'value'),
+    text: draftField(state.text, 'value'),
+  })
   let otherId: ServerId | undefined
 
   async function otherPartyId(party: OwnParty): Promise<ServerId | undefined> {

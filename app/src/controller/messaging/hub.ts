@@ -3,6 +3,7 @@
 // the organization name and the parent's user id of the child at `indexStudent` are used.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
+import { draftField, keepDraft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -88,6 +89,7 @@ export function chatController(ctx: ScreenContext) {
   const composer = accountComposer(ctx, child, subject)
   const state = reactive({ own: [] as Bubble[], other: [] as Bubble[], sent: [] as Bubble[], subject, text: composer.text })
   ctx.frame.holdsUnsentInput(() => typedIn(subject.value, composer.text.value))
+  keepDraft(ctx, [child?.id], { subject: draftField(subject, 'value'), text: draftField(composer.text, 'value') })
 
   async function enter() {
     storeReturnForOneChild(ctx)
@@ -137,6 +139,7 @@ export function chatassistController(ctx: ScreenContext) {
   const composer = accountComposer(ctx, child, undefined)
   const state = reactive({ greeting: '', sent: [] as Bubble[], text: composer.text })
   ctx.frame.holdsUnsentInput(() => typedIn(composer.text.value))
+  keepDraft(ctx, [child?.id], { text: draftField(composer.text, 'value') })
 
   async function enter() {
     ctx.frame.showContent()

@@ -48,9 +48,10 @@ export function loginController(ctx: ScreenContext) {
   function enter() {
     if (ctx.nav.log === 2) {
       ctx.nav.log = 0
-      // the sign-out's removals may still be on their way to the store: a restart before they have
-      // answered could leave the user signed in
-      void ctx.storage.settled().then(() => ctx.platform.page.restart())
+      // the sign-out's removals, and the clearing of the kept answers, may still be on their way to
+      // the stores: a restart before they have answered could leave the user signed in, or the next
+      // start with the previous user's answers
+      void Promise.all([ctx.storage.settled(), ctx.keptAnswers.settled()]).then(() => ctx.platform.page.restart())
       return
     }
     if (ctx.userfactory.getStudent()) return ctx.go('/home')

@@ -3,6 +3,7 @@
 // observation and optional files, and end on the observation hub once the record request is sent.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
+import { draftField, keepDraft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -48,6 +49,7 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
     saving: false,
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.content, shortText.state.french, shortText.state.arabic))
+  keepDraft(ctx, [], { content: draftField(state, 'content'), french: draftField(shortText.state, 'french'), arabic: draftField(shortText.state, 'arabic') })
 
   async function applyLanguageMode() {
     try {

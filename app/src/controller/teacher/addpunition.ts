@@ -3,6 +3,7 @@
 // teacher, who then returns to the teacher home.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
+import { draftField, keepDraft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -46,6 +47,7 @@ export function addpunitionController(ctx: ScreenContext) {
     saving: false,
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.description))
+  keepDraft(ctx, [], { description: draftField(state, 'description') })
   const pupilRequests = latestAnswer()
   const lessonRequests = latestAnswer()
 

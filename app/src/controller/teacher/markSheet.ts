@@ -4,6 +4,7 @@
 // row, and show the server's answer (`msg`, `type`) as it comes; the screen stays open after a save.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
+import { draftField, keepDraft, type DraftField } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -56,6 +57,12 @@ function createMarkSheet(
   const typed = formSnapshot(() => [...state.rows.map((row) => row.mark), ...(request.typed?.() ?? [])])
   ctx.frame.holdsUnsentInput(typed.changed)
 
+  /** Once the rows came: the marks (and the form's fields) typed and not sent for the same exam are put back. */
+  function keepTyped(scope: ReadonlyArray<string | number | undefined>, fields: Readonly<Record<string, DraftField>> = {}) {
+    const marks = Object.fromEntries(state.rows.map((row) => [`mark ${row.idstd}`, draftField(row, 'mark')]))
+    keepDraft(ctx, scope, { ...marks, ...fields })
+  }
+
   function showAnswer(answer: unknown) {
     const shown = serverMessage(answer)
     // an answer that says nothing readable is reported as a lost connection
@@ -95,7 +102,7 @@ function createMarkSheet(
     }
   }
 
-  return { state, send, guarded, typed }
+  return { state, send, guarded, typed, keepTyped }
 }
 
 export type FormField = 'nameExam' | 'barem' | 'coef' | { mark: number }
@@ -135,6 +142,7 @@ export function createExamenController(ctx: ScreenContext) {
       const pupils = await listStudentPerBatch(ctx, batchExam)
       sheet.state.rows = pupils.map((pupil) => ({ namestd: pupil.namestd, idstd: pupil.idstd, mark: '' }))
       sheet.typed.keep()
+      sheet.keepTyped([batchExam, dateExam], { nameExam: draftField(form, 'nameExam'), barem: draftField(form, 'barem'), coef: draftField(form, 'coef') })
     } catch (error) {
       ignoreFailure(error)
       return
@@ -192,6 +200,7 @@ export function addnoteController(ctx: ScreenContext) {
       const answer = await ctx.server.get(['mobile', 'teacher', 'listnote', idexam, batchId, teacherValues(ctx).orgname])
       sheet.state.rows = answer.list().map(markRow)
       sheet.typed.keep()
+      sheet.keepTyped([idexam, batchId])
     } catch (error) {
       ignoreFailure(error)
       return

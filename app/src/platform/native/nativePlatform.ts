@@ -21,6 +21,7 @@ import { createNativeDialogs } from './dialogs'
 import { createNativeFileTransfer } from './fileTransfer'
 import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
+import { createNativeRecordStorage } from './recordStorage'
 import { createNativePush } from './push'
 import { loadNativeStorage } from './storage'
 
@@ -38,6 +39,7 @@ export async function createNativePlatform() {
   const storage = await loadNativeStorage(Preferences, diagnostics)
   const platform: Platform = {
     storage,
+    records: createNativeRecordStorage(Filesystem),
     push: createNativePush(FirebaseMessaging, storage),
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
     opener: createNativeOpener(AppLauncher, diagnostics, shell),

@@ -9,6 +9,7 @@ import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
 import { createWebFileTransfer } from './fileTransfer'
 import { createWebOpener } from './opener'
+import { createWebRecordStorage } from './recordStorage'
 import { createWebStorage } from './storage'
 import { storageKeys } from '../../user/storageKeys'
 
@@ -27,6 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const platform: Platform = {
     storage,
+    records: createWebRecordStorage(),
     push:
       devPushServer === undefined
         ? undefined

@@ -1,0 +1,43 @@
+// Lasting records inside the native shell: one UTF-8 file per record in a folder of the application's
+// private library (Android's files folder, iOS's Library), which no other application reads and the
+// shell's preferences never load at start.
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem'
+import type { RecordStorage } from '../types'
+
+export type RecordFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile' | 'rmdir'>
+
+const FOLDER = 'kept'
+
+/** Whether a filesystem error says the file or folder is not there. */
+const isMissing = (error: unknown) => error instanceof Error && /not exist|no such|not found/i.test(error.message)
+
+export function createNativeRecordStorage(filesystem: RecordFilesystem): RecordStorage {
+  // record names are the store's own (letters and digits), so they serve as file names unchanged
+  const file = (name: string) => ({ path: `${FOLDER}/${name}.json`, directory: Directory.Library })
+  return {
+    async read(name) {
+      try {
+        const { data } = await filesystem.readFile({ ...file(name), encoding: Encoding.UTF8 })
+        return typeof data === 'string' ? data : undefined
+      } catch (error) {
+        if (isMissing(error)) return undefined
+        throw error
+      }
+    },
+    write: async (name, text) => void (await filesystem.writeFile({ ...file(name), data: text, encoding: Encoding.UTF8, recursive: true })),
+    async remove(name) {
+      try {
+        await filesystem.deleteFile(file(name))
+      } catch (error) {
+        if (!isMissing(error)) throw error
+      }
+    },
+    async clear() {
+      try {
+        await filesystem.rmdir({ path: FOLDER, directory: Directory.Library, recursive: true })
+      } catch (error) {
+        if (!isMissing(error)) throw error
+      }
+    },
+  }
+}

@@ -1,0 +1,89 @@
+// The store of kept answers: one owner at a time, bounded by size with the least recently used
+// answers dropped first, nothing older than a school year given back, lasting across restarts, and a
+// clear that no earlier write can overtake.
+import { describe, expect, it } from 'vitest'
+import { createMemoryRecords } from '../../test/fakePlatform'
+import { createKeptAnswers, SCHOOL_YEAR_MS, type KeptAnswer } from './keptAnswers'
+
+const DAY = 24 * 60 * 60 * 1000
+const T0 = Date.UTC(2026, 11, 31, 8, 12)
+
+const answer = (value: unknown, at = T0): KeptAnswer => ({ status: 200, value, at })
+
+function store(options: { capBytes?: number; records?: ReturnType<typeof createMemoryRecords> } = {}) {
+  const records = options.records ?? createMemoryRecords()
+  const logged: string[] = []
+  const kept = createKeptAnswers(records.storage, { log: (message) => void logged.push(message) }, { capBytes: options.capBytes ?? 5_000_000, maxAgeMs: SCHOOL_YEAR_MS })
+  return { kept, records, logged }
+}
+
+describe('kept answers', () => {
+  it('gives back the last answer kept under a key, to its owner only', async () => {
+    const { kept } = store()
+    kept.keep('P:502', 'GET /mobile/a', answer(['first']))
+    kept.keep('P:502', 'GET /mobile/a', answer(['second'], T0 + 1000))
+    kept.keep('P:502', 'GET /mobile/b?x=1', { status: 201, value: 'text', at: T0 })
+    expect(await kept.find('P:502', 'GET /mobile/a', T0)).toEqual({ status: 200, value: ['second'], at: T0 + 1000 })
+    expect(await kept.find('P:502', 'GET /mobile/b?x=1', T0)).toEqual({ status: 201, value: 'text', at: T0 })
+    expect(await kept.find('P:502', 'GET /mobile/b', T0)).toBeUndefined()
+    expect(await kept.find('T:61', 'GET /mobile/a', T0)).toBeUndefined()
+  })
+
+  it("clears everything of the first owner as soon as another owner's answer is kept", async () => {
+    const { kept, records } = store()
+    kept.keep('P:502', 'GET /mobile/a', answer({ child: 'Yanis' }))
+    kept.keep('P:503', 'GET /mobile/b', answer({ child: 'Léa' }))
+    expect(await kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
+    expect(await kept.find('P:503', 'GET /mobile/b', T0)).toEqual(answer({ child: 'Léa' }))
+    expect([...records.records.values()].join()).not.toContain('Yanis')
+  })
+
+  it('drops the least recently used answers first when the size passes the cap, and keeps none larger than the cap', async () => {
+    // each record is about 120 bytes: three fit under 400, four do not
+    const { kept, records } = store({ capBytes: 400 })
+    const body = 'x'.repeat(60)
+    for (const key of ['a', 'b', 'c']) kept.keep('P:1', `GET /mobile/${key}`, answer(body))
+    // reading "a" makes "b" the least recently used
+    expect(await kept.find('P:1', 'GET /mobile/a', T0)).toBeDefined()
+    kept.keep('P:1', 'GET /mobile/d', answer(body))
+    const found = async (key: string) => (await kept.find('P:1', `GET /mobile/${key}`, T0)) !== undefined
+    expect([await found('a'), await found('b'), await found('c'), await found('d')]).toEqual([true, false, true, true])
+
+    kept.keep('P:1', 'GET /mobile/a', answer('y'.repeat(500)))
+    expect(await found('a')).toBe(false)
+    await kept.settled()
+    const bytes = [...records.records.entries()].filter(([name]) => name !== 'index').reduce((sum, [, text]) => sum + new TextEncoder().encode(text).length, 0)
+    expect(bytes).toBeLessThanOrEqual(400)
+  })
+
+  it('never gives back an answer older than a school year', async () => {
+    const { kept } = store()
+    kept.keep('T:61', 'GET /mobile/old', answer(['old']))
+    expect(await kept.find('T:61', 'GET /mobile/old', T0 + SCHOOL_YEAR_MS)).toEqual(answer(['old']))
+    expect(await kept.find('T:61', 'GET /mobile/old', T0 + SCHOOL_YEAR_MS + DAY)).toBeUndefined()
+    // and it is gone for good
+    expect(await kept.find('T:61', 'GET /mobile/old', T0)).toBeUndefined()
+  })
+
+  it('lasts across a restart of the page, and a clear empties the lasting store even behind earlier writes', async () => {
+    const first = store()
+    first.kept.keep('P:502', 'GET /mobile/a', answer(['kept']))
+    await first.kept.settled()
+    const restarted = store({ records: first.records })
+    expect(await restarted.kept.find('P:502', 'GET /mobile/a', T0)).toEqual(answer(['kept']))
+
+    restarted.kept.keep('P:502', 'GET /mobile/b', answer(['late']))
+    restarted.kept.clear()
+    expect(await restarted.kept.find('P:502', 'GET /mobile/b', T0)).toBeUndefined()
+    await restarted.kept.settled()
+    expect(restarted.records.records.size).toBe(0)
+    expect(await store({ records: first.records }).kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
+  })
+
+  it('keeps nothing and gives nothing back over a store that refuses, and says so in the diagnostics only', async () => {
+    const { kept, logged } = store({ records: createMemoryRecords({ failing: true }) })
+    kept.keep('P:502', 'GET /mobile/a', answer(['lost']))
+    expect(await kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
+    expect(logged).toContain('kept answers: store operation failed')
+  })
+})

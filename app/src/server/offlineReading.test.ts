@@ -1,0 +1,196 @@
+// Reading without a network, through the screens' own logic: what is kept, how a screen that gets no
+// answer runs its failure steps and then the kept answers under their date, that an HTTP status keeps
+// the screen's behaviour exactly, that one failure gives one dialog, and that every sign-out forgets.
+import { describe, expect, it } from 'vitest'
+import { settle } from '../../test/fakeServer'
+import { createTestApp } from '../../test/testApp'
+import { chooserController } from '../controller/family/chooser'
+import { homeController } from '../controller/shell/home'
+import { homeworkController } from '../controller/parent/homework'
+import { localSignOut } from '../user/localSignOut'
+import { keptAnswerLine } from './offlineReading'
+
+const YANIS = { id: 31, userid: 502, Name: 'Yanis   Amrani', batchid: 7, gradeid: 2, orgid: 156, nameorg: 'ecole', logo: '', roleid: 4, idguardian: 5 }
+const PARENT = { student: JSON.stringify([YANIS]) }
+const TEACHER = { userid: '10', roleid: '3', orgid: '156', orgname: 'ecole', teacherid: '61' }
+
+const VERSION = '/mobile/version/vostrel/getLastVersion'
+const COUNTERS = '/mobile/notificationwithidorg/home/502/156'
+const REFRESH = '/mobile/guardianvostrel/getStudentByUserIdgardian/502'
+const SCHOOL_YEAR = '/mobile/test/current'
+const TOKENS = '/mobile/notification/ListTokenByUserId/502'
+const CHECK = '/mobile/student/GetById/31'
+const HOMEWORK = '/mobile/homeWork/getHomeWorkperpage3/7/31/1/10'
+const HOME_PATHS = [VERSION, COUNTERS, REFRESH, TOKENS]
+
+function parentApp() {
+  const app = createTestApp({ storage: PARENT })
+  app.server.on('GET', VERSION, { body: '1.0.3' })
+  app.server.on('GET', COUNTERS, { body: { homework: 3, message: 1 } })
+  app.server.on('GET', REFRESH, { body: [{ idstudent: 31, user_id_gardian: 502, firstname: 'Yanis', lastname: 'Amrani', batch_id: 7, grade_id: 2, orgid: 156, nameorg: 'ecole', guardian_id: 5 }] })
+  app.server.on('POST', SCHOOL_YEAR, { body: 'yes' })
+  app.server.on('GET', TOKENS, { body: { results: { notificationMobile: [] } } })
+  app.server.on('GET', CHECK, { body: '' })
+  app.server.on('GET', HOMEWORK, { body: [{ id: 90, matiere: 'Maths', creationDate: '2026-12-30', vu: 0 }] })
+  return app
+}
+
+/** Cuts the network: every request of the paths gets no answer. */
+function cut(app: ReturnType<typeof createTestApp>, paths: string[]) {
+  for (const path of paths) app.server.on('GET', path, 'network-failure')
+  app.server.on('POST', SCHOOL_YEAR, 'network-failure')
+}
+
+describe('kept answers of reading requests', () => {
+  it.each([
+    ['a reading request of the signed-in user', true, PARENT, 'GET', ['mobile', 'homeWork', 'getHomeWorkperpage3', 7, 31, 1, 10]],
+    ['a reading request of a teacher', true, TEACHER, 'GET', ['mobile', 'teacher', 'ListBatchPerTeacher', 'ecole', 61, 1, 100]],
+    ['a write', false, PARENT, 'POST', ['mobile', 'message', 'sendMessage']],
+    ['a read mark', false, PARENT, 'GET', ['mobile', 'notification', 'updatenotif', 90, 31, 'Homework']],
+    ['a reservation', false, PARENT, 'GET', ['mobile', 'events', 'reservation', 4, 31, 5, 502]],
+    ['the token list of the sign-out', false, PARENT, 'GET', ['mobile', 'notification', 'ListTokenByUserId', 502]],
+    ['a request while nobody is signed in', false, {}, 'GET', ['mobile', 'guardian', 'getByGuardianId', 5]],
+  ] as const)('%s: kept %s', async (_what, keptExpected, storage, method, path) => {
+    const app = createTestApp({ storage })
+    const address = `/${path.join('/')}`
+    app.server.on(method, address, { body: { answered: true } })
+    const [run] = app.arriveRunning('/td', (ctx) => ctx)
+    await (method === 'GET' ? run!.context.server.get(path) : run!.context.server.post(path, {}))
+    const owner = storage === PARENT ? 'P:502' : 'T:10'
+    expect((await app.services.keptAnswers.find(owner, `${method} ${address}`, Date.now())) !== undefined).toBe(keptExpected)
+  })
+
+  it('runs the failure steps of a screen that gets no answer, then the screen again on the kept answers, under their date', async () => {
+    const app = parentApp()
+    const online = app.arriveRunning('/home', homeController)
+    await settle()
+    expect(online).toHaveLength(1)
+    // the line gives the oldest of the kept answers the screen shows
+    const kept = await Promise.all([VERSION, COUNTERS, REFRESH].map((path) => app.services.keptAnswers.find('P:502', `GET ${path}`, Date.now())))
+    const keptAt = Math.min(...kept.map((answer) => answer!.at))
+
+    cut(app, HOME_PATHS)
+    const sentBefore = app.server.requests.length
+    const offline = app.arriveRunning('/home', homeController)
+    await settle()
+    expect(offline).toHaveLength(2)
+    // the first run's failure steps, once: the refresh's message; the school-year check's sign-out stops at the token list
+    expect(app.dialogs.texts()).toEqual(['vérifiez votre connexion internet'])
+    expect(offline[0]!.screen.state.homenotif.homework).toBe(0)
+    // the second run sends nothing that got no answer in the first, and shows the counters last read
+    expect(app.server.requests.length - sentBefore).toBe(5)
+    expect(offline[1]!.screen.state.homenotif).toMatchObject({ homework: 3, message: 1 })
+    expect(offline[1]!.context.frame.state.keptAt).toBe(keptAt)
+    expect(app.moves).toEqual([])
+    expect(app.userfactory.getStudent()).toHaveLength(1)
+  })
+
+  it('keeps the screen exactly as it is when the server answers with an error status, a kept answer notwithstanding', async () => {
+    const app = parentApp()
+    app.arriveRunning('/choosestudent', chooserController)
+    await settle()
+    app.server.on('GET', HOMEWORK, { status: 500 })
+    const runs = app.arriveRunning('/homework', homeworkController)
+    await settle()
+    expect(runs).toHaveLength(1)
+    expect([runs[0]!.screen.state.loaded, runs[0]!.context.frame.state.contentVisible, app.busy.visible]).toEqual([false, false, true])
+  })
+
+  it('shows only the failure of a request never answered before', async () => {
+    const app = parentApp()
+    cut(app, [HOMEWORK])
+    const runs = app.arriveRunning('/homework', homeworkController)
+    await settle()
+    expect(runs).toHaveLength(1)
+    expect([runs[0]!.screen.state.loaded, runs[0]!.context.frame.state.keptAt, app.busy.visible]).toEqual([false, undefined, true])
+  })
+
+  it("goes on to the module with the chooser's kept check: the failure's message once, and not its move home", async () => {
+    const app = parentApp()
+    app.arriveRunning('/choosestudent', chooserController)
+    await settle()
+    expect(app.moves.map((move) => move.path)).toEqual(['/homework'])
+    const homework = app.arriveRunning('/homework', homeworkController)
+    await settle()
+    expect(homework[0]!.screen.state.bands.map((band) => band.matiere)).toEqual(['Maths'])
+
+    cut(app, [CHECK, HOMEWORK])
+    app.moves.length = 0
+    // the home's entry removed it; a one-child module left it for the back action
+    app.storage.remove('return')
+    app.arriveRunning('/choosestudent', chooserController)
+    await settle()
+    app.dialogs.dismiss()
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez vérifier votre connexion internet'])
+    expect(app.moves.map((move) => move.path)).toEqual(['/homework'])
+    const offline = app.arriveRunning('/homework', homeworkController)
+    await settle()
+    expect(offline).toHaveLength(2)
+    expect(offline[1]!.screen.state.bands.map((band) => band.matiere)).toEqual(['Maths'])
+    expect([offline[1]!.context.frame.state.contentVisible, app.busy.visible]).toEqual([true, false])
+    expect(app.dialogs.texts()).toHaveLength(1)
+  })
+
+  it('gives one dialog for one failure: the home that the failed check leads back to does not report the network again', async () => {
+    const app = parentApp()
+    cut(app, [CHECK, ...HOME_PATHS])
+    app.arriveRunning('/choosestudent', chooserController)
+    await settle()
+    app.dialogs.dismiss()
+    await settle()
+    expect(app.moves.map((move) => move.path)).toEqual(['/home'])
+    app.arriveRunning('/home', homeController)
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez vérifier votre connexion internet'])
+
+    // a later tap of a tile is the user's own: its failure is reported
+    app.arriveRunning('/choosestudent', chooserController)
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez vérifier votre connexion internet', 'Veuillez vérifier votre connexion internet'])
+  })
+
+  it.each([
+    ['the sign-out control', async (app: ReturnType<typeof parentApp>) => void (await app.arriveRunning('/home', homeController)[0]!.screen.logout())],
+    ['a refused session (401)', async (app: ReturnType<typeof parentApp>) => {
+      app.server.on('GET', HOMEWORK, { status: 401 })
+      app.arriveRunning('/homework', homeworkController)
+    }],
+    ['the school-year sign-out', async (app: ReturnType<typeof parentApp>) => {
+      app.server.on('POST', SCHOOL_YEAR, { body: 'no' })
+      app.arriveRunning('/home', homeController)
+    }],
+    ['the local sign-out of a home without a child list', async (app: ReturnType<typeof parentApp>) => {
+      app.storage.values.delete('student')
+      localSignOut(app.services)
+    }],
+  ])('forgets every kept answer at %s', async (_path, signOut) => {
+    const app = parentApp()
+    app.arriveRunning('/homework', homeworkController)
+    await settle()
+    expect(app.records.size).toBeGreaterThan(0)
+    await signOut(app)
+    await settle()
+    await app.services.keptAnswers.settled()
+    expect(app.moves.at(-1)?.path).toBe('/')
+    expect(app.records.size).toBe(0)
+    expect(await app.services.keptAnswers.find('P:502', `GET ${HOMEWORK}`, Date.now())).toBeUndefined()
+  })
+
+  it('keeps no answer that arrives after the sign-out', async () => {
+    const app = parentApp()
+    app.server.on('GET', HOMEWORK, 'hold')
+    app.arriveRunning('/homework', homeworkController)
+    await settle()
+    localSignOut(app.services)
+    app.server.heldRequest('GET', HOMEWORK).release({ body: [] })
+    await settle()
+    await app.services.keptAnswers.settled()
+    expect(app.records.size).toBe(0)
+  })
+
+  it("writes the kept answer's date and time on the phone's clock", () => {
+    expect(keptAnswerLine(new Date(2026, 11, 31, 9, 12).getTime())).toBe("Hors connexion – affiché tel qu'au 31/12 à 09:12")
+    expect(keptAnswerLine(new Date(2027, 0, 5, 17, 3).getTime())).toBe("Hors connexion – affiché tel qu'au 05/01 à 17:03")
+  })
+})

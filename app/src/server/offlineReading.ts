@@ -1,0 +1,139 @@
+// Reading without a network. Each run of a screen gets its own view of the server client: it keeps
+// the last successful answer of every reading request of the signed-in user, and when a request gets
+// no answer at all (never an HTTP status, which keeps the screen's own behaviour), the screen's
+// failure steps run as always and the screen is then run once more, answered by what was kept, with
+// the date of the kept answer shown above its content. Writes are never kept nor replayed.
+//
+// The run again sends what it needs; a request that got no answer in the run before is not sent
+// again (its failure was already shown): it is answered by its kept answer, or never.
+import { Answer } from './answer'
+import { formAddress, type EndpointPath, type QueryValues, type ServerClient } from './client'
+import { isRequestFailure, signInEndpoint } from './failure'
+import type { KeptAnswer, KeptAnswers } from './keptAnswers'
+
+/** GET requests that are writes or part of one (read marks, token withdrawal, reservations), and the sign-in. */
+const NEVER_KEPT: readonly EndpointPath[] = [
+  signInEndpoint,
+  ['mobile', 'notification', 'updatenotif'],
+  ['mobile', 'notification', 'updatenotifens'],
+  ['mobile', 'notification', 'ListTokenByUserId'],
+  ['mobile', 'notification', 'RemoveToken'],
+  ['mobile', 'events', 'reservation'],
+  ['mobile', 'events', 'reservationteacher'],
+]
+
+export function isKeptReading(path: EndpointPath): boolean {
+  return !NEVER_KEPT.some((prefix) => prefix.every((segment, index) => path[index] === segment))
+}
+
+/** The line above a screen's content while it shows kept answers: their date and time on the phone's clock. */
+export function keptAnswerLine(at: number): string {
+  const date = new Date(at)
+  const two = (value: number) => String(value).padStart(2, '0')
+  return `Hors connexion – affiché tel qu'au ${two(date.getDate())}/${two(date.getMonth() + 1)} à ${two(date.getHours())}:${two(date.getMinutes())}`
+}
+
+export interface OfflineReading {
+  readonly server: ServerClient
+  readonly keptAnswers: KeptAnswers
+  /** whose answers are kept now; nobody while nobody is signed in */
+  owner(): string | undefined
+  now(): number
+}
+
+export interface RunEvents {
+  /** a kept answer, received at `at`, answers one of the run's requests */
+  showKept(at: number): void
+  /**
+   * Every request of the run has ended without any answer, and at least one has a kept answer: the
+   * run is over (what it does from now on no longer moves the user) and the screen should run again.
+   */
+  replay(): void
+  /** the server accepted one of the run's writes */
+  wrote(): void
+}
+
+export interface ScreenRun {
+  readonly server: ServerClient
+  /** the keys of the requests that got no answer in this run */
+  readonly unanswered: ReadonlySet<string>
+  /** true once the run has given way to the next */
+  readonly retired: boolean
+  /** whether any request of the run had an answer from the server */
+  readonly answered: boolean
+}
+
+const never = () => new Promise<never>(() => undefined)
+
+export function startScreenRun(reading: OfflineReading, events: RunEvents, previous?: ScreenRun): ScreenRun {
+  const { server } = reading
+  const notSentAgain = new Set(previous?.unanswered)
+  const unanswered = new Set<string>()
+  let inFlight = 0
+  let answered = false
+  let keptMissed = false
+  let retired = false
+
+  const kept = (answer: KeptAnswer) => {
+    events.showKept(answer.at)
+    return new Answer(answer.status, answer.value)
+  }
+
+  function ended() {
+    inFlight--
+    if (previous || retired || answered || inFlight > 0 || !keptMissed) return
+    retired = true
+    // after the failure steps that are about to run on this rejection
+    setTimeout(events.replay, 0)
+  }
+
+  async function send(method: 'GET' | 'POST', path: EndpointPath, query: QueryValues | undefined, request: () => Promise<Answer>): Promise<Answer> {
+    const key = `${method} ${formAddress('', path, query)}`
+    const owner = reading.owner()
+    const keptReading = method === 'GET' && owner !== undefined && isKeptReading(path)
+    const findKept = () => (keptReading ? reading.keptAnswers.find(owner, key, reading.now()) : Promise.resolve(undefined))
+    if (notSentAgain.delete(key)) {
+      const found = await findKept()
+      return found ? kept(found) : never()
+    }
+    inFlight++
+    try {
+      const answer = await request()
+      answered = true
+      if (method === 'POST') events.wrote()
+      // an answer that arrives after a sign-out belongs to nobody
+      if (keptReading && reading.owner() === owner) {
+        reading.keptAnswers.keep(owner, key, { status: answer.status, value: answer.value, at: reading.now() })
+      }
+      return answer
+    } catch (error) {
+      if (!isRequestFailure(error) || error.status !== undefined) {
+        answered = true
+        throw error
+      }
+      unanswered.add(key)
+      const found = await findKept()
+      if (found && previous) return kept(found)
+      if (found) keptMissed = true
+      throw error
+    } finally {
+      ended()
+    }
+  }
+
+  return {
+    server: {
+      address: server.address,
+      get: (path, query, options) => send('GET', path, query, () => server.get(path, query, options)),
+      post: (path, body, query) => send('POST', path, query, () => server.post(path, body, query)),
+      postForm: (path, form, query) => send('POST', path, query, () => server.postForm(path, form, query)),
+    },
+    unanswered,
+    get retired() {
+      return retired
+    },
+    get answered() {
+      return answered
+    },
+  }
+}

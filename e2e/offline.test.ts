@@ -1,0 +1,318 @@
+// What was seen stays readable without a network: every reading screen of both dashboards read
+// online, then opened again with the network cut, shows the same content under the line with the
+// date of what it shows; a screen never read shows its failure alone; a sign-out leaves nothing of
+// its user on the device.
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dismissAlert, signIn, tileBadges } from './journeys'
+import { startSystem, type System } from './system'
+
+let system: System
+beforeAll(async () => void (system = await startSystem()))
+afterAll(async () => system?.close())
+
+interface TourStop {
+  /** the dashboard tile tapped */
+  readonly tile: string
+  /** the route the tile leads to, a one-child chooser going straight through */
+  readonly route: string
+  /** the dialogs the screen's own failure steps show without a network, in order */
+  readonly offlineDialogs: readonly string[]
+}
+
+const CHECK_CONNECTION = 'Veuillez vérifier votre connexion internet'
+const CHECK_CONNECTION_STYLED = 'vérifiez votre connexion internet'
+
+const parentTour: readonly TourStop[] = [
+  { tile: 'Observations', route: '/observation', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Exercices', route: '/homework', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Emploi', route: '/emploi', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Résultats', route: '/resultat', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Circulaires', route: '/circulaire', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'disciplines', route: '/displine', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Événements', route: '/event', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Galerie', route: '/gallery', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Paiements', route: '/payment', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Messagerie', route: '/newmessagerie', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Documents', route: '/ListArchiveexamens', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'cantine', route: '/cantine', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Contact', route: '/contact', offlineDialogs: [] },
+]
+
+const teacherTour: readonly TourStop[] = [
+  { tile: 'Observations', route: '/observationEns', offlineDialogs: [CHECK_CONNECTION_STYLED] },
+  { tile: 'Exercices', route: '/listhomework', offlineDialogs: [] },
+  { tile: 'Emploi', route: '/emploiens', offlineDialogs: [] },
+  { tile: 'Circulaires', route: '/circulaireEns', offlineDialogs: [] },
+  { tile: 'Assiduités', route: '/addassiduite', offlineDialogs: [] },
+  { tile: 'Punitions', route: '/addpunition', offlineDialogs: [] },
+  { tile: 'Elèves', route: '/listeleve', offlineDialogs: [] },
+  { tile: 'Messagerie', route: '/listemessage', offlineDialogs: [] },
+  { tile: 'Evaluation', route: '/evaluation', offlineDialogs: [] },
+  { tile: 'Contact', route: '/contactens', offlineDialogs: [] },
+]
+
+const dashboards = [
+  { login: 'parent.amrani', home: '/home', tour: parentTour, homeOfflineDialogs: [CHECK_CONNECTION_STYLED] },
+  { login: 'm.benali', home: '/homeens', tour: teacherTour, homeOfflineDialogs: [] },
+] as const
+
+const routeIs = (route: string) => new RegExp(`#!${route.replace('/', '\\/')}$`)
+const LINE = '.kept-answer-line'
+
+/** What the content area shows once the screen is done: the busy indicator gone, the content shown. */
+async function shownContent(page: Page): Promise<string> {
+  await page.locator('#bodycontent').waitFor({ state: 'visible' })
+  await page.locator('#preloader').waitFor({ state: 'hidden' })
+  return page.locator('#bodycontent').evaluate((content) =>
+    [...content.children].filter((child) => !child.classList.contains('kept-answer-line')).map((child) => (child as HTMLElement).innerText).join('\n'),
+  )
+}
+
+/** Counts the school server's requests still waiting for their answer on the page. */
+function serverRequestsInFlight(page: Page): () => number {
+  const waiting = new Set<unknown>()
+  const isServer = (url: string) => new URL(url).pathname.startsWith('/mobile/')
+  page.on('request', (request) => void (isServer(request.url()) && waiting.add(request)))
+  page.on('requestfinished', (request) => void waiting.delete(request))
+  page.on('requestfailed', (request) => void waiting.delete(request))
+  return () => waiting.size
+}
+
+/** The lines a kept answer received between the two moments may show, on the page's own clock. */
+async function possibleLines(page: Page, from: number, to: number): Promise<string[]> {
+  const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)
+  const lines = new Set<string>()
+  for (let at = from - (from % 60_000); at <= to; at += 60_000) {
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-GB', { timeZone, day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+        .formatToParts(at)
+        .map((part) => [part.type, part.value]),
+    )
+    lines.add(`Hors connexion – affiché tel qu'au ${parts.day}/${parts.month} à ${parts.hour}:${parts.minute}`)
+  }
+  return [...lines]
+}
+
+/** Every record the page keeps in its database, as text. */
+const keptRecords = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('ecole-mobile')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const database = opening.result
+          if (!database.objectStoreNames.contains('records')) return resolve([])
+          const reading = database.transaction('records').objectStore('records').getAll()
+          reading.onsuccess = () => resolve(reading.result as string[])
+          reading.onerror = () => reject(reading.error)
+        }
+      }),
+  )
+
+/** Waits until the installed build (the service worker, with every file of the build) serves the page. */
+const installed = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  })
+
+async function goHome(page: Page, home: string, dialogs: readonly string[]) {
+  await page.getByRole('button', { name: 'Accueil' }).click()
+  await page.waitForURL(routeIs(home))
+  for (const text of dialogs) await dismissAlert(page, text)
+}
+
+describe('reading without a network', () => {
+  it.each(dashboards)('$login: every reading screen of the dashboard read online shows again offline, under the date it was read', async ({ login, home, tour, homeOfflineDialogs }) => {
+    const { page, context } = await system.newPage()
+    const inFlight = serverRequestsInFlight(page)
+    const from = Date.now()
+    await signIn(page, system.baseUrl, login)
+    await page.waitForURL(routeIs(home))
+    const online = new Map<string, string>()
+    for (const stop of tour) {
+      await page.getByRole('button', { name: stop.tile }).click()
+      await page.waitForURL(routeIs(stop.route))
+      await shownContent(page)
+      // every answer of the screen has come
+      await expect.poll(inFlight).toBe(0)
+      online.set(stop.tile, await shownContent(page))
+      expect(await page.locator(LINE).count()).toBe(0)
+      await goHome(page, home, [])
+    }
+    const lines = await possibleLines(page, from, Date.now())
+    // the counters last read, after the tour's read marks
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    const onlineBadges = await tileBadges(page)
+
+    await context.setOffline(true)
+    for (const stop of tour) {
+      await page.getByRole('button', { name: stop.tile }).click()
+      for (const text of stop.offlineDialogs) await dismissAlert(page, text)
+      await page.waitForURL(routeIs(stop.route))
+      await expect.poll(() => page.locator(LINE).textContent()).toBeOneOf(lines)
+      // each kept answer comes from the store on its own
+      await expect.poll(() => shownContent(page), { message: stop.tile }).toBe(online.get(stop.tile))
+      // the failure steps ran before the kept answers came: no dialog is left to come
+      expect(await page.getByRole('alertdialog').count()).toBe(0)
+      // the dashboard's counters as last read, under the same line
+      await goHome(page, home, homeOfflineDialogs)
+      await expect.poll(() => page.locator(LINE).textContent()).toBeOneOf(lines)
+      await expect.poll(() => tileBadges(page)).toEqual(onlineBadges)
+    }
+    await context.close()
+  })
+
+  it('shows only the failure of a screen never read, once: the home it leads back to does not report the network again', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(routeIs('/home'))
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    const badges = await tileBadges(page)
+    // the screens' own files come from the installed build without a network
+    await installed(page)
+
+    await context.setOffline(true)
+    await page.getByRole('button', { name: 'Exercices' }).click()
+    await dismissAlert(page, CHECK_CONNECTION)
+    await page.waitForURL(routeIs('/home'))
+    // the home's counters as read at the sign-in, and no dialog of the home's own failure
+    await page.locator(LINE).waitFor()
+    await expect.poll(() => tileBadges(page)).toEqual(badges)
+    expect(await page.getByRole('alertdialog').count()).toBe(0)
+    await context.close()
+  })
+
+  it("keeps nothing of a parent once signed out: the next parent, offline, sees the screens' failures alone", async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(routeIs('/home'))
+    await page.getByRole('button', { name: 'Exercices' }).click()
+    await page.waitForURL(routeIs('/homework'))
+    await shownContent(page)
+    await goHome(page, '/home', [])
+    // kept once the store has written them
+    await expect.poll(async () => (await keptRecords(page)).some((text) => text.includes('Yanis'))).toBe(true)
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(await keptRecords(page)).toEqual([])
+
+    await signIn(page, system.baseUrl, 'parent.chevalier')
+    await page.waitForURL(routeIs('/home'))
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    await installed(page)
+    await context.setOffline(true)
+    await page.getByRole('button', { name: 'Exercices' }).click()
+    await page.waitForURL(routeIs('/choosestudent'))
+    await expect.poll(() => shownContent(page)).toBe('Léa   Chevalier\nHugo   Chevalier')
+    expect(await page.locator(LINE).count()).toBe(0)
+    expect((await keptRecords(page)).some((text) => /Yanis|Amrani/.test(text))).toBe(false)
+    await context.close()
+  })
+})
+
+interface DraftForm {
+  readonly login: string
+  readonly route: string
+  /** the typed field, found on the form */
+  readonly field: string
+  /** how the user reaches the form from the dashboard; absent: by its address, which a reload keeps */
+  readonly open?: (page: Page) => Promise<void>
+}
+
+const tap = (name: string) => async (page: Page) => void (await page.getByRole('button', { name }).click())
+const openByTaps =
+  (...names: string[]) =>
+  async (page: Page) => {
+    for (const name of names) await tap(name)(page)
+  }
+
+const draftForms: readonly DraftForm[] = [
+  { login: 'm.benali', route: '/addhomework', field: 'textarea.description' },
+  { login: 'm.benali', route: '/addhomeworkspec', field: 'textarea.description' },
+  { login: 'm.benali', route: '/addhomeworkclasse', field: 'textarea.description' },
+  { login: 'm.benali', route: '/addobservclasse', field: 'textarea.observation-text' },
+  { login: 'm.benali', route: '/addobservstudent', field: 'textarea.observation-text' },
+  { login: 'm.benali', route: '/addpunition', field: 'textarea.description' },
+  { login: 'parent.amrani', route: '/chattoadm', field: 'textarea[aria-label="Ecrire votre message"]', open: openByTaps('Messagerie', 'Enregistrer') },
+  { login: 'parent.amrani', route: '/profil', field: 'input[placeholder="lieu de naissance"]', open: tap('Profil') },
+]
+
+describe('drafts', () => {
+  it.each(draftForms)('$route: what was typed and not sent comes back after a reload, a back and forth, and a new visit', async ({ login, route, field, open }) => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, login)
+    const home = login === 'm.benali' ? '/homeens' : '/home'
+    await page.waitForURL(routeIs(home))
+    const typed = 'Texte tapé, pas encore envoyé – مسودة'
+    const reach = async () => {
+      if (open) await open(page)
+      else await page.evaluate((to) => void (window.location.hash = `#!${to}`), route)
+      await page.waitForURL(routeIs(route))
+    }
+    const shownText = async () => {
+      await page.locator(field).waitFor()
+      return page.locator(field).inputValue()
+    }
+
+    await reach()
+    await page.locator(field).fill(typed)
+    if (!open) {
+      await page.reload()
+      expect(await shownText()).toBe(typed)
+    }
+    await goHome(page, home, [])
+    await page.goBack()
+    await page.waitForURL(routeIs(route))
+    expect(await shownText()).toBe(typed)
+    await page.goForward()
+    await page.waitForURL(routeIs(home))
+    await reach()
+    expect(await shownText()).toBe(typed)
+    await context.close()
+  })
+})
+
+describe('the size of the kept answers', () => {
+  // a measure on demand: RECORD_KEPT_SIZE=1 prints each account's store after a tour of every tile
+  // and, through the choosers, of every child
+  it.runIf(process.env.RECORD_KEPT_SIZE)('stays far under its cap after a full tour of each demo account', { timeout: 300_000 }, async () => {
+    for (const login of ['parent.amrani', 'parent.chevalier', 'parent.mansouri', 'm.benali', 's.martin', 'k.haddad']) {
+      const { page, context } = await system.newPage()
+      await signIn(page, system.baseUrl, login)
+      const home = login.startsWith('parent.') ? '/home' : '/homeens'
+      await page.waitForURL(routeIs(home))
+      const settled = async () => {
+        await page.locator('#preloader').waitFor({ state: 'hidden' })
+        while ((await page.getByRole('alertdialog').count()) > 0) await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click()
+      }
+      const tiles = await page.locator('.tile .tile-label').allInnerTexts()
+      for (const tile of tiles) {
+        await page.getByRole('button', { name: tile }).click()
+        await page.waitForURL((address) => !routeIs(home).test(address.href))
+        await settled()
+        const children = /#!\/choosestudent/.test(page.url()) ? await page.locator('.child-row').count() : 0
+        for (let row = 0; row < children; row++) {
+          if (row > 0) {
+            await page.getByRole('button', { name: tile }).click()
+            await page.locator('.child-row').first().waitFor()
+          }
+          const chooser = page.url()
+          await page.locator('.child-row').nth(row).click()
+          await page.waitForURL((address) => address.href !== chooser)
+          await settled()
+          if (row < children - 1) await goHome(page, home, [])
+        }
+        await goHome(page, home, [])
+        await settled()
+      }
+      const records = await keptRecords(page)
+      const bytes = records.reduce((sum, text) => sum + new TextEncoder().encode(text).length, 0)
+      console.log(`${login}: ${records.length} records, ${bytes} bytes`)
+      expect(bytes).toBeLessThan(5 * 1024 * 1024)
+      await context.close()
+    }
+  })
+})
