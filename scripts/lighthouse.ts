@@ -35,7 +35,15 @@ interface Budget {
 
 const budgets: readonly Budget[] = [
   { name: 'bare Vue + router', site: 'bareStack', path: '/', ready: 'input[name=username]' },
-  { name: 'sign-in screen', site: 'app', path: '/', ready: 'input[name=username]', maxFirstContentfulPaintMs: 1000, minScore: 98 },
+  {
+    name: 'sign-in screen',
+    site: 'app',
+    path: '/',
+    ready: 'input[name=username]',
+    maxFirstContentfulPaintMs: 950,
+    maxTimeToInteractiveMs: 1550,
+    minScore: 98,
+  },
   { name: 'parent home', site: 'app', path: '/#!/home', login: 'parent.chevalier', ready: '.tile', minScore: 98 },
   { name: 'teacher home', site: 'app', path: '/#!/homeens', login: 'm.benali', ready: '.tile', minScore: 98 },
 ]

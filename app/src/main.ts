@@ -27,6 +27,9 @@ import { createUserfactory } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 
+/** How long after its paint the first screen keeps the connection to itself: its pictures reach the screen a frame or two later. */
+const FIRST_SCREEN_SETTLE_MS = 250
+
 /**
  * Runs once the first screen is on the page and has painted, its pictures included: what that screen
  * does not need (the other screens' loaders, the service worker's installation) would otherwise share
@@ -41,9 +44,7 @@ function afterFirstScreen(router: Router, run: () => void): void {
     await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)))
     await new Promise(requestAnimationFrame)
   }
-  // then the first moment the page is idle (where the browser can tell it)
-  const whenIdle = (then: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(then, { timeout: 500 }) : setTimeout(then))
-  void painted().then(() => whenIdle(run))
+  void painted().then(() => setTimeout(run, FIRST_SCREEN_SETTLE_MS))
 }
 
 function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): void {
