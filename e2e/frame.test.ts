@@ -20,6 +20,42 @@ describe('the frame in the browser', () => {
     await context.close()
   })
 
+  it('shows the sign-in form, its icons drawn, from the files the page names; the other screens and the service worker come after it', async () => {
+    const { page, context } = await system.newPage()
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('input[name=username]')) return
+        ;(window as unknown as { formShownAt: number }).formShownAt = performance.now()
+        seen.disconnect()
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    const pagesRequested = page.waitForRequest((request) => /\/assets\/pageChunks-[^/]+\.js$/.test(request.url()))
+    await page.goto(`${system.baseUrl}/`)
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    await pagesRequested
+    await page.evaluate(() => navigator.serviceWorker.ready)
+
+    const { formShownAt, named, fetched } = await page.evaluate(() => ({
+      formShownAt: (window as unknown as { formShownAt: number }).formShownAt,
+      named: Array.from(document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('head link[href], head script[src]'), (element) =>
+        new URL('href' in element ? element.href : element.src).pathname,
+      ),
+      fetched: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+    }))
+    const assets = fetched.filter(({ path }) => path.startsWith('/assets/'))
+    const beforeForm = assets.filter(({ startTime }) => startTime < formShownAt).map(({ path }) => path)
+    expect(beforeForm).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/main-[^/]+\.js$/), expect.stringMatching(/^\/assets\/main-[^/]+\.css$/)]))
+    expect(beforeForm.filter((path) => !named.includes(path))).toEqual([])
+    expect(assets.filter(({ path }) => /\/pageChunks-/.test(path)).every(({ startTime }) => startTime > formShownAt)).toBe(true)
+    // the form's two icons come with the entry: the icon set is never fetched for it
+    expect(assets.filter(({ path }) => /\/icons-[^/]+\.js$/.test(path))).toEqual([])
+    const iconPaths = await page.locator('.login-field svg path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d') ?? ''))
+    expect(iconPaths).toHaveLength(2)
+    expect(iconPaths.every((d) => d.length > 0)).toBe(true)
+    await context.close()
+  })
+
   it('reports what the page policy blocks, so that the journeys can fail on any violation', async () => {
     const { page, context } = await system.newPage()
     await page.goto(`${system.baseUrl}/`)

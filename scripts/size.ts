@@ -7,9 +7,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { DIST_DIR } from '../e2e/testBuilds'
 
-const ENTRY_BUDGET_BYTES = 50 * 1024
+const ENTRY_BUDGET_BYTES = 48 * 1024
 const CHUNK_BUDGET_BYTES = 15 * 1024
-const ENTRY_MODULES = ['index.html', 'src/main.ts', 'src/views/login2.vue']
+const ENTRY_MODULES = ['index.html', 'src/main.ts']
 const dist = DIST_DIR
 
 interface ManifestEntry {

@@ -73,10 +73,15 @@ describe('the start screen', () => {
     })
   })
 
-  it('puts the start-screen rules in the head and the stylesheets at the end of the body', () => {
+  it('puts the start-screen rules in the head, and fetches the code and the stylesheets at once but behind the page, holding no paint', () => {
     const tags = startScreenTags(bundle)
     expect(tags[0]).toEqual({ tag: 'style', children: startScreenStyle, injectTo: 'head' })
-    expect(tags.filter((tag) => 'attrs' in tag && tag.attrs.rel === 'stylesheet').map((tag) => tag.injectTo)).toEqual(['body', 'body'])
+    const links = tags.flatMap((tag) => ('attrs' in tag ? [tag.attrs] : []))
+    expect(links).toEqual([
+      ...['assets/main-1.js', 'assets/vue-1.js', 'assets/index-1.js'].map((file) => ({ rel: 'modulepreload', href: `./${file}`, crossorigin: true, fetchpriority: 'low' })),
+      ...['assets/main-1.css', 'assets/frame-1.css'].map((file) => ({ rel: 'preload', as: 'style', href: `./${file}`, crossorigin: true, fetchpriority: 'low' })),
+    ])
+    expect(tags.every((tag) => tag.injectTo === 'head')).toBe(true)
   })
 
   it('is allowed by the hash of exactly those rules', async () => {

@@ -1,8 +1,9 @@
 // The start screen the page paints by itself, before the app's stylesheet and code have arrived: the
 // sign-in screen's background and logo. Its few rules travel inline in the page, allowed by their
 // hash in the page policy. The page's own script only waits for that paint and then starts the app,
-// whose code and stylesheet the page has asked for meanwhile (preloaded from the head, the stylesheet
-// at the end of the body so that it does not hold the first paint back).
+// whose code and stylesheets the page has asked for meanwhile: preloaded from the head at low
+// priority, so that they go out at once but never hold the page's first paint (nor share the
+// connection with what it needs); the app puts the stylesheets into the page when it starts.
 import { createHash } from 'node:crypto'
 
 export const startScreenStyle =
@@ -37,12 +38,13 @@ export function startFiles(bundle: Record<string, BuiltFile>): { scripts: string
   return { scripts, stylesheets }
 }
 
-/** The tags the built page gets: the start-screen rules, the app's code preloaded, its stylesheet after the content. */
+/** The tags the built page gets: the start-screen rules, the app's code and stylesheets preloaded. */
 export function startScreenTags(bundle: Record<string, BuiltFile>) {
   const { scripts, stylesheets } = startFiles(bundle)
+  const preload = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, fetchpriority: 'low' }, injectTo: 'head' as const })
   return [
     { tag: 'style', children: startScreenStyle, injectTo: 'head' as const },
-    ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-    ...stylesheets.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'body' as const })),
+    ...scripts.map((file) => preload({ rel: 'modulepreload', href: `./${file}` })),
+    ...stylesheets.map((file) => preload({ rel: 'preload', as: 'style', href: `./${file}` })),
   ]
 }

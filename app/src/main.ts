@@ -4,7 +4,8 @@
 // inside the native shell its adapters are loaded first (only there, and its stored values are read
 // before the app mounts, and a failure to load them is shown on the start screen); the browser build
 // starts at once and keeps its service worker.
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
+import type { Router } from 'vue-router'
 import App from './App.vue'
 import { subscribePushRouting } from './controller/shell/pushRouting'
 import { runsInNativeShell } from './platform/nativeShell'
@@ -27,7 +28,27 @@ import { createUserfactory } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 
-function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }): void {
+/** How long after its paint the first screen keeps the connection to itself: its pictures reach the screen a frame or two later. */
+const FIRST_SCREEN_SETTLE_MS = 250
+
+/**
+ * Runs once the first screen is on the page and has painted, its pictures included: what that screen
+ * does not need (the other screens' loaders, the service worker's installation) would otherwise share
+ * the phone's connection and main thread with it.
+ */
+function afterFirstScreen(router: Router, run: () => void): void {
+  const painted = async () => {
+    await router.isReady().catch(() => undefined)
+    await nextTick()
+    // a page started out of sight paints nothing until it is shown
+    if (document.visibilityState === 'hidden') return
+    await Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)))
+    await new Promise(requestAnimationFrame)
+  }
+  void painted().then(() => setTimeout(run, FIRST_SCREEN_SETTLE_MS))
+}
+
+function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): void {
   const busy = createBusyIndicator()
 
   const showing: ShowingScreen = { frame: undefined }
@@ -56,7 +77,10 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     .directive('bound-href', vBoundHref)
     .use(router)
     .mount('#app')
-  preloadPages()
+  afterFirstScreen(router, () => {
+    preloadPages()
+    then?.()
+  })
 }
 
 if (runsInNativeShell()) {
@@ -75,7 +99,7 @@ if (runsInNativeShell()) {
       () => start(web),
     )
   } else {
-    start(web)
-    if (worker) void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))
+    // the worker's installation fetches the whole build: it waits until the first screen has painted
+    start(web, worker && (() => void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))))
   }
 }

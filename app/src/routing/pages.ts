@@ -1,11 +1,13 @@
-// How the router finds a route's page: the sign-in page directly, every other page through the map of
-// page loaders, which arrives as a chunk of its own once the app has started.
+// How the router finds a route's page: the sign-in page is part of the entry, since every start shows
+// it first; every other page comes through the map of page loaders, which arrives as a chunk of its
+// own once the sign-in page is on the screen.
+import SignInPage from '../views/login2.vue'
 import type { RouteEntry } from './routeTable'
 import type { PageLoader } from './router'
 
 const SIGN_IN_PAGE = 'views/login2'
 
-const signInPage: PageLoader = () => import('../views/login2.vue')
+const signInPage: PageLoader = () => Promise.resolve(SignInPage)
 const pageChunks = () => import('./pageChunks')
 
 export function loadPage(entry: RouteEntry): PageLoader {
