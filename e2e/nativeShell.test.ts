@@ -67,6 +67,8 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     await phone.until(() => proxied(phone).some((path) => path.startsWith('/mobile/notificationwithidorg/')))
     await phone.until(() => nativeRequests(phone).includes('POST /mobile/notification/CreateNotification'))
     expect(nativeRequests(phone).filter((request) => request.startsWith('GET'))).toEqual([])
+    // every native request answered, none still on its way
+    await phone.until(() => phone.callsOf('CapacitorHttp', 'request').every(answered))
     expect(new Set(phone.callsOf('CapacitorHttp', 'request').map((call) => (call.result as { status: number }).status))).toEqual(new Set([200]))
 
     // the token is asked for once the user allows it, and registered with the server
