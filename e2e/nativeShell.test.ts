@@ -44,6 +44,9 @@ async function serverJson(phone: Phone, path: string): Promise<unknown> {
   return JSON.parse(answer.body.toString('utf8'))
 }
 
+/** The files saved in the app's external folder, where the downloads go. */
+const downloads = (phone: Phone) => [...phone.files.keys()].filter((path) => path.startsWith(decodeURIComponent(new URL(phone.profile.directories.EXTERNAL).pathname)))
+
 /** Whether the native side has answered the call, with a result or an error. */
 const answered = (call: ShellCall | undefined) => call !== undefined && ('result' in call || call.error !== undefined)
 
@@ -64,6 +67,8 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     await phone.until(() => proxied(phone).some((path) => path.startsWith('/mobile/notificationwithidorg/')))
     await phone.until(() => nativeRequests(phone).includes('POST /mobile/notification/CreateNotification'))
     expect(nativeRequests(phone).filter((request) => request.startsWith('GET'))).toEqual([])
+    // every native request answered, none still on its way
+    await phone.until(() => phone.callsOf('CapacitorHttp', 'request').every(answered))
     expect(new Set(phone.callsOf('CapacitorHttp', 'request').map((call) => (call.result as { status: number }).status))).toEqual(new Set([200]))
 
     // the token is asked for once the user allows it, and registered with the server
@@ -273,7 +278,7 @@ describe('the phone build on Android 10, whose file transfer asks for the storag
     await receipt.click()
     await phone.until(() => phone.dialogs.length === 1)
     expect(phone.dialogs).toEqual(["Pour télécharger les fichiers, autorisez l'accès au stockage dans les réglages du téléphone."])
-    expect([phone.files.size, phone.opened]).toEqual([0, []])
+    expect([downloads(phone), phone.opened]).toEqual([[], []])
     await page.locator('#preloader').waitFor({ state: 'hidden' })
 
     // allowed in the phone's settings: the next tap downloads and opens the receipt

@@ -1,11 +1,15 @@
 // What was seen stays readable without a network: every reading screen of both dashboards read
 // online, then opened again with the network cut, shows the same content under the line with the
 // date of what it shows; a screen never read shows its failure alone; a sign-out leaves nothing of
-// its user on the device.
+// its user on the device. On the phone build the answers are files of the phone shell.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isKeptReading } from '../app/src/server/offlineReading'
+import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { dismissAlert, signIn, tileBadges } from './journeys'
+import { ANDROID, IOS, Phone } from './native/phoneShell'
 import { startSystem, type System } from './system'
+import { DIST_NATIVE_DIR } from './testBuilds'
 
 let system: System
 beforeAll(async () => void (system = await startSystem()))
@@ -69,10 +73,14 @@ async function shownContent(page: Page): Promise<string> {
   )
 }
 
-/** Counts the school server's requests still waiting for their answer on the page. */
+/** Counts the school server's requests still waiting for their answer on the page (the phone shell's GETs go through its local proxy). */
 function serverRequestsInFlight(page: Page): () => number {
   const waiting = new Set<unknown>()
-  const isServer = (url: string) => new URL(url).pathname.startsWith('/mobile/')
+  const isServer = (url: string) => {
+    const address = new URL(url)
+    const proxied = address.pathname === '/_capacitor_http_interceptor_' ? address.searchParams.get('u') : null
+    return new URL(proxied ?? address).pathname.startsWith('/mobile/')
+  }
   page.on('request', (request) => void (isServer(request.url()) && waiting.add(request)))
   page.on('requestfinished', (request) => void waiting.delete(request))
   page.on('requestfailed', (request) => void waiting.delete(request))
@@ -314,5 +322,94 @@ describe('the size of the kept answers', () => {
       expect(bytes).toBeLessThan(5 * 1024 * 1024)
       await context.close()
     }
+  })
+})
+
+/** The files of the kept answers on the phone (a folder of the app's private library), by name. */
+function keptFiles(phone: Phone): Map<string, string> {
+  const folder = `${decodeURIComponent(new URL(phone.profile.directories.LIBRARY).pathname)}kept/`
+  return new Map([...phone.files].filter(([path]) => path.startsWith(folder)).map(([path, content]) => [path.slice(folder.length), content.toString('utf8')]))
+}
+
+/** Whether the kept index lists every reading that the server answered through the phone's proxy since the call numbered `since`. */
+function keptEveryReading(phone: Phone, since: number): boolean {
+  const index = keptFiles(phone).get('index.json')
+  if (index === undefined) return false
+  const keys = new Set((JSON.parse(index) as { entries: Array<[string, unknown]> }).entries.map(([key]) => key))
+  return phone.calls
+    .slice(since)
+    .filter((call) => call.plugin === 'proxy' && call.method === 'GET' && (call.result as { status?: number } | undefined)?.status === 200)
+    .map((call) => new URL(String(call.options.url)))
+    .filter((url) => url.pathname.startsWith('/mobile/') && isKeptReading(url.pathname.split('/').slice(1).map(decodeURIComponent)))
+    .every((url) => keys.has(`GET ${url.pathname}${url.search}`))
+}
+
+// each kept answer comes through the shell's file calls, a round trip to the test process each
+const FROM_FILES = { timeout: 10_000 }
+
+describe.each([ANDROID, IOS])('reading without a network on the phone build on $name', (profile) => {
+  let native: System
+  beforeAll(async () => void (native = await startSystem({}, DIST_NATIVE_DIR)))
+  afterAll(async () => native?.close())
+
+  it('shows the screens read online again without a network, under the date they were read, from the files kept on the phone; a sign-out deletes them', async () => {
+    const tour = parentTour.filter((stop) => stop.tile === 'Exercices' || stop.tile === 'Observations')
+    const { page: blank, context } = await native.newPage()
+    await blank.close()
+    const phone = new Phone(profile, native.baseUrl, DIST_NATIVE_DIR)
+    await phone.install(context)
+    const page = await phone.start()
+    const inFlight = serverRequestsInFlight(page)
+    const from = Date.now()
+    await page.getByPlaceholder("Nom d'utilisateur").fill('parent.amrani')
+    await page.getByPlaceholder('Mot de passe').fill(demoAccount('parent.amrani').password)
+    await page.getByRole('button', { name: 'LOGIN' }).click()
+    await page.waitForURL(routeIs('/home'))
+    // signed in: the readings from now on are the user's, and kept
+    const signedIn = phone.calls.length
+    const online = new Map<string, string>()
+    for (const stop of tour) {
+      await page.getByRole('button', { name: stop.tile }).click()
+      await page.waitForURL(routeIs(stop.route))
+      await shownContent(page)
+      await expect.poll(inFlight).toBe(0)
+      online.set(stop.tile, await shownContent(page))
+      expect(await page.locator(LINE).count()).toBe(0)
+      await goHome(page, '/home', [])
+    }
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    const onlineBadges = await tileBadges(page)
+    // every answer read is in the phone's files before the network goes
+    await phone.until(() => keptEveryReading(phone, signedIn))
+    const lines = await possibleLines(page, from, Date.now())
+
+    // without a network what the screens show comes from the files alone
+    phone.online = false
+    for (const stop of tour) {
+      await page.getByRole('button', { name: stop.tile }).click()
+      await page.waitForURL(routeIs(stop.route))
+      await expect.poll(() => page.locator(LINE).textContent(), FROM_FILES).toBeOneOf(lines)
+      await expect.poll(() => shownContent(page), { ...FROM_FILES, message: stop.tile }).toBe(online.get(stop.tile))
+      await goHome(page, '/home', [CHECK_CONNECTION_STYLED])
+      await expect.poll(() => page.locator(LINE).textContent(), FROM_FILES).toBeOneOf(lines)
+      await expect.poll(() => tileBadges(page), FROM_FILES).toEqual(onlineBadges)
+    }
+    // each screen's own failure was told on the phone's alert
+    expect(phone.dialogs).toEqual(tour.flatMap((stop) => stop.offlineDialogs))
+    expect(phone.faults).toEqual([])
+
+    // the network back, the screens show the server's answers again; the sign-out reads the phone's
+    // registrations first, so it needs the network
+    phone.online = true
+    await page.getByRole('button', { name: tour[0]!.tile }).click()
+    await page.waitForURL(routeIs(tour[0]!.route))
+    await goHome(page, '/home', [])
+    await expect.poll(() => tileBadges(page)).toEqual(onlineBadges)
+    expect(await page.locator(LINE).count()).toBe(0)
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    await phone.until(() => keptFiles(phone).size === 0)
+    expect([...phone.fileSystem.folders]).toEqual([])
+    expect(phone.faults).toEqual([])
   })
 })

@@ -159,3 +159,21 @@ export function nativeAnswer(platform: ShellPlatform, url: URL, exchange: Exchan
   }
   return { status: exchange.status, headers: lowerCased, url: url.toString(), data: exchange.body.length ? data : '' }
 }
+
+/**
+ * How each platform's native HTTP fails without a network: the CapacitorHttp plugin's rejection of a
+ * request, and how the page's GET through the local proxy fails.
+ */
+export const NO_CONNECTION: Record<ShellPlatform, { rejection(url: URL): { message: string; code: string }; proxy: 'connectionrefused' | 'internetdisconnected' }> = {
+  // HttpURLConnection's UnknownHostException, rejected with its message and class name; the local
+  // server hands a proxy request that fails back to the web view, which finds no server at its own address
+  android: {
+    rejection: (url) => ({ message: `Unable to resolve host "${url.hostname}": No address associated with hostname`, code: 'UnknownHostException' }),
+    proxy: 'connectionrefused',
+  },
+  // URLSession's notConnectedToInternet, rejected with its description and domain; the scheme handler fails the task with it
+  ios: {
+    rejection: () => ({ message: 'The Internet connection appears to be offline.', code: 'NSURLErrorDomain' }),
+    proxy: 'internetdisconnected',
+  },
+}

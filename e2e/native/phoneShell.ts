@@ -10,7 +10,9 @@ import { readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import capacitorConfig from '../../capacitor.config'
-import { CookieJar, nativeAnswer, requestBody, send, type NativeRequest } from './nativeHttp'
+import { NativeError } from './nativeError'
+import { PhoneFiles } from './nativeFiles'
+import { CookieJar, nativeAnswer, NO_CONNECTION, requestBody, send, type NativeRequest } from './nativeHttp'
 import { guardPluginMethods, installChannel, pluginScript } from './pageScripts'
 import { bridgeScript, pluginHeaders, type PluginHeader, type ShellPlatform } from './pluginHeaders'
 
@@ -25,8 +27,8 @@ export interface PhoneProfile {
   readonly platform: ShellPlatform
   /** Android's system version: below 11 the file transfer asks for storage; from 13 push asks the user */
   readonly androidVersion?: number
-  /** the app's external files folder as a file URI, and how the platform encodes a file name in a URI */
-  readonly folder: string
+  /** the file URI of the folder of each directory the app uses (External: the app's external files; Library: its private files), and how the platform encodes a file name in a URI */
+  readonly directories: { readonly EXTERNAL: string; readonly LIBRARY: string }
   readonly encodeName: (name: string) => string
   /** the address schemes that the phone has an application for */
   readonly schemes: readonly string[]
@@ -39,7 +41,8 @@ export const ANDROID: PhoneProfile = {
   name: 'Android 14',
   platform: 'android',
   androidVersion: 14,
-  folder: `file:///storage/emulated/0/Android/data/${APP_ID}/files/`,
+  // Context.getExternalFilesDir(null) and Context.getFilesDir()
+  directories: { EXTERNAL: `file:///storage/emulated/0/Android/data/${APP_ID}/files/`, LIBRARY: `file:///data/user/0/${APP_ID}/files/` },
   // Uri.fromFile: Uri.encode keeps letters, digits and -_.!~*'()
   encodeName: encodeURIComponent,
   schemes: ['https:', 'tel:', 'market:'],
@@ -48,7 +51,11 @@ export const ANDROID_10: PhoneProfile = { ...ANDROID, name: 'Android 10', androi
 export const IOS: PhoneProfile = {
   name: 'iOS',
   platform: 'ios',
-  folder: 'file:///var/mobile/Containers/Data/Application/5A0C3F1E-8B1D-4C52-9E7A-2F3D6B1C9A40/Documents/',
+  // the application's Documents and Library folders
+  directories: {
+    EXTERNAL: 'file:///var/mobile/Containers/Data/Application/5A0C3F1E-8B1D-4C52-9E7A-2F3D6B1C9A40/Documents/',
+    LIBRARY: 'file:///var/mobile/Containers/Data/Application/5A0C3F1E-8B1D-4C52-9E7A-2F3D6B1C9A40/Library/',
+  },
   encodeName: iosPathEncoding,
   schemes: ['https:', 'tel:', 'itms-apps:'],
 }
@@ -85,15 +92,6 @@ interface Listener {
   callbackId: string
 }
 
-class NativeError extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message)
-  }
-}
-
 type Handler = (options: Record<string, unknown>) => unknown
 
 const MIME_OF_EXTENSION: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.woff2': 'font/woff2' }
@@ -114,6 +112,8 @@ export class Phone {
   readonly preferences = new Map<string, string>()
   /** saved files by their path on the phone */
   readonly files = new Map<string, Buffer>()
+  /** the folders and files of the app's own directories, in the files above */
+  readonly fileSystem: PhoneFiles
   /** files handed to the system's viewer */
   readonly opened: Array<{ path: string; contentType: unknown }> = []
   readonly dialogs: string[] = []
@@ -121,6 +121,8 @@ export class Phone {
   readonly webViewRequests: string[] = []
   pushState: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
   storageState: 'granted' | 'denied' | 'prompt'
+  /** false once the phone has no network: its native requests fail as the platform's fail */
+  online = true
   readonly token: string
   private listeners: Listener[] = []
   /** events the plugins keep until a listener for them is added */
@@ -144,6 +146,7 @@ export class Phone {
     const asksForPush = profile.platform === 'ios' || (profile.androidVersion ?? 0) >= 13
     this.pushState = asksForPush ? 'prompt' : 'granted'
     this.storageState = profile.platform === 'android' && (profile.androidVersion ?? 0) < 11 ? 'prompt' : 'granted'
+    this.fileSystem = new PhoneFiles(profile.platform, profile.directories, profile.encodeName, this.files)
     this.handlers = this.plugins()
   }
 
@@ -322,6 +325,11 @@ export class Phone {
       Object.entries(route.request().headers()).filter(([name]) => !/^(sec-|origin$|referer$|cookie$|host$|user-agent$|accept-encoding$|connection$)/.test(name)),
     )
     const { 'x-cap-user-agent': userAgent, ...rest } = headers
+    if (!this.online) {
+      this.calls.push({ plugin: 'proxy', method: route.request().method(), options: { url: address }, error: 'no connection' })
+      for (const check of [...this.watchers]) check()
+      return route.abort(NO_CONNECTION[this.profile.platform].proxy)
+    }
     const exchange = await send(target, route.request().method(), userAgent ? { ...rest, 'User-Agent': userAgent } : rest, undefined, this.jar)
     this.calls.push({ plugin: 'proxy', method: route.request().method(), options: { url: address }, result: { status: exchange.status } })
     for (const check of [...this.watchers]) check()
@@ -332,6 +340,7 @@ export class Phone {
   private async serveWebView(route: Route) {
     const target = this.schoolAddress(route.request().url())!
     this.webViewRequests.push(route.request().url())
+    if (!this.online) return route.abort('internetdisconnected')
     const exchange = await send(target, route.request().method(), {}, undefined)
     await route.fulfill({ status: exchange.status, headers: exchange.headers, body: exchange.body })
   }
@@ -346,6 +355,10 @@ export class Phone {
           const call = options as unknown as NativeRequest
           const target = this.schoolAddress(call.url)
           if (!target) throw new Error(`a native request to ${call.url}, which is not the school server`)
+          if (!this.online) {
+            const { message, code } = NO_CONNECTION[platform].rejection(new URL(call.url))
+            throw new NativeError(message, code)
+          }
           const { headers, body } = requestBody(platform, call)
           return nativeAnswer(platform, target, await send(target, call.method, headers, body, this.jar))
         },
@@ -376,8 +389,12 @@ export class Phone {
       Filesystem: {
         getUri: ({ directory, path }) => {
           if (directory !== 'EXTERNAL') throw new Error(`a file outside the app's external folder: ${String(directory)}`)
-          return { uri: this.profile.folder + text(path).split('/').map(this.profile.encodeName).join('/') }
+          return { uri: this.profile.directories.EXTERNAL + text(path).split('/').map(this.profile.encodeName).join('/') }
         },
+        readFile: (options) => this.fileSystem.readFile(options),
+        writeFile: (options) => this.fileSystem.writeFile(options),
+        deleteFile: (options) => this.fileSystem.deleteFile(options),
+        rmdir: (options) => this.fileSystem.rmdir(options),
       },
       FileTransfer: {
         downloadFile: async ({ url, path }) => {
@@ -385,6 +402,7 @@ export class Phone {
           if (this.storageState === 'denied') throw new NativeError('Unable to perform operation, user denied permission request.', 'OS-PLUG-FLTR-0006')
           const target = this.schoolAddress(text(url))
           if (!target) throw new Error(`a transfer from ${String(url)}, which is not the school server`)
+          if (!this.online) throw new Error('the test shell does not model a transfer without a network')
           // the transfer's HTTP client carries the shell's cookies: Android's default CookieHandler is
           // the shell's cookie manager (CapacitorCookies), iOS's URLSession the shared cookie storage
           const exchange = await send(target, 'GET', {}, undefined, this.jar)
