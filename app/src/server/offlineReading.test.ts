@@ -77,12 +77,30 @@ describe('kept answers of reading requests', () => {
     // the first run's failure steps, once: the refresh's message; the school-year check's sign-out stops at the token list
     expect(app.dialogs.texts()).toEqual(['vérifiez votre connexion internet'])
     expect(offline[0]!.screen.state.homenotif.homework).toBe(0)
-    // the second run sends nothing that got no answer in the first, and shows the counters last read
-    expect(app.server.requests.length - sentBefore).toBe(5)
+    // the second run sends again what got no answer in the first, shows no failure twice, and shows the counters last read
+    const resent = app.server.requests.slice(sentBefore + 5).map(({ method, path }) => `${method} ${path}`)
+    expect(resent).toEqual(expect.arrayContaining([`GET ${VERSION}`, `GET ${COUNTERS}`, `GET ${REFRESH}`, `POST ${SCHOOL_YEAR}`]))
+    expect(app.dialogs.texts()).toEqual(['vérifiez votre connexion internet'])
     expect(offline[1]!.screen.state.homenotif).toMatchObject({ homework: 3, message: 1 })
     expect(offline[1]!.context.frame.state.keptAt).toBe(keptAt)
     expect(app.moves).toEqual([])
     expect(app.userfactory.getStudent()).toHaveLength(1)
+  })
+
+  it('answers the run on kept answers from the server again once the network is back: the sign-out that the home offered offline goes out', async () => {
+    const app = parentApp()
+    app.arriveRunning('/home', homeController)
+    await settle()
+    cut(app, HOME_PATHS)
+    const offline = app.arriveRunning('/home', homeController)
+    await settle()
+    expect(offline).toHaveLength(2)
+    // the network comes back, and the user taps the sign-out: its token list is asked of the server
+    app.server.on('GET', TOKENS, { body: { results: { notificationMobile: [] } } })
+    const sentBefore = app.server.requests.length
+    const answer = await offline[1]!.context.server.get(['mobile', 'notification', 'ListTokenByUserId', 502])
+    expect(answer.value).toEqual({ results: { notificationMobile: [] } })
+    expect(app.server.requests.slice(sentBefore).map(({ path }) => path)).toEqual([TOKENS])
   })
 
   it('keeps the screen exactly as it is when the server answers with an error status, a kept answer notwithstanding', async () => {

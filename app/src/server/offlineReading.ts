@@ -4,8 +4,9 @@
 // failure steps run as always and the screen is then run once more, answered by what was kept, with
 // the date of the kept answer shown above its content. Writes are never kept nor replayed.
 //
-// The run again sends what it needs; a request that got no answer in the run before is not sent
-// again (its failure was already shown): it is answered by its kept answer, or never.
+// The run again sends what it needs. A request that got no answer in the run before has had its
+// failure shown: sent again, it answers as usual once the network is back, and while it still gets
+// no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
 import { Answer } from './answer'
 import { formAddress, type EndpointPath, type QueryValues, type ServerClient } from './client'
 import { isRequestFailure, signInEndpoint } from './failure'
@@ -67,7 +68,7 @@ const never = () => new Promise<never>(() => undefined)
 
 export function startScreenRun(reading: OfflineReading, events: RunEvents, previous?: ScreenRun): ScreenRun {
   const { server } = reading
-  const notSentAgain = new Set(previous?.unanswered)
+  const failedInPreviousRun = new Set(previous?.unanswered)
   const unanswered = new Set<string>()
   let inFlight = 0
   let answered = false
@@ -92,10 +93,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
     const owner = reading.owner()
     const keptReading = method === 'GET' && owner !== undefined && isKeptReading(path)
     const findKept = () => (keptReading ? reading.keptAnswers.find(owner, key, reading.now()) : Promise.resolve(undefined))
-    if (notSentAgain.delete(key)) {
-      const found = await findKept()
-      return found ? kept(found) : never()
-    }
+    const failedBefore = failedInPreviousRun.delete(key)
     inFlight++
     try {
       const answer = await request()
@@ -114,6 +112,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
       unanswered.add(key)
       const found = await findKept()
       if (found && previous) return kept(found)
+      if (failedBefore) return never()
       if (found) keptMissed = true
       throw error
     } finally {
