@@ -6,6 +6,8 @@
 //
 // The run again sends what it needs; a request that got no answer in the run before is not sent
 // again (its failure was already shown): it is answered by its kept answer, or never.
+//
+// The app fetches this module apart from its entry (server/lazyScreenRuns.ts).
 import { Answer } from './answer'
 import { formAddress, type EndpointPath, type QueryValues, type ServerClient } from './client'
 import { isRequestFailure, signInEndpoint } from './failure'
@@ -62,6 +64,9 @@ export interface ScreenRun {
   /** whether any request of the run had an answer from the server */
   readonly answered: boolean
 }
+
+/** Starts one run of a screen; `previous` is the run it follows, after that one gave way. */
+export type StartScreenRun = (reading: OfflineReading, events: RunEvents, previous?: ScreenRun) => ScreenRun
 
 const never = () => new Promise<never>(() => undefined)
 
