@@ -3,7 +3,8 @@
 // for device-ready; the route table then shows `/`, the sign-in screen. The platform is chosen once:
 // inside the native shell its adapters are loaded first (only there, and its stored values are read
 // before the app mounts, and a failure to load them is shown on the start screen); the browser build
-// starts at once and keeps its service worker.
+// starts at once and keeps its service worker. The offline reading layer (the kept answers and the
+// screens' runs) is fetched once the first screen has painted: the sign-in screen needs none of it.
 import { createApp, nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
@@ -19,7 +20,8 @@ import { loadNotFound, loadPage, preloadPages } from './routing/pages'
 import { createAppRouter, createHashBangHistory } from './routing/router'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
-import { createKeptAnswers } from './server/keptAnswers'
+import { lazyKeptAnswers } from './server/lazyKeptAnswers'
+import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
@@ -56,9 +58,15 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
+  const keptAnswers = lazyKeptAnswers(
+    async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics),
+    platform.diagnostics,
+  )
+  const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
-    keptAnswers: createKeptAnswers(platform.records, platform.diagnostics),
+    keptAnswers,
+    screenRuns: screenRuns.start,
     userfactory: createUserfactory(platform.storage),
     storage: platform.storage,
     nav: createNavigationState(),
@@ -79,6 +87,8 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     .mount('#app')
   afterFirstScreen(router, () => {
     preloadPages()
+    keptAnswers.load()
+    screenRuns.load()
     then?.()
   })
 }

@@ -4,6 +4,7 @@ import { createBusyIndicator } from '../src/routing/busyIndicator'
 import { findRoute, type RoutePath } from '../src/routing/routeTable'
 import { createScreenContext, createScreenRun, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
 import { createKeptAnswers } from '../src/server/keptAnswers'
+import { startScreenRun } from '../src/server/offlineReading'
 import { createServerClient } from '../src/server/client'
 import { resolveSettings } from '../src/server/settings'
 import { createNavigationState } from '../src/user/navigationState'
@@ -25,6 +26,7 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
   const services: AppServices = {
     server: createServerClient(server.fetch, TEST_SETTINGS.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     keptAnswers: createKeptAnswers(fakes.platform.records, fakes.platform.diagnostics),
+    screenRuns: startScreenRun,
     userfactory: createUserfactory(fakes.storage),
     storage: fakes.storage,
     nav: createNavigationState(),

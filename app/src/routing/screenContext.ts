@@ -7,7 +7,7 @@ import { connectionAwareDialogs, type Dialogs } from '../platform/dialogs'
 import type { KeyValueStorage, Platform } from '../platform/types'
 import type { ServerClient } from '../server/client'
 import type { KeptAnswers } from '../server/keptAnswers'
-import { startScreenRun, type ScreenRun } from '../server/offlineReading'
+import type { ScreenRun, StartScreenRun } from '../server/offlineReading'
 import type { AppSettings } from '../server/settings'
 import type { NavigationState } from '../user/navigationState'
 import { sessionOwner, type Userfactory } from '../user/userfactory'
@@ -28,6 +28,8 @@ export interface AppServices {
   readonly server: ServerClient
   /** the last answers of the signed-in user's reading requests, kept on the device */
   readonly keptAnswers: KeptAnswers
+  /** starts each run of a screen with its own view of the server client (server/offlineReading.ts) */
+  readonly screenRuns: StartScreenRun
   readonly userfactory: Userfactory
   /** persistent storage, for the keys screens use directly (`param`, `return`) */
   readonly storage: KeyValueStorage
@@ -75,7 +77,7 @@ export function createScreenRun(
   const { showing } = services
   const quiet = previous?.quiet ?? showing.movedByConnectionFailure === true
   showing.movedByConnectionFailure = false
-  const run = startScreenRun(
+  const run = services.screenRuns(
     { server: services.server, keptAnswers: services.keptAnswers, owner: () => sessionOwner(services.userfactory), now: () => Date.now() },
     { showKept: (at) => frame.showKept(at), replay, wrote: () => frame.sent() },
     previous?.run,

@@ -7,6 +7,8 @@
 // The run again sends what it needs. A request that got no answer in the run before has had its
 // failure shown: sent again, it answers as usual once the network is back, and while it still gets
 // no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
+//
+// The app fetches this module apart from its entry (server/lazyScreenRuns.ts).
 import { Answer } from './answer'
 import { formAddress, type EndpointPath, type QueryValues, type ServerClient } from './client'
 import { isRequestFailure, signInEndpoint } from './failure'
@@ -63,6 +65,9 @@ export interface ScreenRun {
   /** whether any request of the run had an answer from the server */
   readonly answered: boolean
 }
+
+/** Starts one run of a screen; `previous` is the run it follows, after that one gave way. */
+export type StartScreenRun = (reading: OfflineReading, events: RunEvents, previous?: ScreenRun) => ScreenRun
 
 const never = () => new Promise<never>(() => undefined)
 

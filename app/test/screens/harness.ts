@@ -13,6 +13,7 @@ import { pageLoader } from '../../src/routing/pageChunks'
 import { findRoute, type RouteEntry, type RoutePath } from '../../src/routing/routeTable'
 import { createScreenContext, screenContextKey, type AppServices, type ScreenContext } from '../../src/routing/screenContext'
 import { createKeptAnswers } from '../../src/server/keptAnswers'
+import { startScreenRun } from '../../src/server/offlineReading'
 import { createServerClient, type Fetch } from '../../src/server/client'
 import { createNavigationState } from '../../src/user/navigationState'
 import { createUserfactory } from '../../src/user/userfactory'
@@ -44,6 +45,7 @@ export function createServices(fetch: Fetch, storage: Record<string, string> = {
   const services: AppServices = {
     server: createServerClient(fetch, TEST_SETTINGS.apiBaseUrl),
     keptAnswers: createKeptAnswers(fakes.platform.records, fakes.platform.diagnostics),
+    screenRuns: startScreenRun,
     userfactory: createUserfactory(fakes.storage),
     storage: fakes.storage,
     nav: createNavigationState(),

@@ -4,12 +4,12 @@
 import { createClock } from '../clock'
 import type { Diagnostics, Platform } from '../types'
 import { lazyPushService } from '../lazyPush'
+import { lazyRecordStorage } from '../lazyRecords'
 import { createPictureSource } from '../pictures'
 import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
 import { createWebFileTransfer } from './fileTransfer'
 import { createWebOpener } from './opener'
-import { createWebRecordStorage } from './recordStorage'
 import { createWebStorage } from './storage'
 import { storageKeys } from '../../user/storageKeys'
 
@@ -28,7 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const platform: Platform = {
     storage,
-    records: createWebRecordStorage(),
+    records: lazyRecordStorage(async () => (await import('./recordStorage')).createWebRecordStorage()),
     push:
       devPushServer === undefined
         ? undefined
