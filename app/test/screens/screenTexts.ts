@@ -348,6 +348,7 @@ export const screenTextRows: ScreenTextRow[] = [
     emptied: /GetObservationPerPage\//,
     steps: [{ choose: 'Choisissez une classe', option: 1 }, { choose: 'Choisissez un élève', option: 1 }],
     texts: ['Observation', 'Date', "Pas d'observations"],
+    chosen: { 'Choisissez un élève': 'Yanis\u00a0\u00a0\u00a0\u00a0Amrani' },
   },
   { screen: '/addobservclasse', state: 'content', texts: ['Observation par classe', 'Classe', ...observationForm], absent: ["Vous n'avez pas des classes"] },
   { screen: '/addobservclasse', state: 'empty', texts: ['Observation par classe', 'Classe', "Vous n'avez pas des classes", ...observationForm] },
@@ -392,6 +393,13 @@ export const screenTextRows: ScreenTextRow[] = [
     screen: '/addpunition',
     state: 'content',
     texts: ['Donner une punition', 'classe', 'Choisissez une classe', 'Elève', 'Choisissez un élève', 'Date', 'Séance', 'Choisissez une séance', 'Unité', 'Choisissez une unité', 'Description', 'Enregistrer'],
+  },
+  {
+    screen: '/addpunition',
+    state: 'content, a pupil picked',
+    steps: [{ choose: 'classe', option: 1 }, { choose: 'Elève', option: 1 }],
+    texts: ['Donner une punition', 'classe', 'Elève', 'Date', 'Séance', 'Choisissez une séance', 'Unité', 'Choisissez une unité', 'Description', 'Enregistrer'],
+    chosen: { Elève: 'Yanis\u00a0\u00a0\u00a0\u00a0Amrani' },
   },
 
   // exams and marks

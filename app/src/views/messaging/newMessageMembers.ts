@@ -7,6 +7,7 @@ import { newmessagerieensController, teacherRoles } from '../../controller/messa
 import { PLACEHOLDER } from '../../controller/teacher/lookups'
 import { screenOfRoute, type RouteMembers } from '../../routing/routeMembers'
 import type { ScreenContext } from '../../routing/screenContext'
+import { pupilOptionText } from '../parts/pupilOption'
 
 export interface ChoiceOption {
   value: string
@@ -23,12 +24,6 @@ export interface RecipientChoice {
   choose: (value: string) => void
 }
 
-/**
- * A pupil's `namestd` as its drop-down entry shows it: a closed drop-down collapses plain spaces
- * whatever the styles say, so the four between first and last name are shown as non-breaking ones.
- * Only the shown text changes; the entry's value is the pupil's id.
- */
-const shownWithBlanks = (namestd: string) => namestd.replaceAll(' ', '\u00a0')
 
 export interface NewMessageScreen {
   roles: readonly ChoiceOption[]
@@ -93,7 +88,7 @@ const newMessageMembers = {
           {
             label: 'Elève',
             placeholder: { value: PLACEHOLDER, text: 'Veuillez choisir un élève', hidden: false },
-            options: screen.state.pupils.map((pupil) => ({ value: String(pupil.idstd), text: shownWithBlanks(pupil.namestd) })),
+            options: screen.state.pupils.map((pupil) => ({ value: String(pupil.idstd), text: pupilOptionText(pupil.namestd) })),
             value: screen.state.chosenPupil,
             choose: screen.choosePupil,
           },
