@@ -45,6 +45,17 @@ describe('the write rate of an account', () => {
     expect(server.log.filter((line) => JSON.parse(line).msg === 'too many writes')).toHaveLength(3)
   })
 
+  it("leaves alone the school-year check, which reads with a POST at every arrival on a parent's home", async () => {
+    const parent = server.sessionOf(22)
+    const statuses = []
+    for (let index = 0; index < 5; index += 1) {
+      const check = await parent.inject({ method: 'POST', url: '/mobile/test/current', headers: { 'content-type': 'application/json' }, payload: { idbatchs: [] } })
+      statuses.push(check.statusCode)
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200])
+    expect((await messageTo(parent, 'Après les vérifications')).statusCode).not.toBe(429)
+  })
+
   it('opens again a minute after the first write of the window', () => {
     let now = 1_000_000
     const rate = writeRate(2, () => now)

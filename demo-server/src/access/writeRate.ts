@@ -1,8 +1,17 @@
-// How fast one account may write. Every POST under /mobile/ stores something (a message, a record,
-// its files, a registration, a profile), and a school server bounds how fast one account can fill
-// its tables: past `perMinute` writes of a user within a minute, the next ones answer 429 with
+// How fast one account may write. A POST under /mobile/ stores something (a message, a record, its
+// files, a registration, a profile), and a school server bounds how fast one account can fill its
+// tables: past `perMinute` writes of a user within a minute, the next ones answer 429 with
 // `Retry-After` until that minute is over. One window a user, opened by the first write of a minute.
+// A route that reads with a POST (the school-year check, sent at every arrival on a parent's home)
+// takes `readingRoute` as its options, and is not counted.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** true: a POST that stores nothing, which the write rate leaves alone */
+    reading?: boolean
+  }
+}
 
 const WINDOW_MS = 60_000
 /** Closed windows are dropped whenever one opens and more than this many are kept. */
@@ -34,11 +43,16 @@ export function writeRate(perMinute: number, clock: () => number = Date.now) {
  * The hook of the API scope, after the session's: a POST of a user past the rate is answered 429
  * before its body is read, and logged as a refusal.
  */
+/** The options of a route that reads with a POST: it stores nothing, so the rate leaves it alone. */
+export const readingRoute = { config: { reading: true } } as const
+
+const isReading = (request: FastifyRequest) => request.routeOptions.config?.reading === true
+
 export function refuseWritesPastRate(perMinute: number, refused: (request: FastifyRequest, reason: string) => void) {
   const rate = writeRate(perMinute)
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const user = request.sessionUser
-    if (request.method !== 'POST' || !user) return
+    if (request.method !== 'POST' || !user || isReading(request)) return
     const wait = rate.take(user.id)
     if (wait === 0) return
     refused(request, 'too many writes')

@@ -13,6 +13,7 @@ import { hashPassword, PasswordChecksBusy, verifyPassword } from '../../password
 import { refusedSignIns } from '../../session/refusedSignIns.ts'
 import { badRequest, forbidden, idFrom, idFromValue, notFound } from '../answers.ts'
 import { publicRoute } from '../../access/access.ts'
+import { readingRoute } from '../../access/writeRate.ts'
 import type { RouteContext } from '../context.ts'
 
 // compared against when the login is unknown, so an unknown login costs as much time as a wrong password
@@ -278,7 +279,7 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
     'SELECT y.is_current AS isCurrent FROM batches b JOIN school_years y ON y.id = b.school_year_id WHERE b.id = ?',
   )
 
-  app.post<{ Body: unknown }>('/test/current', async (request, reply) => {
+  app.post<{ Body: unknown }>('/test/current', readingRoute, async (request, reply) => {
     const body = request.body
     const listed = typeof body === 'object' && body !== null && 'idbatchs' in body ? body.idbatchs : undefined
     if (!Array.isArray(listed) || listed.length > MAX_CLASSES_CHECKED) return badRequest(reply, 'idbatchs must be a list of class ids')
