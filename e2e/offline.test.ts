@@ -132,6 +132,21 @@ async function goHome(page: Page, home: string, dialogs: readonly string[]) {
   for (const text of dialogs) await dismissAlert(page, text)
 }
 
+/** Opens every stop of the tour from the home, and gives what each shows once all its answers have come. */
+async function readOnline(page: Page, tour: readonly TourStop[], home: string, inFlight: () => number): Promise<Map<string, string>> {
+  const online = new Map<string, string>()
+  for (const stop of tour) {
+    await page.getByRole('button', { name: stop.tile }).click()
+    await page.waitForURL(routeIs(stop.route))
+    await shownContent(page)
+    await expect.poll(inFlight).toBe(0)
+    online.set(stop.tile, await shownContent(page))
+    expect(await page.locator(LINE).count()).toBe(0)
+    await goHome(page, home, [])
+  }
+  return online
+}
+
 describe('reading without a network', () => {
   it.each(dashboards)('$login: every reading screen of the dashboard read online shows again offline, under the date it was read', async ({ login, home, tour, homeOfflineDialogs }) => {
     const { page, context } = await system.newPage()
@@ -139,17 +154,7 @@ describe('reading without a network', () => {
     const from = Date.now()
     await signIn(page, system.baseUrl, login)
     await page.waitForURL(routeIs(home))
-    const online = new Map<string, string>()
-    for (const stop of tour) {
-      await page.getByRole('button', { name: stop.tile }).click()
-      await page.waitForURL(routeIs(stop.route))
-      await shownContent(page)
-      // every answer of the screen has come
-      await expect.poll(inFlight).toBe(0)
-      online.set(stop.tile, await shownContent(page))
-      expect(await page.locator(LINE).count()).toBe(0)
-      await goHome(page, home, [])
-    }
+    const online = await readOnline(page, tour, home, inFlight)
     const lines = await possibleLines(page, from, Date.now())
     // the counters last read, after the tour's read marks
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
@@ -367,16 +372,7 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
     await page.waitForURL(routeIs('/home'))
     // signed in: the readings from now on are the user's, and kept
     const signedIn = phone.calls.length
-    const online = new Map<string, string>()
-    for (const stop of tour) {
-      await page.getByRole('button', { name: stop.tile }).click()
-      await page.waitForURL(routeIs(stop.route))
-      await shownContent(page)
-      await expect.poll(inFlight).toBe(0)
-      online.set(stop.tile, await shownContent(page))
-      expect(await page.locator(LINE).count()).toBe(0)
-      await goHome(page, '/home', [])
-    }
+    const online = await readOnline(page, tour, '/home', inFlight)
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
     const onlineBadges = await tileBadges(page)
     // every answer read is in the phone's files before the network goes
