@@ -26,7 +26,7 @@ import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
 import { sessionEndedHandler } from './user/localSignOut'
-import { createUserfactory } from './user/userfactory'
+import { createUserfactory, sessionOwner } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 
@@ -87,8 +87,12 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     .mount('#app')
   afterFirstScreen(router, () => {
     preloadPages()
-    keptAnswers.load()
-    screenRuns.load()
+    // the sign-in form needs none of the kept answers: a signed-out start fetches them with the
+    // first signed-in screen, and leaves the sign-in's time to interact alone
+    if (sessionOwner(services.userfactory) !== undefined) {
+      keptAnswers.load()
+      screenRuns.load()
+    }
     then?.()
   })
 }

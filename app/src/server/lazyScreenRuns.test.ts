@@ -29,6 +29,14 @@ function setting(load: () => Promise<StartScreenRun>) {
 }
 
 describe('screen runs loaded apart from the entry', () => {
+  it('lets a run started while nobody is signed in talk to the server client itself, and fetches no code for it', async () => {
+    let loads = 0
+    const { runs, reading, events, sent } = setting(async () => (loads++, startScreenRun))
+    const run = runs.start({ ...reading, owner: () => undefined }, events)
+    expect((await run.server.get(['mobile', 'login', 'GetUserByLoginAndPwvostrel'])).value).toEqual(['Yanis'])
+    expect({ sent, loads }).toEqual({ sent: ['GET mobile/login/GetUserByLoginAndPwvostrel'], loads: 0 })
+  })
+
   it('holds the requests of a run started before the code came, then sends and keeps them through the code', async () => {
     let arrive: (start: StartScreenRun) => void = () => undefined
     const { runs, reading, events, sent, wrote, keptAnswers } = setting(() => new Promise((resolve) => (arrive = resolve)))

@@ -1,9 +1,11 @@
 // The runs of the screens (server/offlineReading.ts) with their code fetched apart from the entry:
-// the sign-in screen shows without it, and the app fetches it once its first screen has painted.
-// Once it is there, each run is started by it at once, as if it were part of the entry. A run started
-// before sends its requests once the code has come, through the run the code then starts; until then
-// it has sent nothing, has no answer and has not given way. Code that cannot be loaded leaves the
-// requests to the server client itself: nothing is kept nor replayed.
+// the sign-in screen shows without it, and the app fetches it once its first screen has painted when
+// someone is signed in, or with the first run of a signed-in user. Once it is there, each run is
+// started by it at once, as if it were part of the entry. A run of a signed-in user started before
+// sends its requests once the code has come, through the run the code then starts; until then it has
+// sent nothing, has no answer and has not given way. A run started while nobody is signed in, before
+// the code came, talks to the server client itself: nothing of it would be kept, and nothing kept
+// could answer it. Code that cannot be loaded leaves the requests to the server client too.
 import type { Diagnostics } from '../platform/types'
 import type { ServerClient } from './client'
 import type { ScreenRun, StartScreenRun } from './offlineReading'
@@ -30,6 +32,7 @@ export function lazyScreenRuns(load: () => Promise<StartScreenRun>, diagnostics:
 
   const start: StartScreenRun = (reading, events, previous) => {
     if (loaded) return loaded(reading, events, previous)
+    if (reading.owner() === undefined) return directRuns(reading, events, previous)
     let run: ScreenRun | undefined
     const begun = code().then((begin) => (run = begin(reading, events, previous)))
     const send = <T>(request: (server: ServerClient) => Promise<T>) => begun.then((started) => request(started.server))
