@@ -4,7 +4,8 @@
 // inside the native shell its adapters are loaded first (only there, and its stored values are read
 // before the app mounts, and a failure to load them is shown on the start screen); the browser build
 // starts at once and keeps its service worker. The offline reading layer (the kept answers and the
-// screens' runs) is fetched once the first screen has painted: the sign-in screen needs none of it.
+// screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
+// first signed-in screen: the sign-in screen needs none of it.
 import { createApp, nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
