@@ -19,6 +19,7 @@ import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
 import { loadNotFound, loadPage, preloadPages } from './routing/pages'
 import { createAppRouter, createHashBangHistory } from './routing/router'
+import { followSystemBack } from './routing/systemBack'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
 import { lazyKeptAnswers } from './server/lazyKeptAnswers'
@@ -81,6 +82,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   }
 
   platform.deviceReady.onReady(() => subscribePushRouting(services))
+  followSystemBack(platform.systemBack, router, dialogs.open)
 
   createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals, cameFrom })
     .directive('bound-href', vBoundHref)

@@ -122,6 +122,7 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
       openStore: ({ storeAppId }) => void opened.push(`store ${storeAppId}`),
     },
     deviceReady: { onReady: (listener) => listener() },
+    systemBack: { onBack: () => undefined },
     clock: { weekday: () => today.weekday, utcDay: () => today.utcDay },
     fileChooser: { pick: async () => picks.shift() ?? [] },
     page: { restart: () => void restarts++ },

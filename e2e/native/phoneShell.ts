@@ -14,6 +14,7 @@ import { NativeError } from './nativeError'
 import { PhoneFiles } from './nativeFiles'
 import { CookieJar, nativeAnswer, NO_CONNECTION, requestBody, send, type NativeRequest } from './nativeHttp'
 import { guardPluginMethods, installChannel, pluginScript } from './pageScripts'
+import { PhoneTask } from './phoneTask'
 import { bridgeScript, pluginHeaders, type PluginHeader, type ShellPlatform } from './pluginHeaders'
 
 /** The school server's address in the phone build; the phone reaches the demo server behind it. */
@@ -68,6 +69,12 @@ export interface PhoneSettings {
   /** the user's answer to the storage prompt (Android below 11) */
   storageAnswer?: PermissionAnswer
   token?: string
+  /**
+   * iOS: when APNs answers the registration the messaging plugin asks for at launch. Until then
+   * Firebase has no FCM token to give (getToken fails, whatever the user allowed); "late" holds the
+   * answer until the journey calls apnsAnswers(). By default it has come before the app asks.
+   */
+  apns?: 'before' | 'late'
 }
 
 export interface ShellCall {
@@ -124,6 +131,13 @@ export class Phone {
   /** false once the phone has no network: its native requests fail as the platform's fail */
   online = true
   readonly token: string
+  /** the app's task: in front, in the background or gone, its system back and its alerts */
+  readonly task: PhoneTask
+  /** iOS: APNs has answered, so Firebase can make the FCM token */
+  private apnsAnswered: boolean
+  /** the tap on a notification that starts the app, and the one the app's task was started by (Android keeps it as the task's intent) */
+  private startingTap: unknown
+  private launchTap: unknown
   private listeners: Listener[] = []
   /** events the plugins keep until a listener for them is added */
   private retained: Array<{ plugin: string; eventName: string; data: unknown }> = []
@@ -147,6 +161,19 @@ export class Phone {
     this.pushState = asksForPush ? 'prompt' : 'granted'
     this.storageState = profile.platform === 'android' && (profile.androidVersion ?? 0) < 11 ? 'prompt' : 'granted'
     this.fileSystem = new PhoneFiles(profile.platform, profile.directories, profile.encodeName, this.files)
+    this.apnsAnswered = settings.apns !== 'late'
+    this.task = new PhoneTask(
+      {
+        platform: profile.platform,
+        androidVersion: profile.androidVersion,
+        page: () => this.page,
+        declares: (plugin) => this.headers.some((header) => header.name === plugin),
+        listening: (plugin, eventName) => this.listening(plugin, eventName),
+        notify: (plugin, eventName, data) => this.notify(plugin, eventName, data),
+        finish: () => this.killInBackground(),
+      },
+      (capacitorConfig.plugins?.App as { disableBackButtonHandler?: boolean } | undefined)?.disableBackButtonHandler === true,
+    )
     this.handlers = this.plugins()
   }
 
@@ -164,20 +191,56 @@ export class Phone {
     await context.route(`${SCHOOL_SERVER}/**`, (route) => this.serveWebView(route))
   }
 
-  /** Starts the app (a new web view), as a tap on its icon does. */
+  /** Starts the app (a new web view), as a tap on its icon does, or on a notification just tapped. */
   async start(): Promise<Page> {
+    this.launchTap = this.startingTap
+    this.startingTap = undefined
+    return this.launch()
+  }
+
+  private async launch(): Promise<Page> {
     if (!this.context) throw new Error('install the shell first')
     const page = await this.context.newPage()
     this.attach(page)
+    this.task.state = 'front'
     await page.goto(`${LOCAL_SERVER}/`)
     return page
   }
 
-  /** The app's process ends (swiped away); what the phone keeps stays. */
+  /** The app's process ends and its task is removed (swiped away); what the phone keeps stays. */
   async close(): Promise<void> {
+    await this.killInBackground()
+    this.launchTap = undefined
+  }
+
+  /** The system ends the app's process (to free memory, or the activity finished); its task stays in Recents. */
+  async killInBackground(): Promise<void> {
     await this.page?.close()
     this.page = undefined
     this.listeners = []
+    this.task.ended()
+  }
+
+  /**
+   * The user takes the app back from Recents: a process still alive comes to the front as it was; a
+   * process that was ended starts again, and Android hands it the intent its task was started with,
+   * so a task a notification started gets that tap once more (BridgeActivity.load hands getIntent()
+   * to the plugins as a new intent).
+   */
+  async returnFromRecents(): Promise<Page> {
+    if (this.page) {
+      this.task.state = 'front'
+      return this.page
+    }
+    if (this.profile.platform === 'android' && this.launchTap !== undefined) this.retained.push({ plugin: 'FirebaseMessaging', eventName: 'notificationActionPerformed', data: this.launchTap })
+    return this.launch()
+  }
+
+  /** iOS: APNs answers; Firebase makes the FCM token of it and tells its delegate (tokenReceived, kept until a listener takes it). */
+  apnsAnswers(): void {
+    if (this.profile.platform !== 'ios') throw new Error('APNs is an iPhone service')
+    this.apnsAnswered = true
+    this.notify('FirebaseMessaging', 'tokenReceived', { token: this.token })
   }
 
   private attach(page: Page) {
@@ -216,7 +279,9 @@ export class Phone {
         ? // the launch intent's extras: Firebase's own keys beside the message's data fields
           { id, data: { ...data, from: '1034827591042', collapse_key: APP_ID, 'google.sent_time': Date.now(), 'google.ttl': 2419200, 'google.original_priority': 'high' } }
         : { id, title: 'École Mobile', body: '', subtitle: '', data: { ...data, aps: { alert: { title: 'École Mobile' } }, 'gcm.message_id': id, 'google.c.a.e': '1' } }
-    this.notify('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification })
+    const tap = { actionId: 'tap', notification }
+    if (!this.page) this.startingTap = tap
+    this.notify('FirebaseMessaging', 'notificationActionPerformed', tap)
   }
 
   /** A message that arrives while the app is in use. */
@@ -382,7 +447,8 @@ export class Phone {
           return { receive: this.pushState === 'granted' ? 'granted' : 'denied' }
         },
         getToken: () => {
-          if (this.pushState !== 'granted' && platform === 'ios') throw new NativeError('APNS token not set')
+          // Messaging.token(completion:) before the APNs token is set
+          if (platform === 'ios' && !this.apnsAnswered) throw new NativeError('No APNS token specified before fetching FCM Token')
           return { token: this.token }
         },
       },
@@ -439,8 +505,16 @@ export class Phone {
         },
       },
       Dialog: {
-        alert: ({ message }) => void this.dialogs.push(text(message)),
+        // the call answers when the user dismisses the alert
+        alert: ({ message }) => {
+          this.dialogs.push(text(message))
+          const dismissed = this.task.alert(text(message))
+          // shown before it answers
+          for (const check of [...this.watchers]) check()
+          return dismissed
+        },
       },
+      App: this.task.appPlugin(),
       AppLauncher: {
         canOpenUrl: ({ url }) => ({ value: this.profile.schemes.includes(new URL(text(url)).protocol) }),
         openUrl: ({ url }) => ({ completed: this.profile.schemes.includes(new URL(text(url)).protocol) }),

@@ -70,6 +70,15 @@ export interface AddressOpener {
   openStore(store: StoreIds): void
 }
 
+/** The system's back action, where the phone has one of its own (Android's back gesture and button). */
+export interface SystemBack {
+  /**
+   * `handle` takes every back and answers whether the app had somewhere to go back to; when it had
+   * not, the app leaves to the background, as the phone's own apps do.
+   */
+  onBack(handle: () => boolean): void
+}
+
 export interface DeviceReady {
   onReady(listener: () => void): void
 }
@@ -104,6 +113,7 @@ export interface Platform {
   readonly files: FileTransfer
   readonly opener: AddressOpener
   readonly deviceReady: DeviceReady
+  readonly systemBack: SystemBack
   readonly clock: Clock
   readonly fileChooser: FileChooser
   readonly page: PageControl

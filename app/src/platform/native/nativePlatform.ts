@@ -3,6 +3,7 @@
 // layer carries them (and keeps the server's session cookie), so they reach the school server from
 // the phone exactly as they do from a browser on the server's own origin.
 import { FileOpener } from '@capacitor-community/file-opener'
+import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging'
 import { Capacitor, registerPlugin } from '@capacitor/core'
@@ -23,6 +24,7 @@ import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
 import { createNativeRecordStorage } from './recordStorage'
 import { createNativePush } from './push'
+import { createNativeSystemBack, noSystemBack } from './systemBack'
 import { loadNativeStorage } from './storage'
 
 // The Firebase messaging plugin's native side, named as the plugin registers it; its own module is not
@@ -44,6 +46,7 @@ export async function createNativePlatform() {
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
     opener: createNativeOpener(AppLauncher, diagnostics, shell),
     deviceReady: createNativeDeviceReady(document),
+    systemBack: android ? createNativeSystemBack(App, diagnostics) : noSystemBack,
     clock: createClock(),
     // the web view shows the phone's own file picker for a file input
     fileChooser: createWebFileChooser(),

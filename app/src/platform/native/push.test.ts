@@ -5,7 +5,7 @@ import { subscribePushRouting } from '../../controller/shell/pushRouting'
 import { createMemoryStorage } from '../../../test/fakePlatform'
 import { createTestApp } from '../../../test/testApp'
 import type { PushMessageData } from '../types'
-import { createNativePush, PERMISSION_ASKED_KEY, type PushPlugin } from './push'
+import { createNativePush, HANDED_TAPS_KEY, PERMISSION_ASKED_KEY, type PushPlugin } from './push'
 
 /** The events the messaging plugin hands its listeners, by name, as its definitions type them. */
 interface PushEvents {
@@ -102,12 +102,27 @@ describe('native push service: the token', () => {
     expect(fake.calls.getToken).toBe(2)
   })
 
-  it('fails the request at once when Firebase fails, and asks again on the next one', async () => {
-    // iOS without an APNs token, or an Android phone without Google Play services
+  it('fails the request when Firebase fails and announces no token within the wait, and asks again on the next one', async () => {
+    // an iPhone whose APNs does not answer, or an Android phone without Google Play services
     const fake = fakePushPlugin({ tokens: [new Error('No APNS token specified before fetching FCM Token'), 'second-try'] })
-    const push = createNativePush(fake.plugin, createMemoryStorage(), { tokenWaitMs: 60_000 })
-    await expect(push.getToken()).rejects.toThrow('No APNS token specified before fetching FCM Token')
+    const push = createNativePush(fake.plugin, createMemoryStorage(), { tokenWaitMs: 5000 })
+    const first = push.getToken()
+    const failed = expect(first).rejects.toThrow('No APNS token specified before fetching FCM Token')
+    await vi.advanceTimersByTimeAsync(5000)
+    await failed
     await expect(push.getToken()).resolves.toBe('second-try')
+    expect(fake.calls.getToken).toBe(2)
+  })
+
+  it('answers the token Firebase announces once APNs has answered, after an ask that failed before', async () => {
+    const fake = fakePushPlugin({ tokens: [new Error('No APNS token specified before fetching FCM Token')] })
+    const push = createNativePush(fake.plugin, createMemoryStorage(), { tokenWaitMs: 5000 })
+    const first = push.getToken()
+    await vi.advanceTimersByTimeAsync(2000)
+    fake.emit('tokenReceived', { token: 'fcm-after-apns' })
+    await expect(first).resolves.toBe('fcm-after-apns')
+    // a later ask that fails again answers the token announced
+    await expect(push.getToken()).resolves.toBe('fcm-after-apns')
     expect(fake.calls.getToken).toBe(2)
   })
 
@@ -177,6 +192,41 @@ describe('native push service: messages', () => {
     push.subscribe((data) => received.push(data), () => undefined)
     await Promise.resolve()
     expect(received).toEqual([{ click_action: 'circulaireens', userid: '21' }])
+  })
+
+  it('hands a tap once, on this phone: the tap Android hands again at a new start of the task is not handed again', async () => {
+    const storage = createMemoryStorage()
+    const tap = (id: string, userid: string) => ({ actionId: 'tap', notification: notification({ click_action: 'homework', userid }, { id }) })
+    const firstRun = fakePushPlugin()
+    firstRun.emit('notificationActionPerformed', tap('0:1700000000%a1', '307'))
+    const received: PushMessageData[] = []
+    createNativePush(firstRun.plugin, storage).subscribe((data) => received.push(data), () => undefined)
+    await Promise.resolve()
+    // the same tap again while the app runs, as a second intent
+    firstRun.emit('notificationActionPerformed', tap('0:1700000000%a1', '307'))
+
+    // a new process: the task's intent is that tap, then a new one comes
+    const nextRun = fakePushPlugin()
+    nextRun.emit('notificationActionPerformed', tap('0:1700000000%a1', '307'))
+    createNativePush(nextRun.plugin, storage).subscribe((data) => received.push(data), () => undefined)
+    await Promise.resolve()
+    nextRun.emit('notificationActionPerformed', tap('0:1700000999%b2', '320'))
+    // a message received in use is handed whatever its id
+    nextRun.emit('notificationReceived', { notification: notification({ click_action: 'homework', userid: '307' }, { id: '0:1700000000%a1' }) })
+    expect(received.map((data) => data.userid)).toEqual(['307', '320', '307'])
+    expect(JSON.parse(storage.get(HANDED_TAPS_KEY)!)).toEqual(['0:1700000000%a1', '0:1700000999%b2'])
+  })
+
+  it('keeps the ids of the latest taps only, and reads a list it cannot understand as empty', async () => {
+    const storage = createMemoryStorage()
+    storage.set(HANDED_TAPS_KEY, '{"not":"a list"}')
+    const fake = fakePushPlugin()
+    const received: PushMessageData[] = []
+    createNativePush(fake.plugin, storage).subscribe((data) => received.push(data), () => undefined)
+    await Promise.resolve()
+    for (let tap = 0; tap < 25; tap++) fake.emit('notificationActionPerformed', { actionId: 'tap', notification: notification({ click_action: 'homework', userid: String(tap) }, { id: `m${tap}` }) })
+    expect(received).toHaveLength(25)
+    expect(JSON.parse(storage.get(HANDED_TAPS_KEY)!)).toEqual(Array.from({ length: 20 }, (_, tap) => `m${tap + 5}`))
   })
 
   it("takes Android's notification-level click action when the data fields have none", async () => {

@@ -38,6 +38,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
     files: createWebFileTransfer(),
     opener: createWebOpener(),
     deviceReady: { onReady: (listener) => void queueMicrotask(listener) },
+    // the browser's own back goes through the history itself
+    systemBack: { onBack: () => undefined },
     clock: createClock(),
     fileChooser: createWebFileChooser(),
     page: { restart: reloadPage },
