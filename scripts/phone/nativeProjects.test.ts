@@ -137,6 +137,44 @@ describe('the committed native projects', () => {
       ],
     ],
     [
+      'an iOS app in English that cannot save a picture and leaves the export question open',
+      () => [
+        edited([
+          ['iosInfoPlist', /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''],
+          ['iosInfoPlist', /(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)fr/, '$1en'],
+          ['iosInfoPlist', /(<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>)fr/, '$1en'],
+          ['iosInfoPlist', /(<key>ITSAppUsesNonExemptEncryption<\/key>\s*)<false\/>/, '$1<true/>'],
+          ['iosProject', /(knownRegions = \(\s*)fr,/, '$1en,'],
+        ]),
+        config,
+        appVersion,
+      ],
+      [
+        `${NATIVE_FILES.iosInfoPlist}: no NSPhotoLibraryAddUsageDescription`,
+        `${NATIVE_FILES.iosInfoPlist}: CFBundleDevelopmentRegion is "en", not "fr"`,
+        `${NATIVE_FILES.iosInfoPlist}: CFBundleLocalizations does not declare "fr"`,
+        `${NATIVE_FILES.iosProject}: the development region is not "fr" among the known regions`,
+        `${NATIVE_FILES.iosInfoPlist}: ITSAppUsesNonExemptEncryption is not false`,
+      ],
+    ],
+    [
+      'a plist without the language and export keys, and a project whose development region is English',
+      () => [
+        edited([
+          ['iosInfoPlist', /\s*<key>CFBundleLocalizations<\/key>\s*<array>[\s\S]*?<\/array>/, ''],
+          ['iosInfoPlist', /\s*<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ''],
+          ['iosProject', /developmentRegion = fr;/, 'developmentRegion = en;'],
+        ]),
+        config,
+        appVersion,
+      ],
+      [
+        `${NATIVE_FILES.iosInfoPlist}: CFBundleLocalizations does not declare "fr"`,
+        `${NATIVE_FILES.iosProject}: the development region is not "fr" among the known regions`,
+        `${NATIVE_FILES.iosInfoPlist}: ITSAppUsesNonExemptEncryption is not false`,
+      ],
+    ],
+    [
       'a privacy manifest that names UserDefaults without a reason',
       () => [edited([['iosPrivacyManifest', /<string>CA92\.1<\/string>/, '']]), config, appVersion],
       [`${NATIVE_FILES.iosPrivacyManifest}: NSPrivacyAccessedAPICategoryUserDefaults is not declared with its reason`],
@@ -177,6 +215,7 @@ describe('the committed native projects', () => {
         `${NATIVE_FILES.iosProject}: no CURRENT_PROJECT_VERSION found`,
         `${NATIVE_FILES.iosProject}: PrivacyInfo.xcprivacy is not in the app's resources`,
         `${NATIVE_FILES.iosProject}: CODE_SIGN_ENTITLEMENTS is not App/App.entitlements in every configuration of the app`,
+        `${NATIVE_FILES.iosProject}: the development region is not "fr" among the known regions`,
         `${NATIVE_FILES.androidConfig}: not JSON`,
       ],
     ],

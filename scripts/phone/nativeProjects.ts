@@ -3,7 +3,8 @@
 // projects were made, never by a sync), the version and its build number (written by the sync),
 // the configuration copied into each project with native HTTP and cookies on, Android's target and
 // compile API, default notification channel and backup rules, and on iOS the usage descriptions of
-// what the file choosers offer, the privacy manifest and the push entitlement, both in the target.
+// what the file choosers offer and of saving a picture, the privacy manifest and the push
+// entitlement, both in the target, French as the app's language and the export answer.
 import { readFileSync } from 'node:fs'
 import { isDeepStrictEqual } from 'node:util'
 import type { CapacitorConfig } from '@capacitor/cli'
@@ -138,9 +139,30 @@ function androidManifestProblems(problems: string[], files: NativeFiles) {
 /** The string of a top-level key of a property list, if it has one. */
 const plistString = (plist: string, key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]
 
+/** The strings of an array under a top-level key of a property list. */
+const plistStrings = (plist: string, key: string) => {
+  const body = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? ''
+  return allMatches(body, /<string>([^<]*)<\/string>/g)
+}
+
+/** The app's language: iOS draws its own pieces of the app (the file chooser's menu, the permission prompts' buttons, the viewer's "Done") in it. */
+const APP_LANGUAGE = 'fr'
+
+function iosLanguageAndExportProblems(problems: string[], files: NativeFiles) {
+  const region = plistString(files.iosInfoPlist, 'CFBundleDevelopmentRegion')
+  if (region !== APP_LANGUAGE) problems.push(`${NATIVE_FILES.iosInfoPlist}: CFBundleDevelopmentRegion is "${region ?? ''}", not "${APP_LANGUAGE}"`)
+  if (!plistStrings(files.iosInfoPlist, 'CFBundleLocalizations').includes(APP_LANGUAGE)) problems.push(`${NATIVE_FILES.iosInfoPlist}: CFBundleLocalizations does not declare "${APP_LANGUAGE}"`)
+  const projectRegion = /\bdevelopmentRegion = "?([^";]*)"?;/.exec(files.iosProject)?.[1]
+  const knownRegions = /\bknownRegions = \(([^)]*)\);/.exec(files.iosProject)?.[1]?.split(',').map((name) => name.trim().replace(/^"|"$/g, '')) ?? []
+  if (projectRegion !== APP_LANGUAGE || !knownRegions.includes(APP_LANGUAGE)) problems.push(`${NATIVE_FILES.iosProject}: the development region is not "${APP_LANGUAGE}" among the known regions`)
+  // the app's only encryption is the system's HTTPS: every upload would otherwise wait on App Store Connect's export question
+  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(files.iosInfoPlist)) problems.push(`${NATIVE_FILES.iosInfoPlist}: ITSAppUsesNonExemptEncryption is not false`)
+}
+
 function iosProblems(problems: string[], files: NativeFiles) {
-  // the file choosers offer "Take Photo or Video": without these texts iOS ends the app
-  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+  // the file choosers offer "Take Photo or Video", and a long press on a picture "Save Image" (to
+  // Photos): without these texts iOS ends the app
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
     if (!plistString(files.iosInfoPlist, key)?.trim()) problems.push(`${NATIVE_FILES.iosInfoPlist}: no ${key}`)
   }
   // the preferences store is UserDefaults, and the filesystem plugin reads files' dates
@@ -185,6 +207,7 @@ export function nativeProjectProblems(files: NativeFiles, config: CapacitorConfi
   androidApiProblems(problems, files)
   androidManifestProblems(problems, files)
   iosProblems(problems, files)
+  iosLanguageAndExportProblems(problems, files)
   copiedConfigProblems(problems, NATIVE_FILES.androidConfig, files.androidConfig, config)
   copiedConfigProblems(problems, NATIVE_FILES.iosConfig, files.iosConfig, config)
   return problems
