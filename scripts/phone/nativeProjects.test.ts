@@ -137,6 +137,11 @@ describe('the committed native projects', () => {
       ],
     ],
     [
+      'an activity that turns predictive back off',
+      () => [edited([['androidManifest', /android:name="\.MainActivity"/, 'android:name=".MainActivity"\n            android:enableOnBackInvokedCallback="false"']]), config, appVersion],
+      [`${NATIVE_FILES.androidManifest}: predictive back is turned off`],
+    ],
+    [
       'an iOS app in English that cannot save a picture and leaves the export question open',
       () => [
         edited([

@@ -2,7 +2,7 @@
 // upload and as the configuration says: the application id and name (written once when the
 // projects were made, never by a sync), the version and its build number (written by the sync),
 // the configuration copied into each project with native HTTP and cookies on, Android's target and
-// compile API, default notification channel and backup rules, and on iOS the usage descriptions of
+// compile API, default notification channel and backup rules, predictive back left on, and on iOS the usage descriptions of
 // what the file choosers offer and of saving a picture, the privacy manifest and the push
 // entitlement, both in the target, French as the app's language and the export answer.
 import { readFileSync } from 'node:fs'
@@ -136,6 +136,12 @@ function androidManifestProblems(problems: string[], files: NativeFiles) {
   }
 }
 
+// the system back reaches the app through AndroidX's back dispatcher (the App plugin), which works
+// with the predictive back the app gets by targeting API 36: opting out would take it away
+function androidBackProblems(problems: string[], files: NativeFiles) {
+  if (/android:enableOnBackInvokedCallback="false"/.test(files.androidManifest)) problems.push(`${NATIVE_FILES.androidManifest}: predictive back is turned off`)
+}
+
 /** The string of a top-level key of a property list, if it has one. */
 const plistString = (plist: string, key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1]
 
@@ -206,6 +212,7 @@ export function nativeProjectProblems(files: NativeFiles, config: CapacitorConfi
   )
   androidApiProblems(problems, files)
   androidManifestProblems(problems, files)
+  androidBackProblems(problems, files)
   iosProblems(problems, files)
   iosLanguageAndExportProblems(problems, files)
   copiedConfigProblems(problems, NATIVE_FILES.androidConfig, files.androidConfig, config)
