@@ -144,6 +144,32 @@ describe.each([ANDROID, ANDROID_10])("the system back on $name, while the phone 
   })
 })
 
+describe('the system back on Android 14, while a dialog of the app shows', () => {
+  it('closes the dialog and stays on the screen; the next back leaves the app', async () => {
+    const phone = await phoneWith(ANDROID)
+    const page = await phone.start()
+    await signIn(page, 'parent.amrani')
+    await homeShown(page)
+    await page.getByRole('button', { name: /Exercices/ }).click()
+    await page.waitForURL(routeIs('/homework'))
+    await page.locator('.homework-band').first().waitFor()
+    // home without a network: the app's own styled alert
+    phone.online = false
+    await page.getByRole('button', { name: 'Accueil' }).click()
+    await page.waitForURL(routeIs('/home'))
+    const dialog = page.getByRole('alertdialog')
+    await dialog.waitFor()
+    const title = await dialog.evaluate((shown) => document.getElementById(shown.getAttribute('aria-labelledby') ?? '')?.textContent ?? null)
+    expect(title).toBe('vérifiez votre connexion internet')
+
+    await backTo(phone, page, '/home')
+    await dialog.waitFor({ state: 'detached' })
+    expect(new URL(page.url()).hash).toBe('#!/home')
+    await leavesToBackground(phone, page)
+    expect(phone.faults).toEqual([])
+  })
+})
+
 describe('with a newer version on the server, the system back on Android 14', () => {
   let updated: System
   beforeAll(async () => void (updated = await startSystem({ latestVersion: '1.0.4' }, DIST_NATIVE_DIR)))

@@ -81,8 +81,9 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     showing,
   }
 
-  platform.deviceReady.onReady(() => subscribePushRouting(services))
+  // the phone's system back, where it has one, goes through the router and the app's dialogs
   followSystemBack(platform.systemBack, router, dialogs.open)
+  platform.deviceReady.onReady(() => subscribePushRouting(services))
 
   createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals, cameFrom })
     .directive('bound-href', vBoundHref)
