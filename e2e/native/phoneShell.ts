@@ -5,7 +5,9 @@
 // phone keeps (preferences, the cookie jar, saved files, permission answers) lives here, so it
 // outlives page restarts and new starts of the app. Every call that the native side would not
 // answer, or that the core would hand to a plugin's web implementation because the native side
-// lacks the method, is a fault that fails the journey.
+// lacks the method, is a fault that fails the journey. The app's task as the system moves it (in
+// front, in the background, back from Recents), Android's system back and the system alerts are
+// e2e/native/phoneTask.ts's.
 import { readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import type { BrowserContext, Page, Route } from 'playwright-core'

@@ -67,11 +67,11 @@ export function createNativePush(plugin: PushPlugin, storage: Pick<KeyValueStora
       for (const resolve of waiting) resolve(token)
       waiting.clear()
     }
-    // without the announcement a failed ask simply fails, as before
+    // a shell that cannot tell the announcement leaves a failed ask failed
     try {
       plugin.addListener('tokenReceived', announce).catch(() => undefined)
     } catch {
-      return
+      listening = false
     }
   }
 
