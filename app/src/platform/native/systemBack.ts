@@ -4,7 +4,8 @@
 // user's pages before a restart included, and do nothing at all at the first page. So the app
 // listens, goes back where it has somewhere to go, and else moves its task to the background
 // (`minimizeApp`, Activity.moveTaskToBack), as Android's own apps do: the page stays as it was,
-// signed in. An iPhone has no system back: its shell listens for nothing.
+// signed in (`exitApp` would finish the activity, and the page with it). An iPhone has no system
+// back: its shell listens for nothing.
 import type { AppPlugin } from '@capacitor/app'
 import type { Diagnostics, SystemBack } from '../types'
 
