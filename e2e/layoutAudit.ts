@@ -2,8 +2,10 @@
 // page as Chromium laid it out: the page scrolling sideways, content that sticks out of the screen or
 // is cut off by its box, text that overflows the coloured box it sits in, controls that stick out of
 // the card they stand in, texts, controls and icons drawn over one another, words broken in their
-// middle, tap targets under 24 × 24 CSS px, and text that did not grow with the user's text size.
-// Boxes that scroll on their own (a wide table) may hold wider content.
+// middle, drop-downs too narrow for the entry they show, tap targets under 24 × 24 CSS px, and text
+// that did not grow with the user's text size.
+// Boxes that scroll on their own (a wide table of data) may hold wider content; a box that holds a
+// form's fields never may: a form is filled in, and a field out of sight is a field left out.
 import type { Page } from 'playwright-core'
 
 export interface LayoutRules {
@@ -31,9 +33,10 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       const style = getComputedStyle(element)
       return style.visibility !== 'hidden' && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     }
+    const formFields = 'input:not([type=hidden]), select, textarea'
     const scrollsSideways = (element: Element) => {
       const overflow = getComputedStyle(element).overflowX
-      return (overflow === 'auto' || overflow === 'scroll') && element !== root && element !== document.body
+      return (overflow === 'auto' || overflow === 'scroll') && element !== root && element !== document.body && !element.querySelector(formFields)
     }
     const coloured = (element: Element) => {
       const style = getComputedStyle(element)
@@ -65,6 +68,20 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       if (clips && !scrollsSideways(element) && (wider || taller)) problems.push(`cut off by its box (${wider ? 'width' : 'height'}): ${name(element)}`)
       else if (!clips && ownText && coloured(element) && (wider || taller) && element.tagName !== 'TEXTAREA') problems.push(`text overflows its box: ${name(element)}`)
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) problems.push(`text cut short: ${name(element)}`)
+    }
+
+    // a drop-down is at least as wide as it would be holding only the entry it shows, so that entry
+    // is read whole ("Prés" for "Présent" is cut)
+    for (const select of elements.filter((element): element is HTMLSelectElement => element instanceof HTMLSelectElement && !element.multiple)) {
+      const chosen = select.selectedOptions[0]
+      if (!chosen) continue
+      const alone = select.cloneNode(false) as HTMLSelectElement
+      alone.append(chosen.cloneNode(true))
+      alone.style.cssText = 'position: absolute; visibility: hidden; width: auto; min-width: 0; max-width: none'
+      select.parentElement!.append(alone)
+      const needed = alone.getBoundingClientRect().width
+      alone.remove()
+      if (select.getBoundingClientRect().width < needed - 1) problems.push(`drop-down too narrow for its entry (${Math.round(select.getBoundingClientRect().width)} of ${Math.round(needed)} px): ${name(select)}`)
     }
 
     // texts (line by line) and controls must not be drawn over one another

@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settle, tourScreens } from '../scripts/quality/screenTour'
+import { signIn } from './journeys'
 import { layoutProblems } from './layoutAudit'
 import { startSystem, type System } from './system'
 
@@ -41,11 +42,11 @@ async function keepShots(page: Page, name: string) {
   await page.evaluate(() => window.scrollTo(0, 0))
 }
 
-const phones = [
-  { phone: 'a phone with the text at 200 %', width: 390, textSize: 2 },
-  { phone: 'a 320 CSS px wide phone', width: 320, textSize: 1 },
-] as const
-const cases = phones.flatMap((phone) => (['light', 'dark'] as const).map((colorScheme) => ({ ...phone, colorScheme })))
+const widths = [390, 320] as const
+const textSizes = [1, 2] as const
+const cases = widths.flatMap((width) =>
+  textSizes.flatMap((textSize) => (['light', 'dark'] as const).map((colorScheme) => ({ phone: `a ${width} CSS px wide phone with the text at ${textSize * 100} %`, width, textSize, colorScheme }))),
+)
 
 describe.concurrent('every screen, as a person with larger text or a narrow phone sees it', () => {
   it.each(cases)('on $phone in the $colorScheme scheme', async ({ width, textSize, colorScheme }) => {
@@ -71,4 +72,44 @@ describe.concurrent('every screen, as a person with larger text or a narrow phon
     expect(visited).toBeGreaterThan(70)
     expect(problems).toEqual([])
   }, 600_000)
+})
+
+/** The latest Monday before today, YYYY-MM-DD: CM1 A has lessons with m.benali on Mondays. */
+function lastMonday(): string {
+  const day = 24 * 3600 * 1000
+  const now = Date.now()
+  const sinceMonday = (new Date(now).getUTCDay() + 6) % 7 || 7
+  return new Date(now - sinceMonday * day).toISOString().slice(0, 10)
+}
+
+describe.concurrent('the attendance sheet, as a teacher with large text fills it on a small phone', () => {
+  const sheets = [390, 320].flatMap((width) => (['light', 'dark'] as const).map((colorScheme) => ({ width, colorScheme })))
+  it.each(sheets)('at $width CSS px with the text at 200 % in the $colorScheme scheme, every drop-down is whole and nothing scrolls sideways', async ({ width, colorScheme }) => {
+    const { page, context } = await system.newPage({ viewport: { width, height: 800 }, colorScheme })
+    await setTextSize(page, 2)
+    await signIn(page, system.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Assiduités/ }).click()
+    await page.waitForURL(/#!\/addassiduite$/)
+    await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
+    await page.getByLabel('Date').fill(lastMonday())
+    const lesson = page.getByLabel('Séance')
+    await expect.poll(() => lesson.locator('option').count()).toBe(3)
+    await lesson.selectOption({ label: '08:30 - 09:30 Mathématiques' })
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await page.waitForURL(/#!\/addassiduitetable$/)
+    const rows = page.locator('.pupil-row')
+    await expect.poll(() => rows.count()).toBe(6)
+    // one pupil late: the row then shows both of its drop-downs
+    await rows.first().locator('select.status').selectOption({ label: 'Retard' })
+    await rows.first().locator('select.lateness').waitFor()
+    await settle(page)
+    if (shotsFolder) await keepShots(page, `${width}-200-${colorScheme}_addassiduitetable-filled`)
+    expect(await layoutProblems(page, { smallestTextRem: 0.6, smallestTarget: 24 })).toEqual([])
+    // every drop-down lies whole on the screen, so none needs scrolling to reach
+    const boxes = await page.locator('.pupil-row select:visible').evaluateAll((selects) => selects.map((select) => select.getBoundingClientRect().toJSON() as DOMRect))
+    expect(boxes).toHaveLength(7)
+    for (const box of boxes) expect(box.left >= 0 && box.right <= width, JSON.stringify(box)).toBe(true)
+    await context.close()
+  })
 })
