@@ -71,17 +71,21 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
     }
 
     // a drop-down is at least as wide as it would be holding only the entry it shows, so that entry
-    // is read whole ("Prés" for "Présent" is cut)
+    // is read whole ("Prés" for "Présent" is cut), wherever the box it stands in has room for that
     for (const select of elements.filter((element): element is HTMLSelectElement => element instanceof HTMLSelectElement && !element.multiple)) {
       const chosen = select.selectedOptions[0]
       if (!chosen) continue
+      let box: Element = select.parentElement!
+      while (box.parentElement && box !== document.body && !coloured(box)) box = box.parentElement
+      const boxStyle = getComputedStyle(box)
+      const room = box.clientWidth - parseFloat(boxStyle.paddingLeft) - parseFloat(boxStyle.paddingRight)
       const alone = select.cloneNode(false) as HTMLSelectElement
       alone.append(chosen.cloneNode(true))
       alone.style.cssText = 'position: absolute; visibility: hidden; width: auto; min-width: 0; max-width: none'
       select.parentElement!.append(alone)
       const needed = alone.getBoundingClientRect().width
       alone.remove()
-      if (select.getBoundingClientRect().width < needed - 1) problems.push(`drop-down too narrow for its entry (${Math.round(select.getBoundingClientRect().width)} of ${Math.round(needed)} px): ${name(select)}`)
+      if (select.getBoundingClientRect().width < Math.min(needed, room) - 1) problems.push(`drop-down too narrow for its entry (${Math.round(select.getBoundingClientRect().width)} of ${Math.round(needed)} px): ${name(select)}`)
     }
 
     // texts (line by line) and controls must not be drawn over one another
@@ -104,14 +108,23 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       const range = document.createRange()
       range.selectNodeContents(node)
       for (const box of range.getClientRects()) if (box.width >= 1 && box.height >= 1) pieces.push({ owner, box, kind: 'text' })
-      // a word (not a long address or file name, which must break) stays on one line; a compound
-      // word may break after its hyphen
-      for (const word of node.textContent.matchAll(/[^\s-]+-?/g)) {
-        if (word[0].length > MAX_WORD) continue
-        range.setStart(node, word.index)
-        range.setEnd(node, word.index + word[0].length)
-        const lines = new Set([...range.getClientRects()].filter((box) => box.width >= 1).map((box) => Math.round(box.top)))
-        if (lines.size > 1) brokenWords.add(`word broken over ${lines.size} lines: "${word[0]}" in ${name(owner)}`)
+      // a word (not a long address or file name, which must break) stays on one line while a line of
+      // the box it stands in has room for it; a compound word may break after its hyphen. A word
+      // wider than that line may break, where the language's hyphenation allows on a phone
+      let box: Element = owner
+      while (box.parentElement && box !== document.body && !coloured(box)) box = box.parentElement
+      const boxStyle = getComputedStyle(box)
+      const lineWidth = box.clientWidth - parseFloat(boxStyle.paddingLeft) - parseFloat(boxStyle.paddingRight)
+      for (const token of node.textContent.matchAll(/\S+/g)) {
+        if (token[0].length > MAX_WORD || /[@/]/.test(token[0])) continue
+        for (const word of token[0].matchAll(/[^-]+-?/g)) {
+          range.setStart(node, token.index + word.index)
+          range.setEnd(node, token.index + word.index + word[0].length)
+          const pieces = [...range.getClientRects()].filter((rect) => rect.width >= 1)
+          const lines = new Set(pieces.map((rect) => Math.round(rect.top)))
+          const wordWidth = pieces.reduce((sum, rect) => sum + rect.width, 0)
+          if (lines.size > 1 && wordWidth <= lineWidth) brokenWords.add(`word broken over ${lines.size} lines: "${word[0]}" in ${name(owner)}`)
+        }
       }
       if (parseFloat(getComputedStyle(owner).fontSize) < smallestTextRem * rootFontSize) small.add(owner)
     }

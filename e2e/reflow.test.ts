@@ -45,11 +45,11 @@ async function keepShots(page: Page, name: string) {
 const widths = [390, 320] as const
 const textSizes = [1, 2] as const
 const cases = widths.flatMap((width) =>
-  textSizes.flatMap((textSize) => (['light', 'dark'] as const).map((colorScheme) => ({ phone: `a ${width} CSS px wide phone with the text at ${textSize * 100} %`, width, textSize, colorScheme }))),
+  textSizes.flatMap((textSize) => (['light', 'dark'] as const).map((colorScheme) => ({ width, textSize, percent: textSize * 100, colorScheme }))),
 )
 
 describe.concurrent('every screen, as a person with larger text or a narrow phone sees it', () => {
-  it.each(cases)('on $phone in the $colorScheme scheme', async ({ width, textSize, colorScheme }) => {
+  it.each(cases)('on a $width CSS px wide phone with the text at $percent % in the $colorScheme scheme', async ({ width, textSize, colorScheme }) => {
     const rootFontSize = `${CHROMIUM_DEFAULT_FONT_PX * textSize}px`
     const problems: string[] = []
     const check = async (page: Page, route: string) => {
