@@ -138,6 +138,26 @@ describe('a wide screen', () => {
   })
 })
 
+describe('the side menu on a wide screen', () => {
+  it('moves the reading column 250 px to the right of where it stands, and back when the content is tapped', async () => {
+    const { page, context } = await signedIn('parent.amrani', { viewport: { width: 1440, height: 900 }, reducedMotion: 'reduce' })
+    await go(page, '/td')
+    const column = page.locator('#bodycontent')
+    await column.locator('.td-row').first().waitFor()
+    const left = () => column.evaluate((element) => element.getBoundingClientRect().left)
+    const width = () => column.evaluate((element) => element.getBoundingClientRect().width)
+    const [closedLeft, closedWidth] = [await left(), await width()]
+    expect(closedLeft).toBeGreaterThan(250)
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.locator('.side-menu.open').waitFor()
+    await expect.poll(left).toBe(closedLeft + 250)
+    expect(await width()).toBe(closedWidth)
+    await column.locator('.td-row').first().click()
+    await expect.poll(left).toBe(closedLeft)
+    await context.close()
+  })
+})
+
 /** Tabs through the screen up to its last control; for each stop, the ring's colours and width and
  *  whether a box that clips cuts it. */
 async function focusRings(page: Page, stops: number) {
