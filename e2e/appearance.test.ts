@@ -98,6 +98,30 @@ describe('the colour scheme follows the system', () => {
   })
 })
 
+describe('the teacher home\'s background logo', () => {
+  it('shows in the dark scheme no backdrop of its own beside the mark, as the parent home\'s logo does: the page\'s colour', async () => {
+    const { page, context } = await signedIn('m.benali', { colorScheme: 'dark' })
+    const background = page.locator('.dashboard-background')
+    await expect.poll(() => background.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    // beside the mark, a little inside the picture's left edge, at the first height no tile covers
+    const point = await background.evaluate((image) => {
+      const box = image.getBoundingClientRect()
+      const x = Math.round(box.left + 16)
+      for (let y = Math.round(box.top + box.height / 2); y < box.bottom - 16; y += 8) {
+        if (!document.elementsFromPoint(x, y).some((element) => element.closest('.tile'))) return { x, y }
+      }
+      return undefined
+    })
+    expect(point).toBeDefined()
+    const picture = PNG.sync.read(await page.screenshot())
+    const offset = (point!.y * picture.width + point!.x) * 4
+    const shown: Rgb = [picture.data[offset]!, picture.data[offset + 1]!, picture.data[offset + 2]!]
+    const pageColour = rgbOf(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor))
+    for (const [channel, value] of shown.entries()) expect(Math.abs(value - pageColour[channel]!), `${shown} on ${pageColour}`).toBeLessThanOrEqual(3)
+    await context.close()
+  })
+})
+
 describe('motion', () => {
   it.each([
     { reducedMotion: 'no-preference', moves: true },
