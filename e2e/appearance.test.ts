@@ -162,6 +162,45 @@ describe('a wide screen', () => {
   })
 })
 
+describe('the photo viewer on a desktop screen', () => {
+  it.each([1, 2])('shows a picture whole and at most at its natural size times the pixel ratio %i, under a close control seen on any picture', async (deviceScaleFactor) => {
+    const { page, context } = await signedIn('parent.chevalier', { viewport: { width: 1440, height: 960 }, deviceScaleFactor })
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    await page.getByRole('button', { name: "Fête de fin d'année, photo 2" }).click()
+    await page.waitForURL(/#!\/open$/)
+    const picture = page.locator('.picture-full')
+    await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    const shown = await picture.evaluate((image) => {
+      const { left, right, top, bottom, width, height } = image.getBoundingClientRect()
+      const { naturalWidth, naturalHeight } = image as HTMLImageElement
+      return { left, right, top, bottom, width, height, naturalWidth, naturalHeight }
+    })
+    expect(shown.width).toBeLessThanOrEqual(shown.naturalWidth * deviceScaleFactor + 0.5)
+    expect(shown.height).toBeLessThanOrEqual(shown.naturalHeight * deviceScaleFactor + 0.5)
+    // whole: in the screen, and drawn at its own proportions in its box
+    expect(shown.left >= 0 && shown.top >= 0 && shown.right <= 1440 && shown.bottom <= 960, JSON.stringify(shown)).toBe(true)
+    expect(Math.abs(shown.width / shown.height - shown.naturalWidth / shown.naturalHeight)).toBeLessThan(0.02)
+
+    // an opaque disc under a light glyph, ringed in a light colour: at least 3:1 to the glyph on the
+    // disc, and the disc or its ring at least 3:1 to any picture around them
+    const close = await page.getByRole('button', { name: 'Fermer' }).evaluate((button) => {
+      const style = getComputedStyle(button)
+      return { disc: style.backgroundColor, glyph: style.color, ring: style.borderTopColor, ringWidth: parseFloat(style.borderTopWidth) }
+    })
+    expect(close.disc, JSON.stringify(close)).toMatch(/^rgb\(/)
+    expect(contrast(rgbOf(close.glyph), rgbOf(close.disc))).toBeGreaterThanOrEqual(3)
+    expect(close.ringWidth).toBeGreaterThanOrEqual(2)
+    expect(close.ring, JSON.stringify(close)).toMatch(/^rgb\(/)
+    expect(contrast(rgbOf(close.ring), rgbOf(close.disc))).toBeGreaterThanOrEqual(3)
+    for (const backdrop of [[0, 0, 0], [255, 255, 255], [128, 128, 128]] as Rgb[]) {
+      expect(Math.max(contrast(rgbOf(close.disc), backdrop), contrast(rgbOf(close.ring), backdrop)), `${backdrop}`).toBeGreaterThanOrEqual(3)
+    }
+    await context.close()
+  })
+})
+
 describe('the side menu on a wide screen', () => {
   it('moves the reading column 250 px to the right of where it stands, and back when the content is tapped', async () => {
     const { page, context } = await signedIn('parent.amrani', { viewport: { width: 1440, height: 900 }, reducedMotion: 'reduce' })
