@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settle, tourScreens } from '../scripts/quality/screenTour'
-import { signIn } from './journeys'
+import { signIn, signInHome } from './journeys'
 import { layoutProblems } from './layoutAudit'
 import { startSystem, type System } from './system'
 
@@ -110,6 +110,35 @@ describe.concurrent('the attendance sheet, as a teacher with large text fills it
     const boxes = await page.locator('.pupil-row select:visible').evaluateAll((selects) => selects.map((select) => select.getBoundingClientRect().toJSON() as DOMRect))
     expect(boxes).toHaveLength(7)
     for (const box of boxes) expect(box.left >= 0 && box.right <= width, JSON.stringify(box)).toBe(true)
+    await context.close()
+  })
+})
+
+describe('the heads of the lists keep their order on a small phone with large text', () => {
+  it.each([
+    { route: '/homework', head: '.homework-band' },
+    { route: '/event', head: '.school-life-card-head' },
+    { route: '/resultat', head: '.mark-head' },
+  ])('on $route each head shows its parts in the order they are read: left to right, then top to bottom', async ({ route, head }) => {
+    const { page, context } = await system.newPage({ viewport: { width: 320, height: 800 } })
+    await setTextSize(page, 2)
+    await signInHome(page, system.baseUrl, 'parent.amrani')
+    await page.evaluate((target) => void (window.location.hash = `#!${target}`), route)
+    const heads = page.locator(head)
+    await heads.first().waitFor()
+    await settle(page)
+    const orders = await heads.evaluateAll((elements) =>
+      elements.map((element) => {
+        const parts = [...element.children].map((child) => child.getBoundingClientRect()).filter((box) => box.width > 0)
+        // each part starts after the one before it: further right on the same line, or on a line below
+        return parts.every((box, index) => {
+          const before = parts[index - 1]
+          return !before || box.top >= before.bottom - 1 || (box.left >= before.right - 1 && box.top < before.bottom)
+        })
+      }),
+    )
+    expect(orders.length).toBeGreaterThan(1)
+    expect(orders).toEqual(orders.map(() => true))
     await context.close()
   })
 })
