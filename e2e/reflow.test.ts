@@ -1,8 +1,11 @@
-// Every screen of the route table with the text at 200 % on a phone, and on the narrowest phone a
-// person may have (320 CSS px), in the light and the dark scheme, with the demo school's content:
-// nothing may stick out, be cut off or drawn over something else, no word may break in its middle,
-// the page may not scroll sideways (a wide table scrolls in its own box), every tap target is at
-// least 24 × 24 CSS px, and all text has grown with the text size.
+// Every screen of the route table on a 390 CSS px phone and on the narrowest phone a person may have
+// (320 CSS px), each with the text at 100 % and at 200 % (a small phone with large text is the hardest
+// case), in the light and the dark scheme, with the demo school's content: nothing may stick out, be
+// cut off or drawn over something else, no word may break in its middle while its line has room, no
+// drop-down may be too narrow for its entry, the page may not scroll sideways (a wide table of data
+// scrolls in its own box; a form never does), every tap target is at least 24 × 24 CSS px, and all
+// text has grown with the text size. The attendance sheet is also filled in as a teacher would, and
+// the heads of the lists are read for their order.
 // The text grows as a browser's own text-size setting makes it grow: the page's default font size is
 // set to twice Chromium's 16 px through the DevTools protocol (Page.setFontSizes), so every size in rem
 // or em doubles and a size in px or vw does not. Android's web view scales px text too; this is the
