@@ -98,6 +98,30 @@ describe('the colour scheme follows the system', () => {
   })
 })
 
+describe('the teacher home\'s background logo', () => {
+  it('shows in the dark scheme no backdrop of its own beside the mark, as the parent home\'s logo does: the page\'s colour', async () => {
+    const { page, context } = await signedIn('m.benali', { colorScheme: 'dark' })
+    const background = page.locator('.dashboard-background')
+    await expect.poll(() => background.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    // beside the mark, a little inside the picture's left edge, at the first height no tile covers
+    const point = await background.evaluate((image) => {
+      const box = image.getBoundingClientRect()
+      const x = Math.round(box.left + 16)
+      for (let y = Math.round(box.top + box.height / 2); y < box.bottom - 16; y += 8) {
+        if (!document.elementsFromPoint(x, y).some((element) => element.closest('.tile'))) return { x, y }
+      }
+      return undefined
+    })
+    expect(point).toBeDefined()
+    const picture = PNG.sync.read(await page.screenshot())
+    const offset = (point!.y * picture.width + point!.x) * 4
+    const shown: Rgb = [picture.data[offset]!, picture.data[offset + 1]!, picture.data[offset + 2]!]
+    const pageColour = rgbOf(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor))
+    for (const [channel, value] of shown.entries()) expect(Math.abs(value - pageColour[channel]!), `${shown} on ${pageColour}`).toBeLessThanOrEqual(3)
+    await context.close()
+  })
+})
+
 describe('motion', () => {
   it.each([
     { reducedMotion: 'no-preference', moves: true },
@@ -134,6 +158,65 @@ describe('a wide screen', () => {
     const column = await page.locator('#bodycontent').evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect)
     expect(column.width).toBeLessThanOrEqual(44 * rootFont)
     expect(Math.abs(column.left - (1440 - column.right))).toBeLessThan(2)
+    await context.close()
+  })
+})
+
+describe('the photo viewer on a desktop screen', () => {
+  it.each([1, 2])('shows a picture whole and at most at its natural size times the pixel ratio %i, under a close control seen on any picture', async (deviceScaleFactor) => {
+    const { page, context } = await signedIn('parent.chevalier', { viewport: { width: 1440, height: 960 }, deviceScaleFactor })
+    await page.getByRole('button', { name: /Galerie/ }).click()
+    await page.locator('.child-row', { hasText: 'Hugo' }).click()
+    await page.waitForURL(/#!\/gallery$/)
+    await page.getByRole('button', { name: "Fête de fin d'année, photo 2" }).click()
+    await page.waitForURL(/#!\/open$/)
+    const picture = page.locator('.picture-full')
+    await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    const shown = await picture.evaluate((image) => {
+      const { left, right, top, bottom, width, height } = image.getBoundingClientRect()
+      const { naturalWidth, naturalHeight } = image as HTMLImageElement
+      return { left, right, top, bottom, width, height, naturalWidth, naturalHeight }
+    })
+    expect(shown.width).toBeLessThanOrEqual(shown.naturalWidth * deviceScaleFactor + 0.5)
+    expect(shown.height).toBeLessThanOrEqual(shown.naturalHeight * deviceScaleFactor + 0.5)
+    // whole: in the screen, and drawn at its own proportions in its box
+    expect(shown.left >= 0 && shown.top >= 0 && shown.right <= 1440 && shown.bottom <= 960, JSON.stringify(shown)).toBe(true)
+    expect(Math.abs(shown.width / shown.height - shown.naturalWidth / shown.naturalHeight)).toBeLessThan(0.02)
+
+    // an opaque disc under a light glyph, ringed in a light colour: at least 3:1 to the glyph on the
+    // disc, and the disc or its ring at least 3:1 to any picture around them
+    const close = await page.getByRole('button', { name: 'Fermer' }).evaluate((button) => {
+      const style = getComputedStyle(button)
+      return { disc: style.backgroundColor, glyph: style.color, ring: style.borderTopColor, ringWidth: parseFloat(style.borderTopWidth) }
+    })
+    expect(close.disc, JSON.stringify(close)).toMatch(/^rgb\(/)
+    expect(contrast(rgbOf(close.glyph), rgbOf(close.disc))).toBeGreaterThanOrEqual(3)
+    expect(close.ringWidth).toBeGreaterThanOrEqual(2)
+    expect(close.ring, JSON.stringify(close)).toMatch(/^rgb\(/)
+    expect(contrast(rgbOf(close.ring), rgbOf(close.disc))).toBeGreaterThanOrEqual(3)
+    for (const backdrop of [[0, 0, 0], [255, 255, 255], [128, 128, 128]] as Rgb[]) {
+      expect(Math.max(contrast(rgbOf(close.disc), backdrop), contrast(rgbOf(close.ring), backdrop)), `${backdrop}`).toBeGreaterThanOrEqual(3)
+    }
+    await context.close()
+  })
+})
+
+describe('the side menu on a wide screen', () => {
+  it('moves the reading column 250 px to the right of where it stands, and back when the content is tapped', async () => {
+    const { page, context } = await signedIn('parent.amrani', { viewport: { width: 1440, height: 900 }, reducedMotion: 'reduce' })
+    await go(page, '/td')
+    const column = page.locator('#bodycontent')
+    await column.locator('.td-row').first().waitFor()
+    const left = () => column.evaluate((element) => element.getBoundingClientRect().left)
+    const width = () => column.evaluate((element) => element.getBoundingClientRect().width)
+    const [closedLeft, closedWidth] = [await left(), await width()]
+    expect(closedLeft).toBeGreaterThan(250)
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.locator('.side-menu.open').waitFor()
+    await expect.poll(left).toBe(closedLeft + 250)
+    expect(await width()).toBe(closedWidth)
+    await column.locator('.td-row').first().click()
+    await expect.poll(left).toBe(closedLeft)
     await context.close()
   })
 })

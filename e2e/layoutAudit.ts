@@ -2,8 +2,10 @@
 // page as Chromium laid it out: the page scrolling sideways, content that sticks out of the screen or
 // is cut off by its box, text that overflows the coloured box it sits in, controls that stick out of
 // the card they stand in, texts, controls and icons drawn over one another, words broken in their
-// middle, tap targets under 24 × 24 CSS px, and text that did not grow with the user's text size.
-// Boxes that scroll on their own (a wide table) may hold wider content.
+// middle, drop-downs too narrow for the entry they show, tap targets under 24 × 24 CSS px, and text
+// that did not grow with the user's text size.
+// Boxes that scroll on their own (a wide table of data) may hold wider content; a box that holds a
+// form's fields never may: a form is filled in, and a field out of sight is a field left out.
 import type { Page } from 'playwright-core'
 
 export interface LayoutRules {
@@ -31,9 +33,10 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       const style = getComputedStyle(element)
       return style.visibility !== 'hidden' && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     }
+    const formFields = 'input:not([type=hidden]), select, textarea'
     const scrollsSideways = (element: Element) => {
       const overflow = getComputedStyle(element).overflowX
-      return (overflow === 'auto' || overflow === 'scroll') && element !== root && element !== document.body
+      return (overflow === 'auto' || overflow === 'scroll') && element !== root && element !== document.body && !element.querySelector(formFields)
     }
     const coloured = (element: Element) => {
       const style = getComputedStyle(element)
@@ -67,6 +70,24 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) problems.push(`text cut short: ${name(element)}`)
     }
 
+    // a drop-down is at least as wide as it would be holding only the entry it shows, so that entry
+    // is read whole ("Prés" for "Présent" is cut), wherever the box it stands in has room for that
+    for (const select of elements.filter((element): element is HTMLSelectElement => element instanceof HTMLSelectElement && !element.multiple)) {
+      const chosen = select.selectedOptions[0]
+      if (!chosen) continue
+      let box: Element = select.parentElement!
+      while (box.parentElement && box !== document.body && !coloured(box)) box = box.parentElement
+      const boxStyle = getComputedStyle(box)
+      const room = box.clientWidth - parseFloat(boxStyle.paddingLeft) - parseFloat(boxStyle.paddingRight)
+      const alone = select.cloneNode(false) as HTMLSelectElement
+      alone.append(chosen.cloneNode(true))
+      alone.style.cssText = 'position: absolute; visibility: hidden; width: auto; min-width: 0; max-width: none'
+      select.parentElement!.append(alone)
+      const needed = alone.getBoundingClientRect().width
+      alone.remove()
+      if (select.getBoundingClientRect().width < Math.min(needed, room) - 1) problems.push(`drop-down too narrow for its entry (${Math.round(select.getBoundingClientRect().width)} of ${Math.round(needed)} px): ${name(select)}`)
+    }
+
     // texts (line by line) and controls must not be drawn over one another
     const controlSelector = 'button, a[href], input:not([type=hidden]), select, textarea, summary, [role=button], [tabindex]:not([tabindex="-1"])'
     const controls = elements.filter((element) => element.matches(controlSelector))
@@ -87,14 +108,23 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       const range = document.createRange()
       range.selectNodeContents(node)
       for (const box of range.getClientRects()) if (box.width >= 1 && box.height >= 1) pieces.push({ owner, box, kind: 'text' })
-      // a word (not a long address or file name, which must break) stays on one line; a compound
-      // word may break after its hyphen
-      for (const word of node.textContent.matchAll(/[^\s-]+-?/g)) {
-        if (word[0].length > MAX_WORD) continue
-        range.setStart(node, word.index)
-        range.setEnd(node, word.index + word[0].length)
-        const lines = new Set([...range.getClientRects()].filter((box) => box.width >= 1).map((box) => Math.round(box.top)))
-        if (lines.size > 1) brokenWords.add(`word broken over ${lines.size} lines: "${word[0]}" in ${name(owner)}`)
+      // a word (not a long address or file name, which must break) stays on one line while a line of
+      // the box it stands in has room for it; a compound word may break after its hyphen. A word
+      // wider than that line may break, where the language's hyphenation allows on a phone
+      let box: Element = owner
+      while (box.parentElement && box !== document.body && !coloured(box)) box = box.parentElement
+      const boxStyle = getComputedStyle(box)
+      const lineWidth = box.clientWidth - parseFloat(boxStyle.paddingLeft) - parseFloat(boxStyle.paddingRight)
+      for (const token of node.textContent.matchAll(/\S+/g)) {
+        if (token[0].length > MAX_WORD || /[@/]/.test(token[0])) continue
+        for (const word of token[0].matchAll(/[^-]+-?/g)) {
+          range.setStart(node, token.index + word.index)
+          range.setEnd(node, token.index + word.index + word[0].length)
+          const pieces = [...range.getClientRects()].filter((rect) => rect.width >= 1)
+          const lines = new Set(pieces.map((rect) => Math.round(rect.top)))
+          const wordWidth = pieces.reduce((sum, rect) => sum + rect.width, 0)
+          if (lines.size > 1 && wordWidth <= lineWidth) brokenWords.add(`word broken over ${lines.size} lines: "${word[0]}" in ${name(owner)}`)
+        }
       }
       if (parseFloat(getComputedStyle(owner).fontSize) < smallestTextRem * rootFontSize) small.add(owner)
     }

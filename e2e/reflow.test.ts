@@ -1,8 +1,11 @@
-// Every screen of the route table with the text at 200 % on a phone, and on the narrowest phone a
-// person may have (320 CSS px), in the light and the dark scheme, with the demo school's content:
-// nothing may stick out, be cut off or drawn over something else, no word may break in its middle,
-// the page may not scroll sideways (a wide table scrolls in its own box), every tap target is at
-// least 24 × 24 CSS px, and all text has grown with the text size.
+// Every screen of the route table on a 390 CSS px phone and on the narrowest phone a person may have
+// (320 CSS px), each with the text at 100 % and at 200 % (a small phone with large text is the hardest
+// case), in the light and the dark scheme, with the demo school's content: nothing may stick out, be
+// cut off or drawn over something else, no word may break in its middle while its line has room, no
+// drop-down may be too narrow for its entry, the page may not scroll sideways (a wide table of data
+// scrolls in its own box; a form never does), every tap target is at least 24 × 24 CSS px, and all
+// text has grown with the text size. The attendance sheet is also filled in as a teacher would, and
+// the heads of the lists are read for their order.
 // The text grows as a browser's own text-size setting makes it grow: the page's default font size is
 // set to twice Chromium's 16 px through the DevTools protocol (Page.setFontSizes), so every size in rem
 // or em doubles and a size in px or vw does not. Android's web view scales px text too; this is the
@@ -13,6 +16,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settle, tourScreens } from '../scripts/quality/screenTour'
+import { signIn, signInHome } from './journeys'
 import { layoutProblems } from './layoutAudit'
 import { startSystem, type System } from './system'
 
@@ -41,14 +45,14 @@ async function keepShots(page: Page, name: string) {
   await page.evaluate(() => window.scrollTo(0, 0))
 }
 
-const phones = [
-  { phone: 'a phone with the text at 200 %', width: 390, textSize: 2 },
-  { phone: 'a 320 CSS px wide phone', width: 320, textSize: 1 },
-] as const
-const cases = phones.flatMap((phone) => (['light', 'dark'] as const).map((colorScheme) => ({ ...phone, colorScheme })))
+const widths = [390, 320] as const
+const textSizes = [1, 2] as const
+const cases = widths.flatMap((width) =>
+  textSizes.flatMap((textSize) => (['light', 'dark'] as const).map((colorScheme) => ({ width, textSize, percent: textSize * 100, colorScheme }))),
+)
 
 describe.concurrent('every screen, as a person with larger text or a narrow phone sees it', () => {
-  it.each(cases)('on $phone in the $colorScheme scheme', async ({ width, textSize, colorScheme }) => {
+  it.each(cases)('on a $width CSS px wide phone with the text at $percent % in the $colorScheme scheme', async ({ width, textSize, colorScheme }) => {
     const rootFontSize = `${CHROMIUM_DEFAULT_FONT_PX * textSize}px`
     const problems: string[] = []
     const check = async (page: Page, route: string) => {
@@ -71,4 +75,73 @@ describe.concurrent('every screen, as a person with larger text or a narrow phon
     expect(visited).toBeGreaterThan(70)
     expect(problems).toEqual([])
   }, 600_000)
+})
+
+/** The latest Monday before today, YYYY-MM-DD: CM1 A has lessons with m.benali on Mondays. */
+function lastMonday(): string {
+  const day = 24 * 3600 * 1000
+  const now = Date.now()
+  const sinceMonday = (new Date(now).getUTCDay() + 6) % 7 || 7
+  return new Date(now - sinceMonday * day).toISOString().slice(0, 10)
+}
+
+describe.concurrent('the attendance sheet, as a teacher with large text fills it on a small phone', () => {
+  const sheets = [390, 320].flatMap((width) => (['light', 'dark'] as const).map((colorScheme) => ({ width, colorScheme })))
+  it.each(sheets)('at $width CSS px with the text at 200 % in the $colorScheme scheme, every drop-down is whole and nothing scrolls sideways', async ({ width, colorScheme }) => {
+    const { page, context } = await system.newPage({ viewport: { width, height: 800 }, colorScheme })
+    await setTextSize(page, 2)
+    await signIn(page, system.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Assiduités/ }).click()
+    await page.waitForURL(/#!\/addassiduite$/)
+    await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
+    await page.getByLabel('Date').fill(lastMonday())
+    const lesson = page.getByLabel('Séance')
+    await expect.poll(() => lesson.locator('option').count()).toBe(3)
+    await lesson.selectOption({ label: '08:30 - 09:30 Mathématiques' })
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await page.waitForURL(/#!\/addassiduitetable$/)
+    const rows = page.locator('.pupil-row')
+    await expect.poll(() => rows.count()).toBe(6)
+    // one pupil late: the row then shows both of its drop-downs
+    await rows.first().locator('select.status').selectOption({ label: 'Retard' })
+    await rows.first().locator('select.lateness').waitFor()
+    await settle(page)
+    if (shotsFolder) await keepShots(page, `${width}-200-${colorScheme}_addassiduitetable-filled`)
+    expect(await layoutProblems(page, { smallestTextRem: 0.6, smallestTarget: 24 })).toEqual([])
+    // every drop-down lies whole on the screen, so none needs scrolling to reach
+    const boxes = await page.locator('.pupil-row select:visible').evaluateAll((selects) => selects.map((select) => select.getBoundingClientRect().toJSON() as DOMRect))
+    expect(boxes).toHaveLength(7)
+    for (const box of boxes) expect(box.left >= 0 && box.right <= width, JSON.stringify(box)).toBe(true)
+    await context.close()
+  })
+})
+
+describe('the heads of the lists keep their order on a small phone with large text', () => {
+  it.each([
+    { route: '/homework', head: '.homework-band' },
+    { route: '/event', head: '.school-life-card-head' },
+    { route: '/resultat', head: '.mark-head' },
+  ])('on $route each head shows its parts in the order they are read: left to right, then top to bottom', async ({ route, head }) => {
+    const { page, context } = await system.newPage({ viewport: { width: 320, height: 800 } })
+    await setTextSize(page, 2)
+    await signInHome(page, system.baseUrl, 'parent.amrani')
+    await page.evaluate((target) => void (window.location.hash = `#!${target}`), route)
+    const heads = page.locator(head)
+    await heads.first().waitFor()
+    await settle(page)
+    const orders = await heads.evaluateAll((elements) =>
+      elements.map((element) => {
+        const parts = [...element.children].map((child) => child.getBoundingClientRect()).filter((box) => box.width > 0)
+        // each part starts after the one before it: further right on the same line, or on a line below
+        return parts.every((box, index) => {
+          const before = parts[index - 1]
+          return !before || box.top >= before.bottom - 1 || (box.left >= before.right - 1 && box.top < before.bottom)
+        })
+      }),
+    )
+    expect(orders.length).toBeGreaterThan(1)
+    expect(orders).toEqual(orders.map(() => true))
+    await context.close()
+  })
 })
