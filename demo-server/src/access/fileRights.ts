@@ -16,9 +16,10 @@ export function hasRandomSegment(storedPath: string): boolean {
   return storedPath.split('/').some((segment) => RANDOM_SEGMENT.test(segment))
 }
 
-// the user's children, their classes, schools and grades; the user's teacher records and classes
+// the user's children whose account is not blocked, their classes, schools and grades; the user's teacher records and classes
 const WHO = `
-  WITH kids AS (SELECT gs.student_id AS id FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id WHERE g.user_id = @user),
+  WITH kids AS (SELECT gs.student_id AS id FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id
+               JOIN students s ON s.id = gs.student_id WHERE g.user_id = @user AND s.blocked = 0),
   kid_classes AS (SELECT batch_id AS id FROM student_batches WHERE student_id IN (SELECT id FROM kids)),
   kid_schools AS (SELECT organization_id AS id FROM students WHERE id IN (SELECT id FROM kids)),
   my_teachers AS (SELECT id, organization_id FROM teachers WHERE user_id = @user),

@@ -57,9 +57,6 @@ export function messageStore(db: SchoolDatabase) {
     `SELECT s.id, s.organization_id AS organizationId, s.may_message_teachers AS mayMessageTeachers, u.first_name AS firstName, u.last_name AS lastName
      FROM students s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
   )
-  const isGuardianOf = db.prepare<[number, number], { found: number }>(
-    `SELECT 1 AS found FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id WHERE g.user_id = ? AND gs.student_id = ?`,
-  )
   const teacherTeachesPupil = db.prepare<[number, number], { found: number }>(
     `SELECT 1 AS found FROM course_unit_batch_teachers cubt JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id
      JOIN student_batches sb ON sb.batch_id = cub.batch_id WHERE cubt.teacher_id = ? AND sb.student_id = ? LIMIT 1`,
@@ -167,7 +164,6 @@ export function messageStore(db: SchoolDatabase) {
     isGuardianAt: (userId: number, organizationId: number) => guardianAt.get(userId, organizationId) !== undefined,
     teacherAt: (userId: number, organizationId: number) => teacherAt.get(userId, organizationId),
     pupil: (studentId: number) => pupil.get(studentId),
-    isGuardianOf: (userId: number, studentId: number) => isGuardianOf.get(userId, studentId) !== undefined,
     teacherTeachesPupil: (teacherId: number, studentId: number) => teacherTeachesPupil.get(teacherId, studentId) !== undefined,
     /**
      * The pupil a teacher's message to a guardian is about, among the guardian's children the teacher

@@ -2,7 +2,8 @@
 // four sends and the upload of a message's files. Who sees what:
 // - a parent reads and writes, about one of his or her children, to the school's administration and
 //   to the teachers of the child's class who may write to families (when the school lets the family
-//   write to teachers about that child); and reads the account's whole exchange with the administration;
+//   write to teachers about that child), unless the child's account is blocked; and reads the account's
+//   whole exchange with the administration;
 // - a teacher reads and writes to the administration, and, when the school lets him or her write to
 //   families, to the guardians of the pupils of his or her classes;
 // - everyone reads only conversations he or she is a party to; every answer labels the messages
@@ -100,7 +101,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
   /** The parent's child the request names, at the school. */
   const childOf = (user: SessionUser, studentId: number, organizationId: number) => {
     const child = store.pupil(studentId)
-    if (!child || !store.isGuardianOf(user.id, studentId) || child.organizationId !== organizationId) throw new Refused(403, 'not a child of this parent')
+    if (!child || !access.followsChild(user.id, studentId) || child.organizationId !== organizationId) throw new Refused(403, 'not a child of this parent')
     return child
   }
 
