@@ -115,6 +115,8 @@ export function accessRights(db: SchoolDatabase, sessions: SessionStore) {
     maySeeFile: files.maySeeFile,
     /** Whether a stored file is served to the external browser, without a session. */
     servedWithoutSession: files.servedWithoutSession,
+    /** The names the records give a stored file (fileRights.ts). */
+    storedNamesOf: files.storedNamesOf,
 
     /** The signed-in user of a request. Only public routes run without one; there it throws. */
     user(request: FastifyRequest): SessionUser {

@@ -330,7 +330,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
     }
   })
 
-  // ---- the files of a message, sent by its sender after the message ----
+  // ---- the files of a message, sent by its sender in one upload after the message ----
 
   app.post<{ Querystring: Record<string, unknown> }>('/teacher/savefilemsg', async (request, reply) => {
     let messageId: number
@@ -343,6 +343,8 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
       if (id === undefined) throw new Refused(400, 'idmsg must be a message id')
       const message = store.message(id)
       if (!message || message.senderUserId !== senderUserId || message.organizationId !== organizationId) throw new Refused(403, 'not a message of this user')
+      // the app uploads a message's files once, right after its post: an old message is no file host
+      if (store.hasFiles(message.id)) throw new Refused(403, 'the message has its files already')
       messageId = message.id
     } catch (error) {
       return answerRefusal(reply, error)
