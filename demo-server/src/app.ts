@@ -76,6 +76,19 @@ export const limits = {
 // the app's own page policy; the header adds what only a header can say (no framing by other sites)
 const pagePolicy = `${contentSecurityPolicy({ apiBaseUrl: '', filesBaseUrl: '' })}; frame-ancestors 'none'`
 
+/**
+ * The headers of every answer. An answer of the API, the demo's own requests or the file store (a
+ * user's data, the sign-in's included), and one to an address that reached no route, is kept by
+ * no cache: a shared phone's browser or a proxy would keep a family's data past its session.
+ */
+function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Referrer-Policy', 'no-referrer')
+  reply.header('X-Frame-Options', 'DENY')
+  const route = request.routeOptions.url
+  if (route === undefined || /^\/(mobile|dev|files)\//.test(route)) reply.header('Cache-Control', 'no-store')
+}
+
 function loggerOption(logger: ServerOptions['logger'], settings: ServerSettings) {
   if (logger === undefined || logger === false) return false
   const serializers = { req: serializeRequest }
@@ -155,8 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // sign-in segments are percent-encoded, so they can be three times as long as what was typed
     routerOptions: { maxParamLength: 1000 },
     // the default answers to malformed addresses repeat the address; these do not
-    frameworkErrors: (error, _request, reply) => {
+    // (they are sent before any hook of a route, so they take the headers of every answer here)
+    frameworkErrors: (error, request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      securityHeaders(request, reply as FastifyReply)
       void (reply as FastifyReply).code(tooLong ? 414 : 400).send({ error: tooLong ? 'address too long' : 'malformed address' })
     },
   })
@@ -182,10 +197,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', refuseUnknownHost(settings.hostNames, app.refused))
   app.addHook('onRequest', refuseCrossSite(app.refused))
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('X-Frame-Options', 'DENY')
+  app.addHook('onSend', async (request, reply, payload) => {
+    securityHeaders(request, reply)
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', pagePolicy)
     return payload

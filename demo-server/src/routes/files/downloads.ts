@@ -75,7 +75,6 @@ export function downloadRoutes(app: FastifyInstance, { fileStore, access }: Rout
       .type(mimeTypeOf(location))
       .header('Content-Length', info.size)
       .header('Content-Disposition', contentDisposition(plainDownloadName(filename, access.storedNamesOf(path), path)))
-      .header('Cache-Control', 'no-cache')
       .send(createReadStream(location))
   })
 }
