@@ -24,6 +24,7 @@ import { failureLog, refusalLog } from './refusalLog.ts'
 import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './access/access.ts'
 import { refuseWritesPastRate } from './access/writeRate.ts'
+import { refuseWritesPastVolume } from './access/writeVolume.ts'
 import type { RouteContext } from './routes/context.ts'
 import { devPushRoutes } from './routes/shell/devPush.ts'
 import { devSessionRoutes } from './routes/shell/devSession.ts'
@@ -231,7 +232,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCookie)
   await app.register(fastifyRateLimit, { global: false })
   app.decorateRequest('sessionUser', null)
-  const sessions = sessionStore(db, { idleMs: settings.sessionIdleMinutes * 60_000, maxAgeMs: settings.sessionMaxHours * 3_600_000 })
+  const sessions = sessionStore(db, {
+    idleMs: settings.sessionIdleMinutes * 60_000,
+    maxAgeMs: settings.sessionMaxHours * 3_600_000,
+    perUser: settings.sessionsPerUser,
+  })
   const access = accessRights(db, sessions)
 
   // the demo's push service: each new publication, once committed, goes to its recipient's streams
@@ -251,6 +256,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // before any route: every route of the scope, including those added later, requires a session
       api.addHook('onRequest', access.requireSession)
       api.addHook('onRequest', refuseWritesPastRate(settings.writesPerUserPerMinute, app.refused))
+      api.addHook('preHandler', refuseWritesPastVolume(settings.writeKilobytesPerUserPerDay * 1024, app.refused))
       // no endpoint takes a query key twice: a repeated one is refused before it reaches a handler
       api.addHook('onRequest', async (request, reply) => {
         if (Object.values(request.query as Record<string, unknown>).some(Array.isArray)) await reply.code(400).send({ error: 'a query key is repeated' })
