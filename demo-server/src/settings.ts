@@ -20,7 +20,7 @@ export interface ServerSettings {
   sessionMaxHours: number
   /** sign-in attempts one client address may make per minute; more answer 429 */
   signInsPerAddressPerMinute: number
-  /** refused sign-ins of one login from one address within 15 minutes after which that address gets 429 until the oldest is 15 minutes old; as many from any addresses brake the login */
+  /** refused sign-ins of one login from one address within 15 minutes after which that address gets 429 until the oldest is 15 minutes old; as many from any addresses brake the login. Both hold only devices the login has not signed in from; a known device is held by as many refusals of its own */
   refusedSignInsPerLogin: number
   /** the bytes of uploaded files one user may keep (megabytes) */
   uploadQuotaMegabytes: number
