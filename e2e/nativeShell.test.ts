@@ -60,9 +60,13 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     await signIn(page, 'parent.chevalier')
     await page.waitForURL(/#!\/home$/)
 
-    // the sign-in went through the shell's proxy; the session it opened is the phone's, kept HttpOnly
+    // the sign-in went through the shell's proxy; the session it opened is the phone's, kept HttpOnly,
+    // and so is the cookie that makes the phone a device the login has signed in from
     expect(proxied(phone)[0]).toMatch(/^\/mobile\/login\//)
-    expect([...phone.jar.cookies.values()].map((cookie) => cookie.httpOnly)).toEqual([true])
+    expect([...phone.jar.cookies].map(([name, cookie]) => [name, cookie.httpOnly])).toEqual([
+      ['ecole_session', true],
+      ['ecole_device', true],
+    ])
     // signed-in requests carry it: the dashboard's GETs through the proxy, the registration natively
     await phone.until(() => proxied(phone).some((path) => path.startsWith('/mobile/notificationwithidorg/')))
     await phone.until(() => nativeRequests(phone).includes('POST /mobile/notification/CreateNotification'))

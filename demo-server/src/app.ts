@@ -24,6 +24,7 @@ import { failureLog, refusalLog } from './refusalLog.ts'
 import { serializeRequest } from './requestLog.ts'
 import { accessRights } from './access/access.ts'
 import { refuseWritesPastRate } from './access/writeRate.ts'
+import { refuseWritesPastVolume } from './access/writeVolume.ts'
 import type { RouteContext } from './routes/context.ts'
 import { devPushRoutes } from './routes/shell/devPush.ts'
 import { devSessionRoutes } from './routes/shell/devSession.ts'
@@ -75,6 +76,19 @@ export const limits = {
 
 // the app's own page policy; the header adds what only a header can say (no framing by other sites)
 const pagePolicy = `${contentSecurityPolicy({ apiBaseUrl: '', filesBaseUrl: '' })}; frame-ancestors 'none'`
+
+/**
+ * The headers of every answer. An answer of the API, the demo's own requests or the file store (a
+ * user's data, the sign-in's included), and one to an address that reached no route, is kept by
+ * no cache: a shared phone's browser or a proxy would keep a family's data past its session.
+ */
+function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Referrer-Policy', 'no-referrer')
+  reply.header('X-Frame-Options', 'DENY')
+  const route = request.routeOptions.url
+  if (route === undefined || /^\/(mobile|dev|files)\//.test(route)) reply.header('Cache-Control', 'no-store')
+}
 
 function loggerOption(logger: ServerOptions['logger'], settings: ServerSettings) {
   if (logger === undefined || logger === false) return false
@@ -155,8 +169,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // sign-in segments are percent-encoded, so they can be three times as long as what was typed
     routerOptions: { maxParamLength: 1000 },
     // the default answers to malformed addresses repeat the address; these do not
-    frameworkErrors: (error, _request, reply) => {
+    // (they are sent before any hook of a route, so they take the headers of every answer here)
+    frameworkErrors: (error, request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      securityHeaders(request, reply as FastifyReply)
       void (reply as FastifyReply).code(tooLong ? 414 : 400).send({ error: tooLong ? 'address too long' : 'malformed address' })
     },
   })
@@ -182,10 +198,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', refuseUnknownHost(settings.hostNames, app.refused))
   app.addHook('onRequest', refuseCrossSite(app.refused))
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('X-Frame-Options', 'DENY')
+  app.addHook('onSend', async (request, reply, payload) => {
+    securityHeaders(request, reply)
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) reply.header('Content-Security-Policy', pagePolicy)
     return payload
@@ -218,7 +232,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCookie)
   await app.register(fastifyRateLimit, { global: false })
   app.decorateRequest('sessionUser', null)
-  const sessions = sessionStore(db, { idleMs: settings.sessionIdleMinutes * 60_000, maxAgeMs: settings.sessionMaxHours * 3_600_000 })
+  const sessions = sessionStore(db, {
+    idleMs: settings.sessionIdleMinutes * 60_000,
+    maxAgeMs: settings.sessionMaxHours * 3_600_000,
+    perUser: settings.sessionsPerUser,
+  })
   const access = accessRights(db, sessions)
 
   // the demo's push service: each new publication, once committed, goes to its recipient's streams
@@ -238,6 +256,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // before any route: every route of the scope, including those added later, requires a session
       api.addHook('onRequest', access.requireSession)
       api.addHook('onRequest', refuseWritesPastRate(settings.writesPerUserPerMinute, app.refused))
+      api.addHook('preHandler', refuseWritesPastVolume(settings.writeKilobytesPerUserPerDay * 1024, app.refused))
       // no endpoint takes a query key twice: a repeated one is refused before it reaches a handler
       api.addHook('onRequest', async (request, reply) => {
         if (Object.values(request.query as Record<string, unknown>).some(Array.isArray)) await reply.code(400).send({ error: 'a query key is repeated' })

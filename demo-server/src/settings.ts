@@ -20,7 +20,7 @@ export interface ServerSettings {
   sessionMaxHours: number
   /** sign-in attempts one client address may make per minute; more answer 429 */
   signInsPerAddressPerMinute: number
-  /** refused sign-ins of one login from one address within 15 minutes after which that address gets 429 until the oldest is 15 minutes old; as many from any addresses brake the login */
+  /** refused sign-ins of one login from one address within 15 minutes after which that address gets 429 until the oldest is 15 minutes old; as many from any addresses brake the login. Both hold only devices the login has not signed in from; a known device is held by as many refusals of its own */
   refusedSignInsPerLogin: number
   /** the bytes of uploaded files one user may keep (megabytes) */
   uploadQuotaMegabytes: number
@@ -32,6 +32,10 @@ export interface ServerSettings {
   pushStreamsPerUser: number
   /** the messages and records one user may write per minute; more answer 429 */
   writesPerUserPerMinute: number
+  /** the kilobytes of written bodies (messages, records, profiles) one user may send in a day; more answer 429 */
+  writeKilobytesPerUserPerDay: number
+  /** the sessions one user keeps; a sign-in past it ends the oldest */
+  sessionsPerUser: number
   /** the file store's folder; unset: a folder beside the database file (`filesFolderOf`) */
   filesPath?: string
   /** a request not wholly received this long after it began is answered 408 and its connection closed (seconds) */
@@ -141,6 +145,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     pushRegistrationsPerUser: positiveIntegerFrom('DEMO_PUSH_REGISTRATIONS_PER_USER', env.DEMO_PUSH_REGISTRATIONS_PER_USER, 10),
     pushStreamsPerUser: positiveIntegerFrom('DEMO_PUSH_STREAMS_PER_USER', env.DEMO_PUSH_STREAMS_PER_USER, 10),
     writesPerUserPerMinute: positiveIntegerFrom('DEMO_WRITES_PER_MINUTE', env.DEMO_WRITES_PER_MINUTE, 60),
+    writeKilobytesPerUserPerDay: positiveNumberFrom('DEMO_WRITE_KB_PER_DAY', env.DEMO_WRITE_KB_PER_DAY, 2048),
+    sessionsPerUser: positiveIntegerFrom('DEMO_SESSIONS_PER_USER', env.DEMO_SESSIONS_PER_USER, 10),
     ...(env.DEMO_FILES ? { filesPath: env.DEMO_FILES } : {}),
     requestTimeoutSeconds: positiveNumberFrom('DEMO_REQUEST_TIMEOUT_S', env.DEMO_REQUEST_TIMEOUT_S, 30),
     trustProxy: trustedProxyFrom(env.DEMO_TRUST_PROXY),

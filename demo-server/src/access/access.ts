@@ -2,6 +2,9 @@
 // session cookie set at sign-in, never from ids in the address or the body; the ids a request
 // carries are checked against that user's rights here:
 // - a parent reaches his or her own children, and those children's classes, teachers, school and files;
+//   a child whose account the school has blocked is the parent's only for the blocked check, the
+//   counters and the child list: the child's school life (every module, its records and files) is
+//   refused, as the app refuses to open it;
 // - a teacher reaches his or her own school, teaching units, classes and their pupils.
 //
 // A request without a live session never reaches a handler: one hook on the /mobile/ scope answers
@@ -72,6 +75,10 @@ export function accessRights(db: SchoolDatabase, sessions: SessionStore) {
     `SELECT 1 AS found FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id
      WHERE g.user_id = ? AND gs.student_id = ?`,
   )
+  const followsChild = one<[number, number]>(
+    `SELECT 1 AS found FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id JOIN students s ON s.id = gs.student_id
+     WHERE g.user_id = ? AND gs.student_id = ? AND s.blocked = 0`,
+  )
   const isOwnGuardianRecord = one<[number, number]>('SELECT 1 AS found FROM guardians WHERE user_id = ? AND id = ?')
   const hasChildInClass = one<[number, number]>(
     `SELECT 1 AS found FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id
@@ -108,6 +115,8 @@ export function accessRights(db: SchoolDatabase, sessions: SessionStore) {
     maySeeFile: files.maySeeFile,
     /** Whether a stored file is served to the external browser, without a session. */
     servedWithoutSession: files.servedWithoutSession,
+    /** The names the records give a stored file (fileRights.ts). */
+    storedNamesOf: files.storedNamesOf,
 
     /** The signed-in user of a request. Only public routes run without one; there it throws. */
     user(request: FastifyRequest): SessionUser {
@@ -121,6 +130,8 @@ export function accessRights(db: SchoolDatabase, sessions: SessionStore) {
     /** The pupils (students.id) of a parent user, at every school, in the guardian's order. */
     childrenOf: (userId: number) => childrenOf.all(userId).map((row) => row.id),
     isParentOf: (userId: number, studentId: number) => isParentOf(userId, studentId),
+    /** Whether the user is a parent of the pupil and the pupil's account is not blocked: what every module of the child asks. */
+    followsChild: (userId: number, studentId: number) => followsChild(userId, studentId),
     /** Whether the guardian record (guardians.id) is the user's own. */
     isOwnGuardianRecord: (userId: number, guardianId: number) => isOwnGuardianRecord(userId, guardianId),
     /** Whether one of the parent's children sits in the class (batches.id). */

@@ -6,7 +6,13 @@
 // The download address handed to the phone's external browser carries no session. The files that
 // the app hands over that way (observation and message attachments, circulars) are served to it only
 // when their stored path holds a segment of 128 random bits, which the upload store gives every file
-// it writes: knowing a pupil's or a file's name is then not enough to fetch it.
+// it writes: knowing a pupil's or a file's name is then not enough to fetch it. And only while the
+// observation or message the attachment row names is on record: a row whose record is gone makes
+// the file nobody's.
+//
+// A file is saved under the name its records give it (an attachment's file name, a circular's
+// document name), never under one the address asks for, so that a link cannot pass a school's file
+// off as another kind of file.
 import type { SchoolDatabase } from '../db/database.ts'
 
 /** A path segment made of 128 random bits in hexadecimal, with an optional extension. */
@@ -16,9 +22,10 @@ export function hasRandomSegment(storedPath: string): boolean {
   return storedPath.split('/').some((segment) => RANDOM_SEGMENT.test(segment))
 }
 
-// the user's children, their classes, schools and grades; the user's teacher records and classes
+// the user's children whose account is not blocked, their classes, schools and grades; the user's teacher records and classes
 const WHO = `
-  WITH kids AS (SELECT gs.student_id AS id FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id WHERE g.user_id = @user),
+  WITH kids AS (SELECT gs.student_id AS id FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id
+               JOIN students s ON s.id = gs.student_id WHERE g.user_id = @user AND s.blocked = 0),
   kid_classes AS (SELECT batch_id AS id FROM student_batches WHERE student_id IN (SELECT id FROM kids)),
   kid_schools AS (SELECT organization_id AS id FROM students WHERE id IN (SELECT id FROM kids)),
   my_teachers AS (SELECT id, organization_id FROM teachers WHERE user_id = @user),
@@ -67,16 +74,27 @@ const MAY_SEE = `${WHO}
 // the kinds of file the app hands to the external browser
 const HANDED_TO_BROWSER = `
   SELECT 1 AS found WHERE
-  EXISTS (SELECT 1 FROM attachments WHERE stored_path = @path AND owner_kind IN ('observation', 'message'))
+  EXISTS (SELECT 1 FROM attachments a JOIN observations o ON o.id = a.owner_id WHERE a.stored_path = @path AND a.owner_kind = 'observation')
+  OR EXISTS (SELECT 1 FROM attachments a JOIN messages m ON m.id = a.owner_id WHERE a.stored_path = @path AND a.owner_kind = 'message')
   OR EXISTS (SELECT 1 FROM circulars WHERE stored_path = @path)`
+
+// the names the records give a stored file, the earliest record's first
+const STORED_NAMES = `
+  SELECT file_name AS name FROM (
+    SELECT file_name, 0 AS kind, id FROM attachments WHERE stored_path = @path
+    UNION ALL SELECT doc_name, 1, id FROM circulars WHERE stored_path = @path)
+  ORDER BY kind, id`
 
 export function fileRights(db: SchoolDatabase) {
   const maySee = db.prepare<[{ user: number; path: string }], { found: number }>(MAY_SEE)
   const handedToBrowser = db.prepare<[{ path: string }], { found: number }>(HANDED_TO_BROWSER)
+  const storedNames = db.prepare<[{ path: string }], string>(STORED_NAMES).pluck()
   return {
     /** Whether the user may see an item the stored file belongs to. */
     maySeeFile: (userId: number, storedPath: string) => maySee.get({ user: userId, path: storedPath }) !== undefined,
     /** Whether the file may be fetched without a session: a kind handed to the external browser, under a random path. */
     servedWithoutSession: (storedPath: string) => hasRandomSegment(storedPath) && handedToBrowser.get({ path: storedPath }) !== undefined,
+    /** The names the records give the stored file, the earliest record's first; none for a file no record names by name. */
+    storedNamesOf: (storedPath: string) => storedNames.all({ path: storedPath }),
   }
 }

@@ -1,15 +1,18 @@
 // Sign-in sessions kept in the database. A session id is 256 random bits, handed to the browser
 // once in the session cookie; the table holds only its SHA-256, so a copy of the database does not
 // let anyone act as a user. A session ends at sign-out, when the same browser signs in again, after
-// `idleMs` unused, or `maxAgeMs` after its sign-in, whichever comes first. Those told of ending
-// sessions (the push streams) hear of a sign-out and of a replacement at once; a session past its
-// limits is found out by asking `isLive`, which does not count as a use.
+// `idleMs` unused, or `maxAgeMs` after its sign-in, whichever comes first, or when its user signs in
+// on more than `perUser` browsers and phones (the oldest sessions end), so that no account piles up
+// sessions. Those told of ending sessions (the push streams) hear of a sign-out and of a replacement
+// at once; a session past its limits is found out by asking `isLive`, which does not count as a use.
 import { createHash, randomBytes } from 'node:crypto'
 import type { SchoolDatabase } from '../db/database.ts'
 
 export interface SessionLimits {
   idleMs: number
   maxAgeMs: number
+  /** the sessions one user keeps; a new one past it ends the oldest (no bound when not given) */
+  perUser?: number
 }
 
 export interface SessionRecord {
@@ -36,6 +39,11 @@ export function sessionStore(db: SchoolDatabase, limits: SessionLimits, clock: (
   const touch = db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE id_hash = ?')
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE id_hash = ?')
   const removeExpired = db.prepare<[number, number]>('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?')
+  // the user's sessions past the newest `perUser`, the latest made first
+  const removeOldestOf = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE user_id = ? AND rowid IN
+       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  )
 
   const expired = (row: { createdAt: number; lastUsedAt: number }, now: number) =>
     now - row.lastUsedAt >= limits.idleMs || now - row.createdAt >= limits.maxAgeMs
@@ -51,6 +59,7 @@ export function sessionStore(db: SchoolDatabase, limits: SessionLimits, clock: (
     removeExpired.run(now - limits.idleMs, now - limits.maxAgeMs)
     const id = randomBytes(32).toString('base64url')
     insert.run(hashOf(id), userId, now, now)
+    if (limits.perUser !== undefined) removeOldestOf.run(userId, userId, limits.perUser)
     return id
   })
 

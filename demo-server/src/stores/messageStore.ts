@@ -4,6 +4,7 @@
 // school's administration account acknowledges what it receives at once, so that a demo conversation
 // has both sides.
 import { PAGE_CLAUSE, type SchoolDatabase } from '../db/database.ts'
+import { Refusal } from '../access/teacherAccess.ts'
 import { publish } from '../db/unseen.ts'
 import type { NewAttachment } from './uploadedFiles.ts'
 
@@ -56,9 +57,6 @@ export function messageStore(db: SchoolDatabase) {
   const pupil = db.prepare<[number], { id: number; organizationId: number; mayMessageTeachers: number; firstName: string; lastName: string }>(
     `SELECT s.id, s.organization_id AS organizationId, s.may_message_teachers AS mayMessageTeachers, u.first_name AS firstName, u.last_name AS lastName
      FROM students s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
-  )
-  const isGuardianOf = db.prepare<[number, number], { found: number }>(
-    `SELECT 1 AS found FROM guardians g JOIN guardian_students gs ON gs.guardian_id = g.id WHERE g.user_id = ? AND gs.student_id = ?`,
   )
   const teacherTeachesPupil = db.prepare<[number, number], { found: number }>(
     `SELECT 1 AS found FROM course_unit_batch_teachers cubt JOIN course_unit_batches cub ON cub.course_unit_batch_teacher_id = cubt.id
@@ -124,9 +122,7 @@ export function messageStore(db: SchoolDatabase) {
     `INSERT INTO messages (organization_id, sender_user_id, receiver_user_id, student_id, subject, content, sent_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const nextPosition = db.prepare<[number], { next: number }>(
-    `SELECT coalesce(max(position) + 1, 0) AS next FROM attachments WHERE owner_kind = 'message' AND owner_id = ?`,
-  )
+  const hasFiles = db.prepare<[number], { found: number }>(`SELECT 1 AS found FROM attachments WHERE owner_kind = 'message' AND owner_id = ? LIMIT 1`)
   const insertAttachment = db.prepare<[number, string, string, string, number]>(
     `INSERT INTO attachments (owner_kind, owner_id, stored_path, file_name, mime_type, position) VALUES ('message', ?, ?, ?, ?, ?)`,
   )
@@ -151,9 +147,14 @@ export function messageStore(db: SchoolDatabase) {
     return id
   })
 
+  /**
+   * Attaches the files of the upload that follows the message's post. A message takes its files once:
+   * a later upload to it (an old message made a file host) is refused, checked in the transaction so
+   * that two uploads arriving together cannot both attach.
+   */
   const attach = db.transaction((messageId: number, files: readonly NewAttachment[]) => {
-    let position = nextPosition.get(messageId)?.next ?? 0
-    for (const file of files) insertAttachment.run(messageId, file.storedPath, file.fileName, file.mimeType, position++)
+    if (hasFiles.get(messageId)) throw new Refusal(403, 'the message has its files already')
+    files.forEach((file, position) => insertAttachment.run(messageId, file.storedPath, file.fileName, file.mimeType, position))
   })
 
   /** The messages a user reads: those received are seen from now on. */
@@ -167,7 +168,6 @@ export function messageStore(db: SchoolDatabase) {
     isGuardianAt: (userId: number, organizationId: number) => guardianAt.get(userId, organizationId) !== undefined,
     teacherAt: (userId: number, organizationId: number) => teacherAt.get(userId, organizationId),
     pupil: (studentId: number) => pupil.get(studentId),
-    isGuardianOf: (userId: number, studentId: number) => isGuardianOf.get(userId, studentId) !== undefined,
     teacherTeachesPupil: (teacherId: number, studentId: number) => teacherTeachesPupil.get(teacherId, studentId) !== undefined,
     /**
      * The pupil a teacher's message to a guardian is about, among the guardian's children the teacher
@@ -195,6 +195,8 @@ export function messageStore(db: SchoolDatabase) {
     conversationsOfTeacher: (organizationId: number, teacherUserId: number, administrationUserId: number, window: Window) =>
       conversationsOfTeacher.all(teacherUserId, organizationId, teacherUserId, teacherUserId, administrationUserId, administrationUserId, window.size, window.offset),
     attachmentsOf: (messageId: number) => attachmentsOf.all(messageId),
+    /** Whether the message has taken its files already. */
+    hasFiles: (messageId: number) => hasFiles.get(messageId) !== undefined,
     message: (messageId: number) => messageById.get(messageId),
     send,
     attach,

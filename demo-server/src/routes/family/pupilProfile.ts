@@ -1,8 +1,9 @@
 // The pupil's profile as the family sees and corrects it: civil data, the name in Arabic script, the
 // allergies chosen from the school's list, and the photo.
 //
-// Who sees what: only a parent of the pupil, signed in, reads or changes the profile; the user id in
-// the reading address must be that parent's own, and the school and class it names the pupil's.
+// Who sees what: only a parent of the pupil, signed in, reads or changes the profile, and not while the
+// pupil's account is blocked; the user id in the reading address must be that parent's own, and the
+// school and class it names the pupil's.
 // Teachers and other parents are refused (403), and nothing of a refused request is stored.
 //
 // Every answer to a change is a server message, {msg, type}, which the app shows as it is: `type`
@@ -209,7 +210,7 @@ export function pupilProfileRoutes(app: FastifyInstance, { db, access }: RouteCo
   /** The parent's own pupil, by one of the pupil's ids. */
   function ownPupil(userId: number, pupil: PupilRow | undefined): PupilRow | Refusal {
     // an unknown pupil is refused as another family's is: the answer does not tell which ids exist
-    if (!pupil || !access.isParentOf(userId, pupil.id)) return { status: 403, msg: profileMessages.forbidden }
+    if (!pupil || !access.followsChild(userId, pupil.id)) return { status: 403, msg: profileMessages.forbidden }
     return pupil
   }
 

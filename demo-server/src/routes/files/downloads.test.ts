@@ -137,3 +137,49 @@ describe('who may download', () => {
     expect((await client.inject(`/files/${path.split('/').map(encodeSegment).join('/')}`)).statusCode).toBe(status)
   })
 })
+
+describe('the name and the life of a download', () => {
+  const RANDOM = 'abcdef0123456789abcdef0123456789'
+  const fileAt = (path: string) => {
+    mkdirSync(join(server.options.fileStoreDir!, path, '..'), { recursive: true })
+    writeFileSync(join(server.options.fileStoreDir!, path), 'MZ pretend program')
+  }
+  const attachmentRow = (kind: string, ownerId: number, path: string, fileName: string) =>
+    server.withDatabase((db) =>
+      db.prepare('INSERT INTO attachments (owner_kind, owner_id, stored_path, file_name, mime_type, position) VALUES (?, ?, ?, ?, ?, 9)').run(kind, ownerId, path, fileName, 'application/pdf'),
+    )
+  const savedName = (response: { headers: Record<string, unknown> }) => {
+    const header = String(response.headers['content-disposition'])
+    return decodeURIComponent(/filename\*=UTF-8''(.*)$/.exec(header)![1]!)
+  }
+
+  it.each([
+    ['a message attachment, to its receiver', 'm.benali', 'messages/Planning maintenance janvier.pdf', 'Planning maintenance janvier.pdf'],
+    ['a circular, under its document name', 'parent.amrani', 'circulaires/Réunion parents 2e trimestre.pdf', 'Réunion parents 2e trimestre.pdf'],
+    ['a report card, which no record names otherwise', 'parent.amrani', 'bulletins/Bulletin Premier trimestre Yanis Amrani.pdf', 'Bulletin Premier trimestre Yanis Amrani.pdf'],
+  ])('serves %s under its stored name, whatever name the address asks for', async (_case, login, path, stored) => {
+    const response = await server.as(login).inject(downloadUrl(path, 'setup.exe'))
+    expect(response.statusCode).toBe(200)
+    expect(savedName(response)).toBe(stored)
+  })
+
+  it('serves an upload to the external browser under the name its sender gave it, not the link writer\'s', async () => {
+    const path = `uploads/2026/02/${RANDOM}.pdf`
+    fileAt(path)
+    attachmentRow('observation', 1201, path, 'Sortie au musée.pdf')
+    const response = await server.app.inject(downloadUrl(path, 'setup.exe'))
+    expect(response.statusCode).toBe(200)
+    expect(savedName(response)).toBe('Sortie au musée.pdf')
+  })
+
+  it.each([
+    ['a message', 'message'],
+    ['an observation', 'observation'],
+  ])('serves nobody an upload whose row names %s the school has no record of', async (_case, kind) => {
+    const path = `uploads/2026/03/${RANDOM.replace('a', kind === 'message' ? '1' : '2')}.exe`
+    fileAt(path)
+    attachmentRow(kind, 987654, path, 'tool.exe')
+    expect((await server.app.inject(downloadUrl(path, 'tool.exe'))).statusCode).toBe(401)
+    expect((await parent.inject(downloadUrl(path, 'tool.exe'))).statusCode).toBe(403)
+  })
+})

@@ -1,7 +1,9 @@
 // The download address handed to the system browser: GET /files/download?path=…&filename=… answers
-// the stored file as an attachment saved under the given name. The path is a stored path relative
-// to the file store and never leaves it; the name only ever reaches the Content-Disposition header,
-// in its quoted ASCII form and its RFC 5987 UTF-8 form, so it cannot add a header or a parameter.
+// the stored file as an attachment saved under its stored name: the name a record gives it (the one
+// the address asks for when it is one of them, as the app's always is), else the last segment of its
+// path. The address cannot rename a file. The path is a stored path relative to the file store and
+// never leaves it; the name only ever reaches the Content-Disposition header, in its quoted ASCII
+// form and its RFC 5987 UTF-8 form, so it cannot add a header or a parameter.
 //
 // Who gets what: a signed-in user who may see an item the file belongs to; and, since the address is
 // handed to the phone's external browser, which has no session, anyone for a file of a kind handed
@@ -24,10 +26,14 @@ export function isStoredPath(path: string): boolean {
   return path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
 }
 
-/** The name the browser saves under: no folders, no control characters, never empty. */
-export function plainDownloadName(requested: string | undefined, storedPath: string): string {
+/**
+ * The name the browser saves under: the stored name asked for, else the first the records give, else
+ * the path's last segment; no folders, no control characters, never empty.
+ */
+export function plainDownloadName(requested: string | undefined, storedNames: readonly string[], storedPath: string): string {
   const fallback = storedPath.split('/').pop() ?? 'fichier'
-  const name = (requested ?? '').replace(CONTROL_CHARACTERS, '').replace(/[/\\]/g, '_').trim()
+  const stored = requested !== undefined && storedNames.includes(requested) ? requested : (storedNames[0] ?? fallback)
+  const name = stored.replace(CONTROL_CHARACTERS, '').replace(/[/\\]/g, '_').trim()
   return name === '' || name === '.' || name === '..' ? fallback : name
 }
 
@@ -68,8 +74,7 @@ export function downloadRoutes(app: FastifyInstance, { fileStore, access }: Rout
     return reply
       .type(mimeTypeOf(location))
       .header('Content-Length', info.size)
-      .header('Content-Disposition', contentDisposition(plainDownloadName(filename, path)))
-      .header('Cache-Control', 'no-cache')
+      .header('Content-Disposition', contentDisposition(plainDownloadName(filename, access.storedNamesOf(path), path)))
       .send(createReadStream(location))
   })
 }

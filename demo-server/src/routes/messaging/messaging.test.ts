@@ -241,4 +241,17 @@ describe('the files of a message', () => {
     expect((await upload(user(), query(id), ['a.pdf'])).statusCode).toBe(status)
     expect(rows()).toBe(attached)
   })
+  it('takes a message\'s files once, in the upload that follows its post: a later upload to it is refused and stores nothing', async () => {
+    const id = Number((await post(amrani, '/mobile/message/sendMessagearabe', { idsend: ADMIN, orgname: ORG, iduser: AMRANI, content: 'Voici', objet: `${YANIS}#Certificat` })).body)
+    const query = `userid=${AMRANI}&orgname=${ORG}&idmsg=${id}`
+    expect((await upload(amrani, query, ['certificat.pdf'])).statusCode).toBe(200)
+    const files = () => server.withDatabase((db) => db.prepare<[number], number>("SELECT count(*) FROM attachments WHERE owner_kind = 'message' AND owner_id = ?").pluck().get(id))
+    expect((await upload(amrani, query, ['tool.exe'])).statusCode).toBe(403)
+    expect(files()).toBe(1)
+    // two uploads arriving together: one takes the message, the other is refused
+    const other = Number((await post(amrani, '/mobile/message/sendMessagearabe', { idsend: ADMIN, orgname: ORG, iduser: AMRANI, content: 'Voici', objet: `${YANIS}#Photos` })).body)
+    const both = await Promise.all([1, 2].map((n) => upload(amrani, `userid=${AMRANI}&orgname=${ORG}&idmsg=${other}`, [`photo ${n}.pdf`])))
+    expect(both.map((answer) => answer.statusCode).sort()).toEqual([200, 403])
+    expect(server.withDatabase((db) => db.prepare<[number], number>("SELECT count(*) FROM attachments WHERE owner_kind = 'message' AND owner_id = ?").pluck().get(other))).toBe(1)
+  })
 })

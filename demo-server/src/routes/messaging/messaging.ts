@@ -2,7 +2,8 @@
 // four sends and the upload of a message's files. Who sees what:
 // - a parent reads and writes, about one of his or her children, to the school's administration and
 //   to the teachers of the child's class who may write to families (when the school lets the family
-//   write to teachers about that child); and reads the account's whole exchange with the administration;
+//   write to teachers about that child), unless the child's account is blocked; and reads the account's
+//   whole exchange with the administration;
 // - a teacher reads and writes to the administration, and, when the school lets him or her write to
 //   families, to the guardians of the pupils of his or her classes;
 // - everyone reads only conversations he or she is a party to; every answer labels the messages
@@ -100,7 +101,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
   /** The parent's child the request names, at the school. */
   const childOf = (user: SessionUser, studentId: number, organizationId: number) => {
     const child = store.pupil(studentId)
-    if (!child || !store.isGuardianOf(user.id, studentId) || child.organizationId !== organizationId) throw new Refused(403, 'not a child of this parent')
+    if (!child || !access.followsChild(user.id, studentId) || child.organizationId !== organizationId) throw new Refused(403, 'not a child of this parent')
     return child
   }
 
@@ -329,7 +330,7 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
     }
   })
 
-  // ---- the files of a message, sent by its sender after the message ----
+  // ---- the files of a message, sent by its sender in one upload after the message ----
 
   app.post<{ Querystring: Record<string, unknown> }>('/teacher/savefilemsg', async (request, reply) => {
     let messageId: number
@@ -342,6 +343,8 @@ export function messagingRoutes(app: FastifyInstance, { db, access, fileStore, s
       if (id === undefined) throw new Refused(400, 'idmsg must be a message id')
       const message = store.message(id)
       if (!message || message.senderUserId !== senderUserId || message.organizationId !== organizationId) throw new Refused(403, 'not a message of this user')
+      // the app uploads a message's files once, right after its post: an old message is no file host
+      if (store.hasFiles(message.id)) throw new Refused(403, 'the message has its files already')
       messageId = message.id
     } catch (error) {
       return answerRefusal(reply, error)

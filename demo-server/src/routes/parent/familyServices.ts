@@ -3,7 +3,7 @@
 // school opens to the child's grade.
 //
 // Who sees what (the user is the session's, access/access.ts):
-// - a parent sees only his or her own children, in their own school and class: an address naming
+// - a parent sees only his or her own children whose account is not blocked, in their own school and class: an address naming
 //   another user, another pupil, class or school is refused (403), a malformed id is refused (400);
 // - an album reaches every class of the school (no class named) or the one class it names; opening
 //   the gallery counts the albums listed as seen by that parent for that child (the gallery has no
@@ -117,7 +117,7 @@ export function familyServiceRoutes(app: FastifyInstance, { db, access }: RouteC
     }
     const user = access.user(request)
     if (!access.isSelf(user, userId)) return { status: 403, error: 'the address names another user' }
-    const pupil = access.isParentOf(user.id, studentId) ? pupilById.get(studentId) : undefined
+    const pupil = access.followsChild(user.id, studentId) ? pupilById.get(studentId) : undefined
     if (!pupil) return { status: 403, error: 'the student is not a child of this user' }
     if (orgId !== pupil.organizationId) return { status: 403, error: 'the student is not of this organization' }
     if (!isClassOfPupil.get(pupil.id, batchId)) return { status: 403, error: "the class is not the student's" }
@@ -211,7 +211,7 @@ export function familyServiceRoutes(app: FastifyInstance, { db, access }: RouteC
       return reply.code(400).send(reservationMessages.invalid)
     }
     const user = access.user(request)
-    const pupil = access.isParentOf(user.id, studentId) ? pupilById.get(studentId) : undefined
+    const pupil = access.followsChild(user.id, studentId) ? pupilById.get(studentId) : undefined
     if (!pupil || pupil.organizationId !== orgId) return reply.code(403).send(reservationMessages.refused)
     const period = periodOfPupil.get(pupil.organizationId, pupil.id)
     if (!period || period.id !== periodId) return reply.code(409).send(reservationMessages.noPeriod)

@@ -2,7 +2,7 @@
 // punishments, circulars, events with their reservation, and archived documents.
 //
 // Who sees what:
-// - only a parent of the pupil, signed in: every id the address names (the user, the pupil, the
+// - only a parent of the pupil, signed in, while the pupil's account is not blocked: every id the address names (the user, the pupil, the
 //   class, the grade, the school, the guardian record) must be that parent's own or the pupil's,
 //   and the role must be the families' (4); anything else answers 403 and stores nothing;
 // - attendance: the pupil's absences and lateness (lessons attended are not listed), newest first;
@@ -162,7 +162,7 @@ export function parentNoticeRoutes(app: FastifyInstance, { db, access }: RouteCo
     const studentId = parsed.get('student')!
     const userId = parsed.get('user')
     if (userId !== undefined && !access.isSelf(user, userId)) return new Refusal(403, 'another user')
-    if (!access.isParentOf(user.id, studentId)) return new Refusal(403, 'not a child of this parent')
+    if (!access.followsChild(user.id, studentId)) return new Refusal(403, 'not a child of this parent')
     const pupil = pupilById.get(studentId)
     if (!pupil) return new Refusal(403, 'not a child of this parent')
     if (ids.nameorg !== undefined && ids.nameorg !== pupil.nameorg) return new Refusal(403, 'another school')

@@ -174,9 +174,16 @@ describe('timetable', () => {
     [23, 313, 22],
     [24, 320, 21],
   ])('class %i has lessons from Monday to Saturday', async (batch, student, user) => {
-    for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
-      const { body } = await timetable(batch, day, student, user)
-      expect(body.results.tableUnit.length, `${batch} ${day}`).toBeGreaterThan(0)
+    // Sami, the only child of CM2 A with a parent account, is blocked: his account is opened for the reading
+    const blocked = db.prepare<[number], number>('SELECT blocked FROM students WHERE id = ?').pluck().get(student)
+    db.prepare('UPDATE students SET blocked = 0 WHERE id = ?').run(student)
+    try {
+      for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+        const { body } = await timetable(batch, day, student, user)
+        expect(body.results.tableUnit.length, `${batch} ${day}`).toBeGreaterThan(0)
+      }
+    } finally {
+      db.prepare('UPDATE students SET blocked = ? WHERE id = ?').run(blocked, student)
     }
   })
 })

@@ -8,7 +8,7 @@
 //   lesson handouts (kind "cours") are not homework and are not listed;
 // - `vu` is 1 while an unseen item of the category is recorded for the pupil (and, where the address
 //   names the parent, for that parent): the publishers call `publish`, the read marks remove the row.
-// Only the pupil's own parents (the session's user) see any of it: an address naming another pupil,
+// Only the pupil's own parents (the session's user) see any of it, and not while the pupil's account is blocked: an address naming another pupil,
 // another user, or a class or school that is not the pupil's answers 403. The `vu` flags are the
 // session user's. Lists are newest first.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -174,7 +174,8 @@ export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteCont
      JOIN student_batches sb ON sb.batch_id = hb.batch_id
      JOIN guardian_students gs ON gs.student_id = sb.student_id
      JOIN guardians g ON g.id = gs.guardian_id
-     WHERE g.user_id = ? AND h.id = ? AND h.kind <> 'cours'
+     JOIN students s ON s.id = sb.student_id
+     WHERE g.user_id = ? AND h.id = ? AND h.kind <> 'cours' AND s.blocked = 0
        AND (EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id AND hs.student_id = sb.student_id)
             OR (h.kind <> 'specific' AND NOT EXISTS (SELECT 1 FROM homework_students hs WHERE hs.homework_id = h.id)))
      LIMIT 1`,
@@ -221,7 +222,7 @@ export function parentViewRoutes(app: FastifyInstance, { db, access }: RouteCont
   function pupilFrom(request: FastifyRequest, segment: string): PupilRow | Refusal {
     const studentId = idFrom(segment)
     if (studentId === undefined) return { status: 400, error: 'the student id must be a number' }
-    if (!access.isParentOf(access.user(request).id, studentId)) return notYours
+    if (!access.followsChild(access.user(request).id, studentId)) return notYours
     return pupilById.get(studentId) ?? notYours
   }
 

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { SCHOOL_ID } from '../../db/schoolData.ts'
 import { hashPassword, PasswordChecksBusy, verifyPassword } from '../../passwords.ts'
 import { refusedSignIns } from '../../session/refusedSignIns.ts'
+import { DEVICE_COOKIE, DEVICE_COOKIE_MAX_AGE_S, knownDevices } from '../../session/knownDevices.ts'
 import { badRequest, forbidden, idFrom, idFromValue, notFound } from '../answers.ts'
 import { publicRoute } from '../../access/access.ts'
 import { readingRoute } from '../../access/writeRate.ts'
@@ -115,8 +116,11 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
 
   // guessing is slowed three ways: every attempt counts against the client's address, refusals
   // against the login from that address, and refusals of the login from any address brake its
-  // checks; each refusal is one log line (or a count in a flood) without the login or the password
+  // checks; each refusal is one log line (or a count in a flood) without the login or the password.
+  // A device the login has signed in from is held by none of the last two, only by its own refusals:
+  // strangers' guesses, from many addresses or from the owner's own (a school's NAT), lock out no owner
   const refusals = refusedSignIns(settings.refusedSignInsPerLogin, REFUSAL_WINDOW_MS)
+  const devices = knownDevices(settings.refusedSignInsPerLogin, REFUSAL_WINDOW_MS)
   const attemptsPerAddress = app.rateLimit({
     max: settings.signInsPerAddressPerMinute,
     timeWindow: 60_000,
@@ -132,18 +136,27 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
     { ...publicRoute, preHandler: attemptsPerAddress },
     async (request, reply) => {
       const { login, password } = request.params
-      const lockedFor = refusals.lockedFor(login, request.ip)
-      if (lockedFor > 0) {
-        app.refused(request, 'sign-in refused: too many refused attempts for this login from this address')
-        return tooMany(reply, lockedFor)
-      }
-      const brake = refusals.brake(login)
-      if ('retryAfter' in brake) {
-        app.refused(request, 'sign-in refused: this login is braked after refused attempts')
-        return tooMany(reply, brake.retryAfter)
-      }
-      if (brake.waitMs > 0) await setTimeout(brake.waitMs)
       const user = userByLogin.get(login)
+      const device = user && devices.deviceOf(request.cookies[DEVICE_COOKIE], login, user.passwordHash)
+      if (device !== undefined) {
+        const lockedFor = devices.lockedFor(login, device)
+        if (lockedFor > 0) {
+          app.refused(request, 'sign-in refused: too many refused attempts for this login from this device')
+          return tooMany(reply, lockedFor)
+        }
+      } else {
+        const lockedFor = refusals.lockedFor(login, request.ip)
+        if (lockedFor > 0) {
+          app.refused(request, 'sign-in refused: too many refused attempts for this login from this address')
+          return tooMany(reply, lockedFor)
+        }
+        const brake = refusals.brake(login)
+        if ('retryAfter' in brake) {
+          app.refused(request, 'sign-in refused: this login is braked after refused attempts')
+          return tooMany(reply, brake.retryAfter)
+        }
+        if (brake.waitMs > 0) await setTimeout(brake.waitMs)
+      }
       let matches: boolean
       try {
         matches = await verifyPassword(password, user?.passwordHash ?? UNKNOWN_LOGIN_HASH)
@@ -153,12 +166,22 @@ export function shellRoutes(app: FastifyInstance, { db, settings, access }: Rout
         return reply.code(503).header('Retry-After', '1').send({ error: 'too many sign-ins under way' })
       }
       if (!user || !matches) {
-        refusals.refused(login, request.ip)
+        if (device !== undefined) devices.refused(login, device)
+        else refusals.refused(login, request.ip)
         app.refused(request, 'sign-in refused: wrong user name or password')
         return reply.code(401).send({ error: 'invalid user name or password' })
       }
-      refusals.succeeded(login, request.ip)
+      if (device !== undefined) devices.succeeded(login, device)
+      else refusals.succeeded(login, request.ip)
       access.startSession(request, reply, user.id)
+      // the device is known from now on (its cookie renewed for as long again)
+      void reply.setCookie(DEVICE_COOKIE, devices.cookieFor(login, user.passwordHash, device), {
+        path: '/mobile/login/',
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+        maxAge: DEVICE_COOKIE_MAX_AGE_S,
+      })
       return {
         user: {
           id: user.id,
