@@ -9,6 +9,9 @@ import { addnoteController } from '../controller/teacher/markSheet'
 import { addpunitionController } from '../controller/teacher/addpunition'
 import { localSignOut } from '../user/localSignOut'
 import type { StudentEntry } from '../user/types'
+import { addhomeworkController } from '../controller/teacher/addhomework'
+import { addobservclasseController } from '../controller/teacher/addobservation'
+import type { ScreenContext } from './screenContext'
 
 const child = (id: number): StudentEntry => ({ id, userid: 21, Name: `Enfant ${id}`, batchid: 22, gradeid: 11, orgid: 156, nameorg: 'Oliviers', logo: '', roleid: 4, idguardian: 52 })
 const PARENT = { student: JSON.stringify([child(320), child(307)]) }
@@ -84,5 +87,61 @@ describe('drafts', () => {
     app.userfactory.setTeacher(10, 3, 156, 'ecole', 61)
     localSignOut(app.services)
     expect(app.storage.values.has('drafts')).toBe(false)
+  })
+})
+
+/** The same device after a reload: the stored values and lasting records, with the page's memory gone. */
+function reloaded(app: ReturnType<typeof createTestApp>, options: { storageLost?: readonly string[] } = {}) {
+  const stored = Object.fromEntries([...app.storage.values].filter(([key]) => !options.storageLost?.includes(key)))
+  const next = createTestApp({ storage: stored })
+  for (const [name, text] of app.records) next.records.set(name, text)
+  return next
+}
+
+const HOMEWORK_COURSES = { results: { courseUnitBatchTeacher: [{ id: 40, courseUnitDef: { id: 3, course: { coursename: 'Maths' } }, batchs: { batch: [{ grade: { alphaRef: '7ème' } }] } }] } }
+const classesOf = (...ids: number[]) => ({ results: { course: ids.map((id) => ({ batch: { id, batchname: `C${id}` } })) } })
+
+function teacherForms(app = createTestApp({ storage: { ...TEACHER, orgname: 'Nour', teacherid: '8' } })) {
+  app.server.on('GET', '/mobile/teacher/GetCourseUnit/Nour/8', { body: HOMEWORK_COURSES })
+  app.server.on('GET', '/mobile/organization/getbyName/Nour', { body: { organization: { smsLangue: 'français' } } })
+  app.server.on('GET', '/mobile/teacher/GetbatchBycourse/40', { body: classesOf(7, 9) })
+  app.server.on('GET', '/mobile/teacher/ListBatchPerTeacher/Nour/8/1/100', { body: { results: { batch: [{ id: 7, batchname: '7B1' }] } } })
+  app.server.on('POST', '/mobile/teacher/sendhomework/', { body: 57 })
+  app.server.on('POST', '/mobile/teacher/CreateObservationmultiple', { body: 77 })
+  return app
+}
+
+describe('a form put back', () => {
+  it.each([
+    ['/addhomework', (ctx: ScreenContext) => {
+      const form = addhomeworkController(ctx)
+      return { type: (text: string) => void (form.state.content = text), save: () => form.save(), prepare: async () => {
+        await form.pickCourse('3_40')
+        await settle()
+        form.state.classes[0]!.ticked = true
+        form.state.date = '2099-01-01'
+      } }
+    }],
+    ['/addobservclasse', (ctx: ScreenContext) => {
+      const form = addobservclasseController(ctx)
+      return { type: (text: string) => void (form.state.content = text), save: () => form.save(), prepare: async () => {
+        await settle()
+        form.state.classRows[0]!.ticked = true
+      } }
+    }],
+  ] as const)('%s: a field never filled in stays unset, so the save still asks for it and sends nothing', async (route, open) => {
+    const app = teacherForms()
+    const first = open(app.arrive(route))
+    await settle()
+    first.type('Lire page 12')
+    const again = open(app.arrive(route))
+    await settle()
+    await again.prepare()
+    const saving = again.save()
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez indiquer le sujet de votre message'])
+    app.dialogs.dismiss()
+    await saving
+    expect(app.server.requests.filter((request) => request.method === 'POST')).toEqual([])
   })
 })

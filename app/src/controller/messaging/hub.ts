@@ -3,7 +3,7 @@
 // the organization name and the parent's user id of the child at `indexStudent` are used.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, keepDraft, type Draft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -57,6 +57,7 @@ function readList(answer: Reading, key: 'messageContainer' | 'messageReceiver', 
 /** The account-wide send, shared by the exchange and the assistant. */
 function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, subject: ComposerField | undefined) {
   const text = reactive(emptyField())
+  let draft: Draft | undefined
 
   /** Appends the own bubble, posts, and empties the fields as soon as the post is issued. */
   async function send(sent: Bubble[]) {
@@ -70,6 +71,7 @@ function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, su
       objectif: subject && bodyValue(subject),
       receivers: null,
     })
+    draft?.sending()
     emptyAfterSend(text, ...(subject ? [subject] : []))
     try {
       await posting
@@ -80,7 +82,10 @@ function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, su
     }
   }
 
-  return { text, send }
+  /** keeps the draft of the screen's fields, the composer's text among them */
+  const keep = (fields: Parameters<typeof keepDraft>[2]) => void (draft = keepDraft(ctx, [child?.id], fields))
+
+  return { text, send, keep }
 }
 
 export function chatController(ctx: ScreenContext) {
@@ -89,7 +94,7 @@ export function chatController(ctx: ScreenContext) {
   const composer = accountComposer(ctx, child, subject)
   const state = reactive({ own: [] as Bubble[], other: [] as Bubble[], sent: [] as Bubble[], subject, text: composer.text })
   ctx.frame.holdsUnsentInput(() => typedIn(subject.value, composer.text.value))
-  keepDraft(ctx, [child?.id], { subject: draftField(subject, 'value'), text: draftField(composer.text, 'value') })
+  composer.keep({ subject: draftField(subject, 'value'), text: draftField(composer.text, 'value') })
 
   async function enter() {
     storeReturnForOneChild(ctx)
@@ -139,7 +144,7 @@ export function chatassistController(ctx: ScreenContext) {
   const composer = accountComposer(ctx, child, undefined)
   const state = reactive({ greeting: '', sent: [] as Bubble[], text: composer.text })
   ctx.frame.holdsUnsentInput(() => typedIn(composer.text.value))
-  keepDraft(ctx, [child?.id], { text: draftField(composer.text, 'value') })
+  composer.keep({ text: draftField(composer.text, 'value') })
 
   async function enter() {
     ctx.frame.showContent()

@@ -4,7 +4,7 @@
 // always ends on the homework history.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, draftValue, isIdList, isText, keepDraft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -61,7 +61,38 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
     saving: false,
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.content, shortText.state.french, shortText.state.arabic))
-  keepDraft(ctx, [], { content: draftField(state, 'content'), french: draftField(shortText.state, 'french'), arabic: draftField(shortText.state, 'arabic') })
+  const today = state.date
+  /** the picks of a draft, made again once the lists they pick from have come */
+  const picksToRestore: { course?: string; classes?: readonly string[]; chosenClass?: string; pupils?: readonly string[] } = {}
+  const ticked = <Entry>(rows: Tickable<Entry>[], id: (entry: Entry) => string | number) => {
+    const ids = tickedIds(rows, id).map(String)
+    return ids.length > 0 ? ids : undefined
+  }
+  const draft = keepDraft(ctx, [], {
+    content: draftField(state, 'content'),
+    french: draftField(shortText.state, 'french'),
+    arabic: draftField(shortText.state, 'arabic'),
+    date: draftValue<string>(() => (state.date === today ? undefined : state.date), (value) => void (state.date = value), isText),
+    course: draftValue<string>(() => state.course, (value) => void (picksToRestore.course = value), isText),
+    classes: draftValue(() => ticked(state.classes, (entry) => entry.batchid), (value) => void (picksToRestore.classes = value), isIdList),
+    chosenClass: draftValue<string>(() => state.chosenClass, (value) => void (picksToRestore.chosenClass = value), isText),
+    pupils: draftValue(() => ticked(state.pupils, (pupil) => pupil.idstd), (value) => void (picksToRestore.pupils = value), isIdList),
+  })
+
+  const tick = <Entry>(rows: Tickable<Entry>[], id: (entry: Entry) => string | number, ids: readonly string[] | undefined) => {
+    for (const row of rows) if (ids?.includes(String(id(row.entry)))) row.ticked = true
+  }
+
+  /** Makes the draft's picks again, each once the list it picks from has come. */
+  async function restorePicks() {
+    const { course, classes, chosenClass, pupils } = picksToRestore
+    if (course === undefined || !state.courses.some((entry) => entry.courseid === course)) return
+    await pickCourse(course)
+    tick(state.classes, (entry) => entry.batchid, classes)
+    if (chosenClass === undefined || !state.classes.some((row) => String(row.entry.batchid) === chosenClass)) return
+    await pickClass(chosenClass)
+    tick(state.pupils, (pupil) => pupil.idstd, pupils)
+  }
 
   async function enter() {
     ctx.busy.show()
@@ -75,6 +106,7 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
     }
     ctx.busy.hide()
     ctx.frame.showContent()
+    await restorePicks()
   }
 
   /** Picking in "liste des Matières". Answers are applied in the order they arrive. */
@@ -90,6 +122,11 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       state.classes = []
+    }
+    // a new class list starts on its first entry, "Veuillez choisir une classe", no class of it picked yet
+    if (state.choosesPupils) {
+      state.chosenClass = undefined
+      state.pupils = []
     }
     ctx.busy.hide()
   }
@@ -160,6 +197,7 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
       ctx.busy.show()
       const body = recordBody()
       const teacher = teacherValues(ctx)
+      draft.sending()
       const outcome = await saveWithAttachments(ctx.server, {
         sendRecord: () => ctx.server.post(design.record, body),
         attachments,

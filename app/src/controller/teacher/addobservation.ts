@@ -49,7 +49,7 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
     saving: false,
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.content, shortText.state.french, shortText.state.arabic))
-  keepDraft(ctx, [], { content: draftField(state, 'content'), french: draftField(shortText.state, 'french'), arabic: draftField(shortText.state, 'arabic') })
+  const draft = keepDraft(ctx, [], { content: draftField(state, 'content'), french: draftField(shortText.state, 'french'), arabic: draftField(shortText.state, 'arabic') })
 
   async function applyLanguageMode() {
     try {
@@ -151,6 +151,7 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
       const { userid, orgname } = teacherValues(ctx)
       const body = recordBody()
       const path = ['mobile', 'teacher', variant === 'classes' ? 'CreateObservationmultiple' : 'CreateObservationPerstudent']
+      draft.sending()
       const outcome = await saveWithAttachments(ctx.server, {
         sendRecord: () => ctx.server.post(path, body),
         attachments,
