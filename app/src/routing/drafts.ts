@@ -128,11 +128,15 @@ export function lastDraftScope(ctx: ScreenContext): readonly string[] | undefine
 
 export interface Draft {
   /**
-   * The form is sent as it stands: its draft stays kept, even once the screen empties its fields, and
-   * the server's acceptance of the send clears it, unless the user has changed it since.
+   * The form is sent as it stands: its draft stays kept, even once `emptyFields` (run at once) has
+   * emptied the screen's fields, and the server's acceptance of the send clears it, unless the user
+   * has changed it since.
    */
-  sending(): void
+  sending(emptyFields?: () => void): void
 }
+
+/** A form whose input is not kept (nobody signed in): a send only empties its fields. */
+export const unkeptDraft: Draft = { sending: (emptyFields) => emptyFields?.() }
 
 /**
  * Puts back what was kept for this screen and scope, then keeps the fields as they change. Called by
@@ -140,12 +144,11 @@ export interface Draft {
  */
 export function keepDraft(ctx: ScreenContext, scope: ReadonlyArray<string | number | undefined>, fields: Readonly<Record<string, DraftField>>): Draft {
   const owner = sessionOwner(ctx.userfactory)
-  const unkept: Draft = { sending: () => undefined }
-  if (owner === undefined) return unkept
+  if (owner === undefined) return unkeptDraft
   const usable = usableRecord(ctx, owner)
   if (!usable) {
     identityEnded(ctx)
-    return unkept
+    return unkeptDraft
   }
   const parts = scopeText(scope)
   const key = draftKey(ctx, parts)
@@ -157,8 +160,16 @@ export function keepDraft(ctx: ScreenContext, scope: ReadonlyArray<string | numb
   }
   putBack(usable.record?.drafts[key])
 
-  /** the revision of the draft being sent; its emptying by the screen keeps it */
-  let sent: string | undefined
+  /** while the screen itself changes the fields (a send emptying them, a draft put back), nothing is written */
+  let muted = false
+  const quietly = (change: () => void) => {
+    muted = true
+    try {
+      change()
+    } finally {
+      muted = false
+    }
+  }
   const values = (): DraftValues => {
     const set: DraftValues = {}
     for (const [name, field] of Object.entries(fields)) {
@@ -171,13 +182,14 @@ export function keepDraft(ctx: ScreenContext, scope: ReadonlyArray<string | numb
   watch(
     values,
     (now) => {
+      if (muted) return
       changedHere = true
       write(ctx, owner, (drafts) => {
         if (holdsInput(now)) {
           drafts[key] = { revision: newId(), at: Date.now(), scope: parts, values: now }
           return true
         }
-        if (!(key in drafts) || drafts[key]!.revision === sent) return false
+        if (!(key in drafts)) return false
         delete drafts[key]
         return true
       })
@@ -188,13 +200,13 @@ export function keepDraft(ctx: ScreenContext, scope: ReadonlyArray<string | numb
   void durableDrafts(ctx.platform)
     .restore(ctx.storage, owner)
     .then((restored) => {
-      if (restored && !changedHere) putBack(readStoredDrafts(ctx.storage.get(storageKeys.drafts))?.drafts[key])
+      if (restored && !changedHere) quietly(() => putBack(readStoredDrafts(ctx.storage.get(storageKeys.drafts))?.drafts[key]))
     })
   return {
-    sending() {
+    sending(emptyFields) {
       const revision = readStoredDrafts(ctx.storage.get(storageKeys.drafts))?.drafts[key]?.revision
+      if (emptyFields) quietly(emptyFields)
       if (revision === undefined) return
-      sent = revision
       ctx.frame.onSent(() => {
         write(ctx, owner, (drafts) => {
           if (drafts[key]?.revision !== revision) return false

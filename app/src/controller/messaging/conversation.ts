@@ -220,8 +220,7 @@ export function conversationController(ctx: ScreenContext) {
       endpoint: uploadEndpoints.message,
       owner: { userid: String(own.userid), orgname: own.orgname },
     })
-    draft.sending()
-    emptyAfterSend(state.subject, state.text)
+    draft.sending(() => emptyAfterSend(state.subject, state.text))
     const outcome = await saving
     await showMessage(ctx.dialogs, outcomeMessages[outcome])
     ctx.go(homeOfSide[member.side])

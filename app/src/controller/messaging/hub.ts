@@ -3,7 +3,7 @@
 // the organization name and the parent's user id of the child at `indexStudent` are used.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft, type Draft } from '../../routing/drafts'
+import { draftField, keepDraft, unkeptDraft, type Draft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -57,7 +57,7 @@ function readList(answer: Reading, key: 'messageContainer' | 'messageReceiver', 
 /** The account-wide send, shared by the exchange and the assistant. */
 function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, subject: ComposerField | undefined) {
   const text = reactive(emptyField())
-  let draft: Draft | undefined
+  let draft: Draft = unkeptDraft
 
   /** Appends the own bubble, posts, and empties the fields as soon as the post is issued. */
   async function send(sent: Bubble[]) {
@@ -71,8 +71,7 @@ function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, su
       objectif: subject && bodyValue(subject),
       receivers: null,
     })
-    draft?.sending()
-    emptyAfterSend(text, ...(subject ? [subject] : []))
+    draft.sending(() => emptyAfterSend(text, ...(subject ? [subject] : [])))
     try {
       await posting
     } catch (error) {
