@@ -279,16 +279,20 @@ describe('a reload', () => {
     expect(without.moves).toEqual([{ kind: 'replace', path: '/listemessage' }])
   })
 
-  it('after the key-value storage lost its last writes, puts back the draft from its lasting copy', async () => {
+  it('after the key-value storage lost its last writes, puts back the draft from its lasting copy, which the answers kept after it left in place', async () => {
     const app = createTestApp({ storage: TEACHER })
+    // a device that keeps nothing yet: the first answer kept makes the teacher the store's owner
+    app.server.on('GET', '/mobile/teacher/ListBatchPerTeacher/ecole/61/1/100', { body: { results: { batch: [{ id: 7, batchname: '7B1' }] } } })
+    app.server.on('GET', '/mobile/teacher/getunite/ecole', { body: { results: { punishementUnit: [] } } })
     addpunitionController(app.arrive('/addpunition')).state.description = 'Bavardages répétés'
     await settle()
-    expect(app.records.has('drafts')).toBe(true)
+    await app.services.keptAnswers.settled()
+    expect([...app.records.values()].filter((text) => text.includes('Bavardages répétés'))).toHaveLength(1)
     const again = reloaded(app, { storageLost: ['drafts'] })
     const screen = addpunitionController(again.arrive('/addpunition'))
     await settle()
     expect(screen.state.description).toBe('Bavardages répétés')
-    expect(again.storage.values.get('drafts')).toBe(app.records.get('drafts'))
+    expect(again.storage.values.get('drafts')).toBe(app.storage.values.get('drafts'))
   })
 })
 

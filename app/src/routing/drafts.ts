@@ -13,8 +13,8 @@
 // it for the next visit, and the late answer of an earlier visit clears nothing typed since.
 //
 // The record lives in the persistent key-value storage, read at once by every screen; each change is
-// also written at once to the lasting records (routing/durableDrafts.ts), which the browser commits
-// to disk, and put back from there when the page starts after the key-value storage lost it.
+// also written at once to a lasting copy (routing/durableDrafts.ts), which the browser commits to
+// disk, and put back from there when the page starts after the key-value storage lost it.
 import { watch } from 'vue'
 import type { KeyValueStorage } from '../platform/types'
 import { sessionOwner } from '../user/userfactory'
@@ -104,7 +104,7 @@ function write(ctx: ScreenContext, owner: string, change: (drafts: Record<string
   record.at = Date.now()
   const text = JSON.stringify(record)
   ctx.storage.set(storageKeys.drafts, text)
-  durableDrafts(ctx.platform).keep(text)
+  durableDrafts(ctx.keptAnswers).keep(owner, text)
 }
 
 function draftKey(ctx: ScreenContext, scope: readonly string[]): string {
@@ -197,7 +197,7 @@ export function keepDraft(ctx: ScreenContext, scope: ReadonlyArray<string | numb
     { flush: 'sync', deep: true },
   )
   // a page started after the key-value storage lost its last writes gets them back from the lasting copy
-  void durableDrafts(ctx.platform)
+  void durableDrafts(ctx.keptAnswers)
     .restore(ctx.storage, owner)
     .then((restored) => {
       if (restored && !changedHere) quietly(() => putBack(readStoredDrafts(ctx.storage.get(storageKeys.drafts))?.drafts[key]))
