@@ -250,6 +250,17 @@ describe('a reload', () => {
     expect(again.server.requests.find((request) => request.method === 'POST')?.body).toMatchObject({ objet: '307#Pour Hugo' })
   })
 
+  it.each([
+    ['/chat', chatController],
+    ['/chatassist', chatassistController],
+  ] as const)('opens %s for the child of its draft', async (route, controller) => {
+    const app = parentApp()
+    app.services.nav.indexStudent = 1
+    controller(app.arrive(route)).typeText('Pour Hugo')
+    const again = reloaded(app)
+    expect(controller(again.arrive(route)).state.text.value).toBe('Pour Hugo')
+  })
+
   it("opens the teacher's conversation with a guardian for the pupil of its draft, or, with no draft, the conversations to choose from", async () => {
     const teacher = () => {
       const app = createTestApp({ storage: TEACHER })

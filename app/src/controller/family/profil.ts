@@ -12,7 +12,7 @@ import type { JsonValue } from '../../server/client'
 import { AnswerShapeError, isRequestFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 import { createPendingAttachments, profilePhotoEndpoint, uploadAttachments } from '../../server/upload'
-import { pickChild, storeReturnForOneChild } from '../parent/childPick'
+import { pickFormChild, storeReturnForOneChild } from '../parent/childPick'
 
 export interface AllergyChoice {
   readonly id: string | number
@@ -75,7 +75,7 @@ function serverMessageOf(body: unknown): { msg: string; type: string } | undefin
 }
 
 export function profilController(ctx: ScreenContext) {
-  const child = pickChild(ctx, 'indexStudent', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'indexStudent')
   const photo = createPendingAttachments('replace')
   const state = reactive({
     loaded: false,

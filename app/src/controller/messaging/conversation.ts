@@ -10,13 +10,13 @@ import type { RoutePath } from '../../routing/routeTable'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
-import { sameId, type Answer } from '../../server/answer'
+import type { Answer } from '../../server/answer'
 import { openDownloadLink, openFileAtAddress, type AttachmentRecord } from '../../server/attachments'
 import type { EndpointPath, JsonValue } from '../../server/client'
 import { ignoreFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 import { createPendingAttachments, saveWithAttachments, uploadEndpoints, type SaveOutcome } from '../../server/upload'
-import { pickChild, storeReturnForOneChild } from '../parent/childPick'
+import { pickFormChild, storeReturnForOneChild } from '../parent/childPick'
 import { teacherValues } from '../teacher/lookups'
 import {
   bodyValue,
@@ -98,17 +98,16 @@ export type ConversationRoute = keyof typeof conversationMembers
 const homeOfSide = { parent: '/home', teacher: '/homeens' } as const satisfies Record<ConversationMember['side'], RoutePath>
 
 /**
- * The own party. A parent member takes the child at `ind`, the child the parent has just chosen; a
- * stored push `param` holds a pupil id left by a message about another module, so it does not
- * decide the child here.
+ * The own party. A parent member takes the child at `ind`, the child the parent has just chosen (after
+ * a reload, the child of the screen's latest draft); a stored push `param` holds a pupil id left by a
+ * message about another module, so it does not decide the child here.
  */
-function ownParty(ctx: ScreenContext, member: ConversationMember, keptChildId: string | undefined): OwnParty | undefined {
+function ownParty(ctx: ScreenContext, member: ConversationMember): OwnParty | undefined {
   if (member.side === 'teacher') {
     const { orgname, userid } = teacherValues(ctx)
     return { orgname, userid }
   }
-  const kept = keptChildId === undefined ? undefined : (ctx.userfactory.getStudent() ?? []).find((entry) => sameId(entry.id, keptChildId))
-  const child = kept ?? pickChild(ctx, 'ind', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'ind')
   return child && { orgname: child.nameorg, userid: child.userid, childId: child.id }
 }
 
@@ -134,10 +133,11 @@ export function conversationController(ctx: ScreenContext) {
   // chosen before: it opens for those of the screen's latest draft
   const chosen = member.other === 'chosen teacher' ? ctx.nav.ensid : member.other === 'guardian' ? ctx.nav.student : ''
   const lost = (member.side === 'parent' && ctx.nav.ind === undefined) || chosen === undefined
+  const own = ownParty(ctx, member)
   const [keptChildId, keptCorrespondent] = (lost ? lastDraftScope(ctx) : undefined) ?? []
-  const own = ownParty(ctx, member, member.side === 'parent' ? keptChildId : undefined)
+  const draftsChild = member.side === 'teacher' || keptChildId === String(own?.childId)
   // the correspondent as the screen was opened for: the chosen teacher, or the pupil whose guardian
-  const correspondent = chosen ?? (keptCorrespondent === '' ? undefined : keptCorrespondent)
+  const correspondent = chosen ?? (draftsChild && keptCorrespondent !== '' ? keptCorrespondent : undefined)
   const draft = keepDraft(ctx, [own?.childId, correspondent], {
     subject: draftField(state.subject, 'value'),
     text: draftField(state.text, 'value'),

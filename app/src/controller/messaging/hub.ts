@@ -12,7 +12,7 @@ import { openDownloadLink, type AttachmentRecord } from '../../server/attachment
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 import type { StudentEntry } from '../../user/types'
-import { pickChild, storeReturnForOneChild } from '../parent/childPick'
+import { pickFormChild, storeReturnForOneChild } from '../parent/childPick'
 import { optionalText } from '../parent/recordText'
 import {
   bodyValue,
@@ -88,7 +88,7 @@ function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, su
 }
 
 export function chatController(ctx: ScreenContext) {
-  const child = pickChild(ctx, 'indexStudent', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'indexStudent')
   const subject = reactive(emptyField())
   const composer = accountComposer(ctx, child, subject)
   const state = reactive({ own: [] as Bubble[], other: [] as Bubble[], sent: [] as Bubble[], subject, text: composer.text })
@@ -139,7 +139,7 @@ export function chatController(ctx: ScreenContext) {
 }
 
 export function chatassistController(ctx: ScreenContext) {
-  const child = pickChild(ctx, 'indexStudent', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'indexStudent')
   const composer = accountComposer(ctx, child, undefined)
   const state = reactive({ greeting: '', sent: [] as Bubble[], text: composer.text })
   ctx.frame.holdsUnsentInput(() => typedIn(composer.text.value))
