@@ -10,7 +10,7 @@ import { addpunitionController } from '../controller/teacher/addpunition'
 import { localSignOut } from '../user/localSignOut'
 import type { StudentEntry } from '../user/types'
 import { addhomeworkController, addhomeworkSpecController } from '../controller/teacher/addhomework'
-import { addobservclasseController } from '../controller/teacher/addobservation'
+import { addobservclasseController, addobservstrudentController } from '../controller/teacher/addobservation'
 import type { ScreenContext } from './screenContext'
 import { chattoadmController, chattoparent, type ConversationScreen } from '../controller/messaging/conversation'
 import { profilController } from '../controller/family/profil'
@@ -395,6 +395,27 @@ describe('everything set on a form but its files comes back after a reload', () 
     await settle()
     expect([form.state.course, form.state.chosenClass]).toEqual(['3_40', '9'])
     expect(form.state.pupils.map((row) => [row.entry.idstd, row.ticked])).toEqual([[31, false], [38, true]])
+  })
+
+  it('an observation: the ticked classes, or the class and the ticked pupils', async () => {
+    const forms = (app: ReturnType<typeof createTestApp>) => {
+      teacherForms(app).server.on('GET', '/mobile/teacher/listStudentPerBatch/Nour/7/1/100', { body: pupilsOf(31, 38) })
+      return app
+    }
+    const app = forms(createTestApp({ storage: NOUR }))
+    const classes = addobservclasseController(app.arrive('/addobservclasse'))
+    const pupils = addobservstrudentController(app.arrive('/addobservstudent'))
+    await settle()
+    classes.state.classRows[0]!.ticked = true
+    await pupils.pickClass('7')
+    pupils.state.pupils[0]!.ticked = true
+    const again = forms(reloaded(app))
+    const classesAgain = addobservclasseController(again.arrive('/addobservclasse'))
+    const pupilsAgain = addobservstrudentController(again.arrive('/addobservstudent'))
+    await settle()
+    expect(classesAgain.state.classRows.map((row) => row.ticked)).toEqual([true])
+    expect(pupilsAgain.state.chosenClass).toBe('7')
+    expect(pupilsAgain.state.pupils.map((row) => [row.entry.idstd, row.ticked])).toEqual([[31, true], [38, false]])
   })
 
   it('a punishment: the class, the pupil, the date, the lesson and the unit', async () => {

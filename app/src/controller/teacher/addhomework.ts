@@ -29,6 +29,8 @@ import {
   type ClassEntry,
   type CourseEntry,
   type PupilEntry,
+  tickAgain,
+  tickedTexts,
   type Tickable,
 } from './lookups'
 
@@ -64,34 +66,26 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
   const today = state.date
   /** the picks of a draft, made again once the lists they pick from have come */
   const picksToRestore: { course?: string; classes?: readonly string[]; chosenClass?: string; pupils?: readonly string[] } = {}
-  const ticked = <Entry>(rows: Tickable<Entry>[], id: (entry: Entry) => string | number) => {
-    const ids = tickedIds(rows, id).map(String)
-    return ids.length > 0 ? ids : undefined
-  }
   const draft = keepDraft(ctx, [], {
     content: draftField(state, 'content'),
     french: draftField(shortText.state, 'french'),
     arabic: draftField(shortText.state, 'arabic'),
     date: draftValue<string>(() => (state.date === today ? undefined : state.date), (value) => void (state.date = value), isText),
     course: draftValue<string>(() => state.course, (value) => void (picksToRestore.course = value), isText),
-    classes: draftValue(() => ticked(state.classes, (entry) => entry.batchid), (value) => void (picksToRestore.classes = value), isIdList),
+    classes: draftValue(() => tickedTexts(state.classes, (entry) => entry.batchid), (value) => void (picksToRestore.classes = value), isIdList),
     chosenClass: draftValue<string>(() => state.chosenClass, (value) => void (picksToRestore.chosenClass = value), isText),
-    pupils: draftValue(() => ticked(state.pupils, (pupil) => pupil.idstd), (value) => void (picksToRestore.pupils = value), isIdList),
+    pupils: draftValue(() => tickedTexts(state.pupils, (pupil) => pupil.idstd), (value) => void (picksToRestore.pupils = value), isIdList),
   })
-
-  const tick = <Entry>(rows: Tickable<Entry>[], id: (entry: Entry) => string | number, ids: readonly string[] | undefined) => {
-    for (const row of rows) if (ids?.includes(String(id(row.entry)))) row.ticked = true
-  }
 
   /** Makes the draft's picks again, each once the list it picks from has come. */
   async function restorePicks() {
     const { course, classes, chosenClass, pupils } = picksToRestore
     if (course === undefined || !state.courses.some((entry) => entry.courseid === course)) return
     await pickCourse(course)
-    tick(state.classes, (entry) => entry.batchid, classes)
+    tickAgain(state.classes, (entry) => entry.batchid, classes)
     if (chosenClass === undefined || !state.classes.some((row) => String(row.entry.batchid) === chosenClass)) return
     await pickClass(chosenClass)
-    tick(state.pupils, (pupil) => pupil.idstd, pupils)
+    tickAgain(state.pupils, (pupil) => pupil.idstd, pupils)
   }
 
   async function enter() {
