@@ -1,8 +1,8 @@
 // The drafts record as the device stores it: whose it is, its generation, and each screen's draft
 // with what the user set. A text that is not such a record (an earlier layout, a damaged one) reads as none.
 
-/** A value the user set on a form: a text, a truth value, or the ids ticked in a list. */
-export type DraftValue = string | boolean | readonly string[]
+/** A value the user set on a form: a text, or the ids ticked in a list. */
+export type DraftValue = string | readonly string[]
 
 export type DraftValues = Record<string, DraftValue>
 
@@ -27,7 +27,7 @@ export interface StoredDrafts {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isDraftValue = (value: unknown): value is DraftValue =>
-  typeof value === 'string' || typeof value === 'boolean' || (Array.isArray(value) && value.every((id) => typeof id === 'string'))
+  typeof value === 'string' || (Array.isArray(value) && value.every((id) => typeof id === 'string'))
 
 function isKeptDraft(value: unknown): value is KeptDraft {
   return (

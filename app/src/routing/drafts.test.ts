@@ -12,6 +12,7 @@ import type { StudentEntry } from '../user/types'
 import { addhomeworkController, addhomeworkSpecController } from '../controller/teacher/addhomework'
 import { addobservclasseController, addobservstrudentController } from '../controller/teacher/addobservation'
 import type { ScreenContext } from './screenContext'
+import { readStoredDrafts } from './draftRecord'
 import { chattoadmController, chattoparent, type ConversationScreen } from '../controller/messaging/conversation'
 import { profilController } from '../controller/family/profil'
 
@@ -322,6 +323,17 @@ describe('another tab', () => {
     expect(app.storage.values.get('drafts')).toBe(other.storage.values.get('drafts'))
     expect(app.moves).toEqual([{ kind: 'go', path: '/' }])
     expect(app.services.nav.log).toBe(2)
+  })
+
+  it("that a sign-out cut short left behind is not put back on a page of the next user, whose first draft replaces it", async () => {
+    const app = createTestApp({ storage: TEACHER })
+    addpunitionController(app.arrive('/addpunition')).state.description = 'Bavardages'
+    const next = createTestApp({ storage: { ...TEACHER, userid: '11', teacherid: '62', drafts: app.storage.values.get('drafts')! } })
+    const form = addpunitionController(next.arrive('/addpunition'))
+    expect(form.state.description).toBeUndefined()
+    form.state.description = 'Retard répété'
+    expect(readStoredDrafts(next.storage.values.get('drafts'))).toMatchObject({ owner: 'T:11', drafts: { '/addpunition': { values: { description: 'Retard répété' } } } })
+    expect(next.moves).toEqual([])
   })
 
   it('that signed out and in again as the same user ends this tab too: what it types no longer lands in the new session', async () => {

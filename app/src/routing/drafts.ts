@@ -20,10 +20,10 @@ import type { KeyValueStorage } from '../platform/types'
 import { sessionOwner } from '../user/userfactory'
 import { storageKeys } from '../user/storageKeys'
 import { readStoredDrafts, type DraftValue, type DraftValues, type KeptDraft, type StoredDrafts } from './draftRecord'
-
-export type { DraftValue } from './draftRecord'
 import { durableDrafts } from './durableDrafts'
 import type { ScreenContext } from './screenContext'
+
+export type { DraftValue } from './draftRecord'
 
 /** One field of a form: what the user set in it (undefined while never set), and how to put a kept value back. */
 export interface DraftField {
@@ -46,12 +46,11 @@ export function draftValue<Value extends DraftValue>(
 }
 
 export const isText = (value: DraftValue): value is string => typeof value === 'string'
-export const isTruth = (value: DraftValue): value is boolean => typeof value === 'boolean'
 export const isIdList = (value: DraftValue): value is readonly string[] => Array.isArray(value) && value.every((id) => typeof id === 'string')
 
-/** Whether the user set anything: a text of more than blanks, a truth value, or a tick. */
+/** Whether the user set anything: a text of more than blanks, or a tick. */
 function holdsInput(values: DraftValues): boolean {
-  return Object.values(values).some((value) => (typeof value === 'string' ? value.trim() !== '' : typeof value === 'boolean' || value.length > 0))
+  return Object.values(values).some((value) => (typeof value === 'string' ? value.trim() !== '' : value.length > 0))
 }
 
 const newId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
@@ -72,13 +71,16 @@ function pageOf(storage: KeyValueStorage): PageDrafts {
 }
 
 /**
- * The record this page may use for `owner`: undefined once the page's identity has ended. A record of
- * another user or generation, or none where the page knew one, ends it.
+ * The record this page may use for `owner`: undefined once the page's identity has ended. A change of
+ * the signed-in user, a record of another user or generation, or none where the page knew one, ends it.
+ * A page that has not used the record yet takes another user's record for a stray one (a sign-out cut
+ * short): it is never put back, and the page's first draft replaces it.
  */
 function usableRecord(ctx: ScreenContext, owner: string): { record: StoredDrafts | undefined } | undefined {
   const page = pageOf(ctx.storage)
   if (page.ended) return undefined
-  const record = readStoredDrafts(ctx.storage.get(storageKeys.drafts))
+  const stored = readStoredDrafts(ctx.storage.get(storageKeys.drafts))
+  const record = stored?.owner !== owner && page.generation === undefined ? undefined : stored
   const sameUser = sessionOwner(ctx.userfactory) === owner && (record === undefined || record.owner === owner)
   const sameGeneration = page.generation === undefined || record?.generation === page.generation
   if (!sameUser || !sameGeneration) {
