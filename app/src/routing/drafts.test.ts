@@ -9,6 +9,12 @@ import { addnoteController } from '../controller/teacher/markSheet'
 import { addpunitionController } from '../controller/teacher/addpunition'
 import { localSignOut } from '../user/localSignOut'
 import type { StudentEntry } from '../user/types'
+import { addhomeworkController, addhomeworkSpecController } from '../controller/teacher/addhomework'
+import { addobservclasseController, addobservstrudentController } from '../controller/teacher/addobservation'
+import type { ScreenContext } from './screenContext'
+import { readStoredDrafts } from './draftRecord'
+import { chattoadmController, chattoparent, type ConversationScreen } from '../controller/messaging/conversation'
+import { profilController } from '../controller/family/profil'
 
 const child = (id: number): StudentEntry => ({ id, userid: 21, Name: `Enfant ${id}`, batchid: 22, gradeid: 11, orgid: 156, nameorg: 'Oliviers', logo: '', roleid: 4, idguardian: 52 })
 const PARENT = { student: JSON.stringify([child(320), child(307)]) }
@@ -84,5 +90,367 @@ describe('drafts', () => {
     app.userfactory.setTeacher(10, 3, 156, 'ecole', 61)
     localSignOut(app.services)
     expect(app.storage.values.has('drafts')).toBe(false)
+  })
+})
+
+/** The same device after a reload: the stored values and lasting records, with the page's memory gone. */
+function reloaded(app: ReturnType<typeof createTestApp>, options: { storageLost?: readonly string[] } = {}) {
+  const stored = Object.fromEntries([...app.storage.values].filter(([key]) => !options.storageLost?.includes(key)))
+  const next = createTestApp({ storage: stored })
+  for (const [name, text] of app.records) next.records.set(name, text)
+  return next
+}
+
+const HOMEWORK_COURSES = { results: { courseUnitBatchTeacher: [{ id: 40, courseUnitDef: { id: 3, course: { coursename: 'Maths' } }, batchs: { batch: [{ grade: { alphaRef: '7ème' } }] } }] } }
+const classesOf = (...ids: number[]) => ({ results: { course: ids.map((id) => ({ batch: { id, batchname: `C${id}` } })) } })
+
+function teacherForms(app = createTestApp({ storage: { ...TEACHER, orgname: 'Nour', teacherid: '8' } })) {
+  app.server.on('GET', '/mobile/teacher/GetCourseUnit/Nour/8', { body: HOMEWORK_COURSES })
+  app.server.on('GET', '/mobile/organization/getbyName/Nour', { body: { organization: { smsLangue: 'français' } } })
+  app.server.on('GET', '/mobile/teacher/GetbatchBycourse/40', { body: classesOf(7, 9) })
+  app.server.on('GET', '/mobile/teacher/ListBatchPerTeacher/Nour/8/1/100', { body: { results: { batch: [{ id: 7, batchname: '7B1' }] } } })
+  app.server.on('POST', '/mobile/teacher/sendhomework/', { body: 57 })
+  app.server.on('POST', '/mobile/teacher/CreateObservationmultiple', { body: 77 })
+  return app
+}
+
+describe('a form put back', () => {
+  it.each([
+    ['/addhomework', (ctx: ScreenContext) => {
+      const form = addhomeworkController(ctx)
+      return { type: (text: string) => void (form.state.content = text), save: () => form.save(), prepare: async () => {
+        await form.pickCourse('3_40')
+        await settle()
+        form.state.classes[0]!.ticked = true
+        form.state.date = '2099-01-01'
+      } }
+    }],
+    ['/addobservclasse', (ctx: ScreenContext) => {
+      const form = addobservclasseController(ctx)
+      return { type: (text: string) => void (form.state.content = text), save: () => form.save(), prepare: async () => {
+        await settle()
+        form.state.classRows[0]!.ticked = true
+      } }
+    }],
+  ] as const)('%s: a field never filled in stays unset, so the save still asks for it and sends nothing', async (route, open) => {
+    const app = teacherForms()
+    const first = open(app.arrive(route))
+    await settle()
+    first.type('Lire page 12')
+    const again = open(app.arrive(route))
+    await settle()
+    await again.prepare()
+    const saving = again.save()
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez indiquer le sujet de votre message'])
+    app.dialogs.dismiss()
+    await saving
+    expect(app.server.requests.filter((request) => request.method === 'POST')).toEqual([])
+  })
+})
+
+const ADMIN_CHAT = {
+  admin: '/mobile/Idadmin/GetIdadmin/Oliviers',
+  list: (childId: number) => `/mobile/messageandroid/GetMessagePerPagefiltrerecolewithidstudent/Oliviers/21/1/1/10/${childId}`,
+  send: '/mobile/message/sendMessagearabe',
+}
+
+function adminChat(app = createTestApp({ storage: PARENT })) {
+  app.server.on('GET', ADMIN_CHAT.admin, { body: 1 })
+  app.server.on('GET', ADMIN_CHAT.list(320), { body: [] })
+  app.server.on('GET', ADMIN_CHAT.list(307), { body: [] })
+  return app
+}
+
+/** Opens the administration chat for the child at `ind` (none: as after a reload) and lets its entry run. */
+async function openAdminChat(app: ReturnType<typeof createTestApp>, ind: number | undefined) {
+  app.services.nav.ind = ind
+  const screen = chattoadmController(app.arrive('/chattoadm'))
+  await settle()
+  return screen
+}
+
+const shownDraft = (screen: ConversationScreen) => [screen.state.subject.value, screen.state.text.value]
+
+describe('a message sent', () => {
+  it('without a network: the fields empty and the screen goes home as always, and the next visit puts the message back', async () => {
+    const app = adminChat()
+    app.server.on('POST', ADMIN_CHAT.send, 'network-failure')
+    const screen = await openAdminChat(app, 1)
+    screen.typeSubject('Sortie')
+    screen.typeText('Hugo sera absent vendredi')
+    const sending = screen.sendMessage()
+    expect(shownDraft(screen)).toEqual(['', ''])
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez vérifier votre connexion internet'])
+    app.dialogs.dismiss()
+    await sending
+    expect(app.moves.at(-1)).toEqual({ kind: 'go', path: '/home' })
+    expect(shownDraft(await openAdminChat(app, 1))).toEqual(['Sortie', 'Hugo sera absent vendredi'])
+
+    app.server.on('POST', ADMIN_CHAT.send, { body: 77 })
+    const online = await openAdminChat(app, 1)
+    void online.sendMessage()
+    await settle()
+    app.dialogs.dismiss()
+    await settle()
+    expect(shownDraft(await openAdminChat(app, 1))).toEqual(['', ''])
+  })
+
+  it("whose answer comes after a later visit typed a new message clears only the message it sent", async () => {
+    const app = adminChat()
+    app.server.on('POST', ADMIN_CHAT.send, 'hold')
+    const first = await openAdminChat(app, 1)
+    first.typeSubject('Sortie')
+    void first.sendMessage()
+    await settle()
+    const later = await openAdminChat(app, 1)
+    expect(shownDraft(later)).toEqual(['Sortie', ''])
+    later.typeSubject('Cantine')
+    later.typeText('Une autre question')
+    app.server.heldRequest('POST', ADMIN_CHAT.send).release({ body: 77 })
+    await settle()
+    expect(shownDraft(await openAdminChat(app, 1))).toEqual(['Cantine', 'Une autre question'])
+  })
+
+  it('from the profile, answered after a later visit changed it, leaves the later change kept', async () => {
+    const app = createTestApp({ storage: { student: JSON.stringify([child(320)]) } })
+    app.server.on('GET', '/mobile/studentProfile/getByStudentId/320/21/156/22', {
+      body: { userid: 201, lastName: 'Amrani', firstName: 'Yanis', arabeName: 'يانيس', birthDateString: '2016-03-14T00:00:00.000+0000', birthPlace: 'Tunis', batchname: 'CM1 A', listallergie: [] },
+    })
+    app.server.on('POST', '/mobile/student/updatestudent/320', 'hold')
+    const open = async () => {
+      const screen = profilController(app.arrive('/profil'))
+      await settle()
+      return screen
+    }
+    const first = await open()
+    first.state.birthPlace = 'La Marsa'
+    void first.send()
+    await settle()
+    const later = await open()
+    later.state.birthPlace = 'Carthage'
+    app.server.heldRequest('POST', '/mobile/student/updatestudent/320').release({ body: { msg: 'ok', type: 'success' } })
+    await settle()
+    expect((await open()).state.birthPlace).toBe('Carthage')
+  })
+})
+
+describe('a reload', () => {
+  it("opens a two-child parent's conversation for the child of its draft, and sends for that child", async () => {
+    const app = adminChat()
+    const hugo = await openAdminChat(app, 1)
+    hugo.typeSubject('Pour Hugo')
+    const again = adminChat(reloaded(app))
+    again.server.on('POST', ADMIN_CHAT.send, { body: 77 })
+    const screen = await openAdminChat(again, undefined)
+    expect(again.server.sent()).toContain(`GET ${ADMIN_CHAT.list(307)}`)
+    expect(shownDraft(screen)).toEqual(['Pour Hugo', ''])
+    void screen.sendMessage()
+    await settle()
+    expect(again.server.requests.find((request) => request.method === 'POST')?.body).toMatchObject({ objet: '307#Pour Hugo' })
+  })
+
+  it.each([
+    ['/chat', chatController],
+    ['/chatassist', chatassistController],
+  ] as const)('opens %s for the child of its draft', async (route, controller) => {
+    const app = parentApp()
+    app.services.nav.indexStudent = 1
+    controller(app.arrive(route)).typeText('Pour Hugo')
+    const again = reloaded(app)
+    expect(controller(again.arrive(route)).state.text.value).toBe('Pour Hugo')
+  })
+
+  it("opens the teacher's conversation with a guardian for the pupil of its draft, or, with no draft, the conversations to choose from", async () => {
+    const teacher = () => {
+      const app = createTestApp({ storage: TEACHER })
+      app.server.on('GET', '/mobile/gardian/GetGuardianByStudentId/302', { body: { results: { guardian: [{ user: { id: 20 } }] } } })
+      app.server.on('GET', '/mobile/message/GetMessagePerPagefiltrerecole/ecole/10/20/1/10', { body: [] })
+      return app
+    }
+    const app = teacher()
+    app.services.nav.student = 302
+    const first = chattoparent(app.arrive('/chattoparent'))
+    await settle()
+    first.typeText('Bonjour')
+
+    const again = reloaded(app)
+    again.server.on('GET', '/mobile/gardian/GetGuardianByStudentId/302', { body: { results: { guardian: [{ user: { id: 20 } }] } } })
+    again.server.on('GET', '/mobile/message/GetMessagePerPagefiltrerecole/ecole/10/20/1/10', { body: [] })
+    const ctx = again.arrive('/chattoparent')
+    const screen = chattoparent(ctx)
+    await settle()
+    expect(screen.state.text.value).toBe('Bonjour')
+    expect(ctx.frame.state.contentVisible).toBe(true)
+    expect(again.busy.visible).toBe(false)
+
+    const without = teacher()
+    chattoparent(without.arrive('/chattoparent'))
+    await settle()
+    expect(without.moves).toEqual([{ kind: 'replace', path: '/listemessage' }])
+  })
+
+  it('after the key-value storage lost its last writes, puts back the draft from its lasting copy, which the answers kept after it left in place', async () => {
+    const app = createTestApp({ storage: TEACHER })
+    // a device that keeps nothing yet: the first answer kept makes the teacher the store's owner
+    app.server.on('GET', '/mobile/teacher/ListBatchPerTeacher/ecole/61/1/100', { body: { results: { batch: [{ id: 7, batchname: '7B1' }] } } })
+    app.server.on('GET', '/mobile/teacher/getunite/ecole', { body: { results: { punishementUnit: [] } } })
+    addpunitionController(app.arrive('/addpunition')).state.description = 'Bavardages répétés'
+    await settle()
+    await app.services.keptAnswers.settled()
+    expect([...app.records.values()].filter((text) => text.includes('Bavardages répétés'))).toHaveLength(1)
+    const again = reloaded(app, { storageLost: ['drafts'] })
+    const screen = addpunitionController(again.arrive('/addpunition'))
+    await settle()
+    expect(screen.state.description).toBe('Bavardages répétés')
+    expect(again.storage.values.get('drafts')).toBe(app.storage.values.get('drafts'))
+  })
+})
+
+describe('another tab', () => {
+  it('that signed in as someone else stops this tab from writing, and this tab leaves for the sign-in', async () => {
+    const app = createTestApp({ storage: TEACHER })
+    const form = addpunitionController(app.arrive('/addpunition'))
+    form.state.description = 'Bavardages'
+    // the other tab: a sign-out, then another teacher who types a draft of his own
+    const other = createTestApp({ storage: { ...TEACHER, userid: '11', teacherid: '62' } })
+    addpunitionController(other.arrive('/addpunition')).state.description = 'Retard répété'
+    app.storage.values.set('drafts', other.storage.values.get('drafts')!)
+    app.userfactory.setTeacher(11, 3, 156, 'ecole', 62)
+
+    form.state.description = 'Bavardages en classe'
+    expect(app.storage.values.get('drafts')).toBe(other.storage.values.get('drafts'))
+    expect(app.moves).toEqual([{ kind: 'go', path: '/' }])
+    expect(app.services.nav.log).toBe(2)
+  })
+
+  it("that a sign-out cut short left behind is not put back on a page of the next user, whose first draft replaces it", async () => {
+    const app = createTestApp({ storage: TEACHER })
+    addpunitionController(app.arrive('/addpunition')).state.description = 'Bavardages'
+    const next = createTestApp({ storage: { ...TEACHER, userid: '11', teacherid: '62', drafts: app.storage.values.get('drafts')! } })
+    const form = addpunitionController(next.arrive('/addpunition'))
+    expect(form.state.description).toBeUndefined()
+    form.state.description = 'Retard répété'
+    expect(readStoredDrafts(next.storage.values.get('drafts'))).toMatchObject({ owner: 'T:11', drafts: { '/addpunition': { values: { description: 'Retard répété' } } } })
+    expect(next.moves).toEqual([])
+  })
+
+  it('that signed out and in again as the same user ends this tab too: what it types no longer lands in the new session', async () => {
+    const app = createTestApp({ storage: TEACHER })
+    const form = addpunitionController(app.arrive('/addpunition'))
+    form.state.description = 'Bavardages'
+    app.storage.values.delete('drafts')
+    const other = createTestApp({ storage: TEACHER })
+    addpunitionController(other.arrive('/addpunition')).state.description = 'Retard répété'
+    app.storage.values.set('drafts', other.storage.values.get('drafts')!)
+
+    form.state.description = 'Bavardages en classe'
+    expect(app.storage.values.get('drafts')).toBe(other.storage.values.get('drafts'))
+    expect(app.moves).toEqual([{ kind: 'go', path: '/' }])
+  })
+})
+
+describe('everything set on a form but its files comes back after a reload', () => {
+  const NOUR = { ...TEACHER, orgname: 'Nour', teacherid: '8' }
+  const pupilsOf = (...ids: number[]) => ({ results: { student: ids.map((id) => ({ id, user: { firstName: `P${id}`, lastName: 'X' } })) } })
+
+  it("the profile's allergy ticks with its texts", async () => {
+    const open = async (app: ReturnType<typeof createTestApp>) => {
+      app.server.on('GET', '/mobile/studentProfile/getByStudentId/320/21/156/22', {
+        body: {
+          userid: 201, lastName: 'Amrani', firstName: 'Yanis', arabeName: 'يانيس', birthDateString: '2016-03-14T00:00:00.000+0000', birthPlace: 'Tunis', batchname: 'CM1 A',
+          listallergie: [{ id: 1, name: 'Arachides', selected: 1 }, { id: 2, name: 'Gluten', selected: 0 }],
+        },
+      })
+      const screen = profilController(app.arrive('/profil'))
+      await settle()
+      return screen
+    }
+    const app = createTestApp({ storage: { student: JSON.stringify([child(320)]) } })
+    const first = await open(app)
+    first.state.allergies.forEach((allergy) => (allergy.chosen = !allergy.chosen))
+    first.state.birthPlace = 'La Marsa'
+    const again = await open(reloaded(app))
+    expect(again.state.allergies.map((allergy) => [allergy.name, allergy.chosen])).toEqual([['Arachides', false], ['Gluten', true]])
+    expect(again.state.birthPlace).toBe('La Marsa')
+  })
+
+  it('a homework for classes: the unit, the ticked classes and the date', async () => {
+    const app = teacherForms(createTestApp({ storage: NOUR }))
+    const first = addhomeworkController(app.arrive('/addhomework'))
+    await settle()
+    await first.pickCourse('3_40')
+    first.state.classes[1]!.ticked = true
+    first.state.date = '2099-01-15'
+    const again = teacherForms(reloaded(app))
+    const form = addhomeworkController(again.arrive('/addhomework'))
+    await settle()
+    expect(form.state.course).toBe('3_40')
+    expect(form.state.classes.map((row) => [row.entry.batchid, row.ticked])).toEqual([[7, false], [9, true]])
+    expect(form.state.date).toBe('2099-01-15')
+  })
+
+  it('a homework for chosen pupils: the unit, the class and the ticked pupils', async () => {
+    const forms = (app: ReturnType<typeof createTestApp>) => {
+      teacherForms(app).server.on('GET', '/mobile/teacher/listStudentPerBatch/Nour/9/1/100', { body: pupilsOf(31, 38) })
+      return app
+    }
+    const app = forms(createTestApp({ storage: NOUR }))
+    const first = addhomeworkSpecController(app.arrive('/addhomeworkspec'))
+    await settle()
+    await first.pickCourse('3_40')
+    await first.pickClass('9')
+    first.state.pupils[1]!.ticked = true
+    const again = forms(reloaded(app))
+    const form = addhomeworkSpecController(again.arrive('/addhomeworkspec'))
+    await settle()
+    expect([form.state.course, form.state.chosenClass]).toEqual(['3_40', '9'])
+    expect(form.state.pupils.map((row) => [row.entry.idstd, row.ticked])).toEqual([[31, false], [38, true]])
+  })
+
+  it('an observation: the ticked classes, or the class and the ticked pupils', async () => {
+    const forms = (app: ReturnType<typeof createTestApp>) => {
+      teacherForms(app).server.on('GET', '/mobile/teacher/listStudentPerBatch/Nour/7/1/100', { body: pupilsOf(31, 38) })
+      return app
+    }
+    const app = forms(createTestApp({ storage: NOUR }))
+    const classes = addobservclasseController(app.arrive('/addobservclasse'))
+    const pupils = addobservstrudentController(app.arrive('/addobservstudent'))
+    await settle()
+    classes.state.classRows[0]!.ticked = true
+    await pupils.pickClass('7')
+    pupils.state.pupils[0]!.ticked = true
+    const again = forms(reloaded(app))
+    const classesAgain = addobservclasseController(again.arrive('/addobservclasse'))
+    const pupilsAgain = addobservstrudentController(again.arrive('/addobservstudent'))
+    await settle()
+    expect(classesAgain.state.classRows.map((row) => row.ticked)).toEqual([true])
+    expect(pupilsAgain.state.chosenClass).toBe('7')
+    expect(pupilsAgain.state.pupils.map((row) => [row.entry.idstd, row.ticked])).toEqual([[31, true], [38, false]])
+  })
+
+  it('a punishment: the class, the pupil, the date, the lesson and the unit', async () => {
+    const forms = (app: ReturnType<typeof createTestApp>) => {
+      app.server.on('GET', '/mobile/teacher/ListBatchPerTeacher/Nour/8/1/100', { body: { results: { batch: [{ id: 7, batchname: '7B1' }] } } })
+      app.server.on('GET', '/mobile/teacher/getunite/Nour', { body: { results: { punishementUnit: [{ id: 1, name: 'Avertissement' }, { id: 2, name: 'Retenue' }] } } })
+      app.server.on('GET', '/mobile/teacher/listStudentPerBatch/Nour/7/1/100', { body: pupilsOf(31, 38) })
+      app.server.on('GET', '/mobile/teacher/getseance/7/2026-12-21/8', { body: ['12#08:30 Maths', '13#10:00 Sciences#B'] })
+      return app
+    }
+    const app = forms(createTestApp({ storage: NOUR }))
+    const first = addpunitionController(app.arrive('/addpunition'))
+    await settle()
+    await first.pickClass('7')
+    first.pickPupil('38')
+    await first.changeDate('2026-12-21')
+    first.pickLesson('13')
+    first.pickUnit('2')
+    const again = forms(reloaded(app))
+    const form = addpunitionController(again.arrive('/addpunition'))
+    await settle()
+    expect(form.state.kept).toEqual({ batch: '7', pupil: '38', lesson: '13', unit: '2', date: '2026-12-21' })
+    expect(form.state.pupils.map((pupil) => pupil.idstd)).toEqual([31, 38])
+    expect(form.state.lessons.length).toBe(2)
   })
 })

@@ -3,7 +3,7 @@
 // updates the record first; a picked photo is then uploaded, and that answer is the one shown.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, draftValue, isIdList, keepDraft, type Draft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -12,7 +12,7 @@ import type { JsonValue } from '../../server/client'
 import { AnswerShapeError, isRequestFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 import { createPendingAttachments, profilePhotoEndpoint, uploadAttachments } from '../../server/upload'
-import { pickChild, storeReturnForOneChild } from '../parent/childPick'
+import { pickFormChild, storeReturnForOneChild } from '../parent/childPick'
 
 export interface AllergyChoice {
   readonly id: string | number
@@ -75,7 +75,7 @@ function serverMessageOf(body: unknown): { msg: string; type: string } | undefin
 }
 
 export function profilController(ctx: ScreenContext) {
-  const child = pickChild(ctx, 'indexStudent', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'indexStudent')
   const photo = createPendingAttachments('replace')
   const state = reactive({
     loaded: false,
@@ -100,6 +100,7 @@ export function profilController(ctx: ScreenContext) {
   ctx.frame.holdsUnsentInput(saved.changed)
   /** the child's own user id, as the profile answered it: it names the photo in the upload */
   let studentUserId: string | number | undefined
+  let draft: Draft | undefined
 
   function showServerMessage(body: unknown) {
     const message = serverMessageOf(body)
@@ -130,12 +131,17 @@ export function profilController(ctx: ScreenContext) {
       state.loaded = true
       saved.keep()
       // what the parent typed and did not send stands over what the server holds
-      keepDraft(ctx, [child.id], {
+      draft = keepDraft(ctx, [child.id], {
         lastName: draftField(state, 'lastName'),
         firstName: draftField(state, 'firstName'),
         arabeName: draftField(state, 'arabeName'),
         birthDate: draftField(state, 'birthDate'),
         birthPlace: draftField(state, 'birthPlace'),
+        allergies: draftValue(
+          () => state.allergies.filter((allergy) => allergy.chosen).map((allergy) => String(allergy.id)),
+          (ids) => state.allergies.forEach((allergy) => (allergy.chosen = ids.includes(String(allergy.id)))),
+          isIdList,
+        ),
       })
     } catch (error) {
       if (!isRequestFailure(error)) throw error
@@ -198,6 +204,7 @@ export function profilController(ctx: ScreenContext) {
       const withAllergies = state.allergies.length > 0
       let answer: Answer
       try {
+        draft?.sending()
         answer = await ctx.server.post(['mobile', 'student', withAllergies ? 'updatestudentAndAllergie' : 'updatestudent', child.id], updateBody())
       } catch (error) {
         if (!isRequestFailure(error)) throw error

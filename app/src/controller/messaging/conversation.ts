@@ -5,7 +5,7 @@
 // send, whatever its outcome.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, keepDraft, lastDraftScope } from '../../routing/drafts'
 import type { RoutePath } from '../../routing/routeTable'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
@@ -16,7 +16,7 @@ import type { EndpointPath, JsonValue } from '../../server/client'
 import { ignoreFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 import { createPendingAttachments, saveWithAttachments, uploadEndpoints, type SaveOutcome } from '../../server/upload'
-import { pickChild, storeReturnForOneChild } from '../parent/childPick'
+import { pickFormChild, storeReturnForOneChild } from '../parent/childPick'
 import { teacherValues } from '../teacher/lookups'
 import {
   bodyValue,
@@ -52,6 +52,8 @@ interface ConversationMember {
   /** parent members store `return` for a one-child parent */
   readonly storesReturn: boolean
   readonly attachment: typeof openFileAtAddress | typeof openDownloadLink
+  /** the screen that names the correspondent, for a page that no longer knows it and has no draft to name it */
+  readonly chooser?: RoutePath
 }
 
 const conversationMembers = {
@@ -70,6 +72,7 @@ const conversationMembers = {
     send: ['mobile', 'message', 'sendMessageens4Arabe'],
     storesReturn: false,
     attachment: openDownloadLink,
+    chooser: '/newmessagerie',
   },
   '/chatens': {
     side: 'teacher',
@@ -86,6 +89,7 @@ const conversationMembers = {
     send: ['mobile', 'message', 'sendMessageens3Arabe'],
     storesReturn: false,
     attachment: openDownloadLink,
+    chooser: '/listemessage',
   },
 } as const satisfies Partial<Record<RoutePath, ConversationMember>>
 
@@ -94,16 +98,16 @@ export type ConversationRoute = keyof typeof conversationMembers
 const homeOfSide = { parent: '/home', teacher: '/homeens' } as const satisfies Record<ConversationMember['side'], RoutePath>
 
 /**
- * The own party. A parent member takes the child at `ind`, the child the parent has just chosen; a
- * stored push `param` holds a pupil id left by a message about another module, so it does not
- * decide the child here.
+ * The own party. A parent member takes the child at `ind`, the child the parent has just chosen (after
+ * a reload, the child of the screen's latest draft); a stored push `param` holds a pupil id left by a
+ * message about another module, so it does not decide the child here.
  */
 function ownParty(ctx: ScreenContext, member: ConversationMember): OwnParty | undefined {
   if (member.side === 'teacher') {
     const { orgname, userid } = teacherValues(ctx)
     return { orgname, userid }
   }
-  const child = pickChild(ctx, 'ind', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'ind')
   return child && { orgname: child.nameorg, userid: child.userid, childId: child.id }
 }
 
@@ -125,19 +129,26 @@ export function conversationController(ctx: ScreenContext) {
     text: emptyField(),
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.subject.value, state.text.value))
+  // a page started afresh on this screen (a reload) no longer knows the child or the correspondent
+  // chosen before: it opens for those of the screen's latest draft
+  const chosen = member.other === 'chosen teacher' ? ctx.nav.ensid : member.other === 'guardian' ? ctx.nav.student : ''
+  const lost = (member.side === 'parent' && ctx.nav.ind === undefined) || chosen === undefined
   const own = ownParty(ctx, member)
+  const [keptChildId, keptCorrespondent] = (lost ? lastDraftScope(ctx) : undefined) ?? []
+  const draftsChild = member.side === 'teacher' || keptChildId === String(own?.childId)
   // the correspondent as the screen was opened for: the chosen teacher, or the pupil whose guardian
-  keepDraft(ctx, [own?.childId, member.other === 'chosen teacher' ? ctx.nav.ensid : member.other === 'administration' ? '' : ctx.nav.student], {
+  const correspondent = chosen ?? (draftsChild && keptCorrespondent !== '' ? keptCorrespondent : undefined)
+  const draft = keepDraft(ctx, [own?.childId, correspondent], {
     subject: draftField(state.subject, 'value'),
     text: draftField(state.text, 'value'),
   })
   let otherId: ServerId | undefined
 
   async function otherPartyId(party: OwnParty): Promise<ServerId | undefined> {
-    if (member.other === 'chosen teacher') return ctx.nav.ensid
+    if (member.other === 'chosen teacher') return correspondent
     if (member.other === 'administration') return readId(await ctx.server.get(['mobile', 'Idadmin', 'GetIdadmin', party.orgname]))
-    if (ctx.nav.student === undefined) return undefined
-    const answer = await ctx.server.get(['mobile', 'gardian', 'GetGuardianByStudentId', ctx.nav.student])
+    if (correspondent === undefined) return undefined
+    const answer = await ctx.server.get(['mobile', 'gardian', 'GetGuardianByStudentId', correspondent])
     return readId(answer.at('results', 'guardian').first().at('user', 'id'))
   }
 
@@ -153,6 +164,7 @@ export function conversationController(ctx: ScreenContext) {
 
   async function enter() {
     if (member.storesReturn) storeReturnForOneChild(ctx)
+    if (correspondent === undefined && member.chooser) return ctx.replace(member.chooser)
     ctx.busy.show()
     if (!own) return
     try {
@@ -208,7 +220,7 @@ export function conversationController(ctx: ScreenContext) {
       endpoint: uploadEndpoints.message,
       owner: { userid: String(own.userid), orgname: own.orgname },
     })
-    emptyAfterSend(state.subject, state.text)
+    draft.sending(() => emptyAfterSend(state.subject, state.text))
     const outcome = await saving
     await showMessage(ctx.dialogs, outcomeMessages[outcome])
     ctx.go(homeOfSide[member.side])

@@ -3,7 +3,7 @@
 // the organization name and the parent's user id of the child at `indexStudent` are used.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, keepDraft, unkeptDraft, type Draft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -12,7 +12,7 @@ import { openDownloadLink, type AttachmentRecord } from '../../server/attachment
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
 import { messages } from '../../server/messages'
 import type { StudentEntry } from '../../user/types'
-import { pickChild, storeReturnForOneChild } from '../parent/childPick'
+import { pickFormChild, storeReturnForOneChild } from '../parent/childPick'
 import { optionalText } from '../parent/recordText'
 import {
   bodyValue,
@@ -57,6 +57,7 @@ function readList(answer: Reading, key: 'messageContainer' | 'messageReceiver', 
 /** The account-wide send, shared by the exchange and the assistant. */
 function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, subject: ComposerField | undefined) {
   const text = reactive(emptyField())
+  let draft: Draft = unkeptDraft
 
   /** Appends the own bubble, posts, and empties the fields as soon as the post is issued. */
   async function send(sent: Bubble[]) {
@@ -70,7 +71,7 @@ function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, su
       objectif: subject && bodyValue(subject),
       receivers: null,
     })
-    emptyAfterSend(text, ...(subject ? [subject] : []))
+    draft.sending(() => emptyAfterSend(text, ...(subject ? [subject] : [])))
     try {
       await posting
     } catch (error) {
@@ -80,16 +81,19 @@ function accountComposer(ctx: ScreenContext, child: StudentEntry | undefined, su
     }
   }
 
-  return { text, send }
+  /** keeps the draft of the screen's fields, the composer's text among them */
+  const keep = (fields: Parameters<typeof keepDraft>[2]) => void (draft = keepDraft(ctx, [child?.id], fields))
+
+  return { text, send, keep }
 }
 
 export function chatController(ctx: ScreenContext) {
-  const child = pickChild(ctx, 'indexStudent', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'indexStudent')
   const subject = reactive(emptyField())
   const composer = accountComposer(ctx, child, subject)
   const state = reactive({ own: [] as Bubble[], other: [] as Bubble[], sent: [] as Bubble[], subject, text: composer.text })
   ctx.frame.holdsUnsentInput(() => typedIn(subject.value, composer.text.value))
-  keepDraft(ctx, [child?.id], { subject: draftField(subject, 'value'), text: draftField(composer.text, 'value') })
+  composer.keep({ subject: draftField(subject, 'value'), text: draftField(composer.text, 'value') })
 
   async function enter() {
     storeReturnForOneChild(ctx)
@@ -135,11 +139,11 @@ export function chatController(ctx: ScreenContext) {
 }
 
 export function chatassistController(ctx: ScreenContext) {
-  const child = pickChild(ctx, 'indexStudent', { usesParam: false })?.child
+  const child = pickFormChild(ctx, 'indexStudent')
   const composer = accountComposer(ctx, child, undefined)
   const state = reactive({ greeting: '', sent: [] as Bubble[], text: composer.text })
   ctx.frame.holdsUnsentInput(() => typedIn(composer.text.value))
-  keepDraft(ctx, [child?.id], { text: draftField(composer.text, 'value') })
+  composer.keep({ text: draftField(composer.text, 'value') })
 
   async function enter() {
     ctx.frame.showContent()

@@ -124,6 +124,23 @@ describe('homework forms: entry and picks', () => {
     expect(form.state.pupils).toEqual([])
     expect(app.server.sent().filter((sent) => sent.includes('listStudentPerBatch'))).toHaveLength(1)
   })
+
+  it('starts the class drop-down of every new class list on its first entry, with no pupils of the class picked before', async () => {
+    const { app, form } = open(addhomeworkSpecController, '/addhomeworkspec')
+    await settle()
+    await form.pickCourse('3_40')
+    await form.pickClass('7')
+    form.state.pupils[0]!.ticked = true
+    await form.pickCourse('4_41')
+    expect(form.state.classes.map((row) => row.entry.batchid)).toEqual([20])
+    expect(form.state.chosenClass).toBeUndefined()
+    expect(form.state.pupils).toEqual([])
+    form.shortText.state.french = 'Exercice 4'
+    form.state.date = TOMORROW
+    await saveAndDismiss(app, form.save)
+    expect(app.dialogs.texts()).toEqual([messages.choosePupil.text])
+    expect(records(app)).toEqual([])
+  })
 })
 
 describe('homework forms: the record body', () => {

@@ -4,7 +4,7 @@
 // always ends on the homework history.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, draftValue, isIdList, isText, keepDraft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -29,6 +29,8 @@ import {
   type ClassEntry,
   type CourseEntry,
   type PupilEntry,
+  tickAgain,
+  tickedTexts,
   type Tickable,
 } from './lookups'
 
@@ -61,7 +63,30 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
     saving: false,
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.content, shortText.state.french, shortText.state.arabic))
-  keepDraft(ctx, [], { content: draftField(state, 'content'), french: draftField(shortText.state, 'french'), arabic: draftField(shortText.state, 'arabic') })
+  const today = state.date
+  /** the picks of a draft, made again once the lists they pick from have come */
+  const picksToRestore: { course?: string; classes?: readonly string[]; chosenClass?: string; pupils?: readonly string[] } = {}
+  const draft = keepDraft(ctx, [], {
+    content: draftField(state, 'content'),
+    french: draftField(shortText.state, 'french'),
+    arabic: draftField(shortText.state, 'arabic'),
+    date: draftValue<string>(() => (state.date === today ? undefined : state.date), (value) => void (state.date = value), isText),
+    course: draftValue<string>(() => state.course, (value) => void (picksToRestore.course = value), isText),
+    classes: draftValue(() => tickedTexts(state.classes, (entry) => entry.batchid), (value) => void (picksToRestore.classes = value), isIdList),
+    chosenClass: draftValue<string>(() => state.chosenClass, (value) => void (picksToRestore.chosenClass = value), isText),
+    pupils: draftValue(() => tickedTexts(state.pupils, (pupil) => pupil.idstd), (value) => void (picksToRestore.pupils = value), isIdList),
+  })
+
+  /** Makes the draft's picks again, each once the list it picks from has come. */
+  async function restorePicks() {
+    const { course, classes, chosenClass, pupils } = picksToRestore
+    if (course === undefined || !state.courses.some((entry) => entry.courseid === course)) return
+    await pickCourse(course)
+    tickAgain(state.classes, (entry) => entry.batchid, classes)
+    if (chosenClass === undefined || !state.classes.some((row) => String(row.entry.batchid) === chosenClass)) return
+    await pickClass(chosenClass)
+    tickAgain(state.pupils, (pupil) => pupil.idstd, pupils)
+  }
 
   async function enter() {
     ctx.busy.show()
@@ -75,6 +100,7 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
     }
     ctx.busy.hide()
     ctx.frame.showContent()
+    await restorePicks()
   }
 
   /** Picking in "liste des Matières". Answers are applied in the order they arrive. */
@@ -90,6 +116,11 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
     } catch (error) {
       if (!isRequestFailure(error)) throw error
       state.classes = []
+    }
+    // a new class list starts on its first entry, "Veuillez choisir une classe", no class of it picked yet
+    if (state.choosesPupils) {
+      state.chosenClass = undefined
+      state.pupils = []
     }
     ctx.busy.hide()
   }
@@ -160,6 +191,7 @@ function homeworkForm(ctx: ScreenContext, variant: Variant) {
       ctx.busy.show()
       const body = recordBody()
       const teacher = teacherValues(ctx)
+      draft.sending()
       const outcome = await saveWithAttachments(ctx.server, {
         sendRecord: () => ctx.server.post(design.record, body),
         attachments,

@@ -3,7 +3,7 @@
 // observation and optional files, and end on the observation hub once the record request is sent.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, draftValue, isIdList, isText, keepDraft } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -24,6 +24,8 @@ import {
   tickedIds,
   type ClassEntry,
   type PupilEntry,
+  tickAgain,
+  tickedTexts,
   type Tickable,
 } from './lookups'
 
@@ -49,7 +51,16 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
     saving: false,
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.content, shortText.state.french, shortText.state.arabic))
-  keepDraft(ctx, [], { content: draftField(state, 'content'), french: draftField(shortText.state, 'french'), arabic: draftField(shortText.state, 'arabic') })
+  /** the picks of a draft, made again once the lists they pick from have come */
+  const picksToRestore: { classes?: readonly string[]; chosenClass?: string; pupils?: readonly string[] } = {}
+  const draft = keepDraft(ctx, [], {
+    content: draftField(state, 'content'),
+    french: draftField(shortText.state, 'french'),
+    arabic: draftField(shortText.state, 'arabic'),
+    classes: draftValue(() => tickedTexts(state.classRows, (entry) => entry.batchid), (value) => void (picksToRestore.classes = value), isIdList),
+    chosenClass: draftValue<string>(() => state.chosenClass, (value) => void (picksToRestore.chosenClass = value), isText),
+    pupils: draftValue(() => tickedTexts(state.pupils, (pupil) => pupil.idstd), (value) => void (picksToRestore.pupils = value), isIdList),
+  })
 
   async function applyLanguageMode() {
     try {
@@ -71,6 +82,7 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
     }
     ctx.frame.showContent()
     ctx.busy.hide()
+    tickAgain(state.classRows, (entry) => entry.batchid, picksToRestore.classes)
     await applyLanguageMode()
   }
 
@@ -86,7 +98,15 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
     }
     const languageMode = applyLanguageMode()
     ctx.busy.hide()
-    await languageMode
+    await Promise.all([languageMode, restorePupilPicks()])
+  }
+
+  /** The draft's class and pupils, picked again once the classes have come. */
+  async function restorePupilPicks() {
+    const { chosenClass, pupils } = picksToRestore
+    if (chosenClass === undefined || !state.classes.some((entry) => String(entry.batchid) === chosenClass)) return
+    await pickClass(chosenClass)
+    tickAgain(state.pupils, (pupil) => pupil.idstd, pupils)
   }
 
   /** "Choisissez une classe" (pupil form): the pupil table shows the class's pupils. */
@@ -151,6 +171,7 @@ function observationForm(ctx: ScreenContext, variant: Variant) {
       const { userid, orgname } = teacherValues(ctx)
       const body = recordBody()
       const path = ['mobile', 'teacher', variant === 'classes' ? 'CreateObservationmultiple' : 'CreateObservationPerstudent']
+      draft.sending()
       const outcome = await saveWithAttachments(ctx.server, {
         sendRecord: () => ctx.server.post(path, body),
         attachments,

@@ -3,7 +3,7 @@
 // teacher, who then returns to the teacher home.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft } from '../../routing/drafts'
+import { draftField, draftValue, isText, keepDraft, type DraftField } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -47,9 +47,30 @@ export function addpunitionController(ctx: ScreenContext) {
     saving: false,
   })
   ctx.frame.holdsUnsentInput(() => typedIn(state.description))
-  keepDraft(ctx, [], { description: draftField(state, 'description') })
+  /** the picks of a draft, made again once the screen's lists have come */
+  const picksToRestore: Partial<Record<'batch' | 'pupil' | 'lesson' | 'unit' | 'date', string>> = {}
+  const pick = (name: 'batch' | 'pupil' | 'lesson' | 'unit'): DraftField =>
+    draftValue<string>(() => (state.kept[name] === PLACEHOLDER ? undefined : state.kept[name]), (value) => void (picksToRestore[name] = value), isText)
+  const draft = keepDraft(ctx, [], {
+    description: draftField(state, 'description'),
+    batch: pick('batch'),
+    pupil: pick('pupil'),
+    lesson: pick('lesson'),
+    unit: pick('unit'),
+    date: draftValue<string>(() => state.kept.date, (value) => void (picksToRestore.date = value), isText),
+  })
   const pupilRequests = latestAnswer()
   const lessonRequests = latestAnswer()
+
+  /** Makes the draft's picks again: the class and the date ask for their pupils and lessons as a pick does. */
+  async function restorePicks() {
+    const { batch, pupil, lesson, unit, date } = picksToRestore
+    if (unit !== undefined) state.kept.unit = unit
+    if (pupil !== undefined) state.kept.pupil = pupil
+    if (lesson !== undefined) state.kept.lesson = lesson
+    if (batch !== undefined) await pickClass(batch)
+    if (date !== undefined) await changeDate(date)
+  }
 
   async function fillClasses() {
     try {
@@ -137,6 +158,7 @@ export function addpunitionController(ctx: ScreenContext) {
     try {
       let text: string
       try {
+        draft.sending()
         text = answerText((await ctx.server.post(['mobile', 'teacher', 'addpunishment'], punishmentBody())).value)
       } catch (error) {
         if (!isRequestFailure(error)) throw error
@@ -150,8 +172,7 @@ export function addpunitionController(ctx: ScreenContext) {
   }
 
   ctx.frame.showContent()
-  void fillClasses()
-  void fillUnits()
+  void Promise.all([fillClasses(), fillUnits()]).then(restorePicks)
 
   return { state, pickClass, changeDate, pickPupil, pickLesson, pickUnit, save, ...screenOperations(ctx) }
 }

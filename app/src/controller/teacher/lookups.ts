@@ -290,6 +290,17 @@ export const tickable = <T>(entry: T): Tickable<T> => ({ entry, ticked: false })
 export const tickedIds = <T>(rows: readonly Tickable<T>[], id: (entry: T) => ServerId): ServerId[] =>
   rows.filter((row) => row.ticked).map((row) => id(row.entry))
 
+/** The ids of the ticked rows as texts, as a draft keeps them; nothing while no row is ticked. */
+export function tickedTexts<T>(rows: readonly Tickable<T>[], id: (entry: T) => ServerId): string[] | undefined {
+  const ids = tickedIds(rows, id).map(String)
+  return ids.length > 0 ? ids : undefined
+}
+
+/** Ticks again the rows whose ids a draft kept. */
+export function tickAgain<T>(rows: readonly Tickable<T>[], id: (entry: T) => ServerId, ids: readonly string[] | undefined): void {
+  for (const row of rows) if (ids?.includes(String(id(row.entry)))) row.ticked = true
+}
+
 /** An id chosen on screen travels as JSON text. */
 export const pickedId = (id: ServerId): string => String(id)
 

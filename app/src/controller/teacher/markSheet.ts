@@ -4,7 +4,7 @@
 // row, and show the server's answer (`msg`, `type`) as it comes; the screen stays open after a save.
 import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
-import { draftField, keepDraft, type DraftField } from '../../routing/drafts'
+import { draftField, keepDraft, type Draft, type DraftField } from '../../routing/drafts'
 import type { ScreenContext } from '../../routing/screenContext'
 import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
@@ -56,11 +56,12 @@ function createMarkSheet(
   /** what is typed (the marks, and the exam form's fields) as loaded or last accepted by the server */
   const typed = formSnapshot(() => [...state.rows.map((row) => row.mark), ...(request.typed?.() ?? [])])
   ctx.frame.holdsUnsentInput(typed.changed)
+  let draft: Draft | undefined
 
   /** Once the rows came: the marks (and the form's fields) typed and not sent for the same exam are put back. */
   function keepTyped(scope: ReadonlyArray<string | number | undefined>, fields: Readonly<Record<string, DraftField>> = {}) {
     const marks = Object.fromEntries(state.rows.map((row) => [`mark ${row.idstd}`, draftField(row, 'mark')]))
-    keepDraft(ctx, scope, { ...marks, ...fields })
+    draft = keepDraft(ctx, scope, { ...marks, ...fields })
   }
 
   function showAnswer(answer: unknown) {
@@ -81,6 +82,7 @@ function createMarkSheet(
       return
     }
     try {
+      draft?.sending()
       const answer = await ctx.server.post(request.path, { ...lists, ...request.fields() })
       typed.keep()
       showAnswer(answer.value)

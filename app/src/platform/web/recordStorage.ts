@@ -24,7 +24,8 @@ export function createWebRecordStorage(factory: IDBFactory = window.indexedDB): 
   // opened on first use, so a page that never keeps anything never creates the database
   async function run<T>(mode: IDBTransactionMode, operation: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     database ??= openDatabase(factory)
-    const transaction = (await database).transaction(STORE, mode)
+    // a change is committed to the disk before it answers: a browser killed right after keeps it
+    const transaction = (await database).transaction(STORE, mode, { durability: 'strict' })
     const result = settle(operation(transaction.objectStore(STORE)))
     // a write counts once its transaction is committed, not merely once its request succeeded
     await new Promise<void>((resolve, reject) => {
