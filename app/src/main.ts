@@ -27,6 +27,7 @@ import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
 import { sessionEndedHandler } from './user/localSignOut'
+import { signOutIfRestored } from './user/restoredPhone'
 import { createUserfactory, sessionOwner } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
@@ -51,7 +52,7 @@ function afterFirstScreen(router: Router, run: () => void): void {
   void painted().then(() => setTimeout(run, FIRST_SCREEN_SETTLE_MS))
 }
 
-function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): void {
+async function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): Promise<void> {
   const busy = createBusyIndicator()
 
   const showing: ShowingScreen = { frame: undefined }
@@ -81,6 +82,8 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   }
 
   platform.deviceReady.onReady(() => subscribePushRouting(services))
+  // a phone restored from a backup signs out before the first screen decides who is signed in
+  if (platform.installationMark) await signOutIfRestored(platform.installationMark, services, platform.diagnostics)
 
   createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals, cameFrom })
     .directive('bound-href', vBoundHref)
@@ -110,11 +113,11 @@ if (runsInNativeShell()) {
   if (worker?.controller) {
     // an installed build: a newer one that waits takes over before this one starts
     void import('./platform/web/serviceWorker').then(
-      ({ startInstalled }) => startInstalled(worker, { start: () => start(web), reload: reloadPage, diagnostics }),
-      () => start(web),
+      ({ startInstalled }) => startInstalled(worker, { start: () => void start(web), reload: reloadPage, diagnostics }),
+      () => void start(web),
     )
   } else {
     // the worker's installation fetches the whole build: it waits until the first screen has painted
-    start(web, worker && (() => void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))))
+    void start(web, worker && (() => void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))))
   }
 }

@@ -48,6 +48,31 @@ describe('target file name', () => {
   })
 })
 
+describe('a name longer than the phone takes', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length
+  const arabic = 'ت'.repeat(200)
+  it.each([
+    // 200 Arabic letters are 400 bytes: 125 of them and the extension fit
+    ['Arabic letters, two bytes each', `${arabic}.pdf`, `${'ت'.repeat(125)}.pdf`],
+    ['Latin letters', `${'a'.repeat(300)}.docx`, `${'a'.repeat(250)}.docx`],
+    // 84 letters of three bytes are 252 bytes, and a fourth byte is left unused rather than split
+    ['letters of three bytes', `${'語'.repeat(100)}.png`, `${'語'.repeat(83)}.png`],
+    ['a letter with its mark, never parted', `${'بِ'.repeat(70)}.pdf`, `${'بِ'.repeat(62)}.pdf`],
+    ['emoji of four bytes', `${'📷'.repeat(70)}.jpg`, `${'📷'.repeat(62)}.jpg`],
+    ['a name without extension', 'ت'.repeat(200), 'ت'.repeat(127)],
+    ['a long "extension" is no extension', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    ['exactly 255 bytes, unchanged', `${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+  ])('%s', (_case, name, expected) => {
+    const plain = plainFileName(name)
+    expect(plain).toBe(expected)
+    expect(bytes(plain)).toBeLessThanOrEqual(255)
+  })
+
+  it('is cut after its separators are made plain', () => {
+    expect(plainFileName(`../${'é'.repeat(200)}.pdf`)).toBe(`.._${'é'.repeat(124)}.pdf`)
+  })
+})
+
 describe('the type a saved file is opened under', () => {
   it.each([
     ['Remise 10%.pdf', 'application/pdf'],

@@ -77,13 +77,38 @@ export function encodeAddressForTransport(address: string): string {
   return encodeBytes(address, (byte) => KEPT.has(byte))
 }
 
+/** The longest file name, in UTF-8 bytes, that Android's and iOS's file systems take. */
+export const MAX_FILE_NAME_BYTES = 255
+
+const utf8 = new TextEncoder()
+const byteLength = (text: string) => utf8.encode(text).length
+const letters = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** The longest start of the text, in whole letters (a letter with its marks, an emoji), that fits the bytes. */
+function cutToBytes(text: string, bytes: number): string {
+  let cut = ''
+  let used = 0
+  for (const { segment } of letters.segment(text)) {
+    used += byteLength(segment)
+    if (used > bytes) break
+    cut += segment
+  }
+  return cut
+}
+
 /**
- * Makes the received name a plain file name of the download folder: path separators (and control
- * characters) become "_", and a name that is empty or only "." or ".." becomes "fichier.pdf".
+ * Makes the received name a plain file name, the same for every download and upload: path
+ * separators (and control characters) become "_", a name that is empty or only "." or ".." becomes
+ * "fichier.pdf", and a name longer than the phone's file systems take (255 bytes of UTF-8, some 125
+ * Arabic letters) is cut between letters to fit, its extension kept so the viewer knows its type.
  */
 export function plainFileName(name: string): string {
   const plain = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_')
-  return plain === '' || plain === '.' || plain === '..' ? FALLBACK_FILE_NAME : plain
+  if (plain === '' || plain === '.' || plain === '..') return FALLBACK_FILE_NAME
+  if (byteLength(plain) <= MAX_FILE_NAME_BYTES) return plain
+  const extension = /\.[^.]{1,16}$/.exec(plain)?.[0] ?? ''
+  const stem = cutToBytes(plain.slice(0, plain.length - extension.length), MAX_FILE_NAME_BYTES - byteLength(extension))
+  return stem === '' ? cutToBytes(plain, MAX_FILE_NAME_BYTES) : stem + extension
 }
 
 function fetchAndOpen(deps: AttachmentDeps, address: string, fileName: string): void {
