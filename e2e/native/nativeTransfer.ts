@@ -16,7 +16,7 @@ const MAX_NAME_BYTES = 255
  * holds the base64 text twice as UTF-16 (the bridge's message, then the parsed call) beside the
  * decoded bytes and the buffered body, some eight times the files' size in the app's Java heap, whose
  * growth limit is 256 MiB on a mid-range phone; the web view's pass takes some five times (measured by
- * scripts/quality/uploadMemory.ts). Above it the app runs out of memory.
+ * `npm run quality:upload-memory`). Above it the app runs out of memory.
  */
 export const BRIDGE_BODY_LIMIT_BYTES = 32 * 1024 * 1024
 

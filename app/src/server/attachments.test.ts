@@ -133,7 +133,7 @@ describe('openStoredFile and openFileAtAddress', () => {
 
   function depsWith(files: AttachmentDeps['platform']['files']) {
     const app = createTestApp()
-    const deps: AttachmentDeps = { ...app.services, platform: { files, opener: app.platform.opener } }
+    const deps: AttachmentDeps = { ...app.services, platform: { files, opener: app.platform.opener, diagnostics: app.platform.diagnostics } }
     return { app, deps }
   }
   const saved: SavedFile = { name: 'photo.jpg', location: 'app-folder/photo.jpg' }
@@ -143,11 +143,12 @@ describe('openStoredFile and openFileAtAddress', () => {
     ['cannot start', () => {
       throw new Error('no viewer')
     }],
-  ])('hides the indicator when the viewer %s', async (_case, open) => {
+  ])('hides the indicator when the viewer %s, with no message, and logs why', async (_case, open) => {
     const { app, deps } = depsWith({ download: async () => saved, open })
     openStoredFile(deps, 'photo.jpg', 'photo.jpg')
     await settle()
     expect(app.busy.visible).toBe(false)
+    expect([app.dialogs.shown, app.logged]).toEqual([[], ['the attachment could not be fetched or opened']])
   })
 
   it('opens a picture under its own type', async () => {

@@ -16,7 +16,7 @@ import type { AppSettings } from './settings'
 export interface AttachmentDeps {
   readonly settings: Pick<AppSettings, 'filesBaseUrl'>
   readonly busy: Pick<BusyIndicator, 'show' | 'hide'>
-  readonly platform: { readonly files: Platform['files']; readonly opener: Pick<Platform['opener'], 'openInBrowser'> }
+  readonly platform: { readonly files: Platform['files']; readonly opener: Pick<Platform['opener'], 'openInBrowser'>; readonly diagnostics: Platform['diagnostics'] }
   readonly server: Pick<ServerClient, 'address'>
   readonly dialogs: Pick<Dialogs, 'alert' | 'styledAlert'>
 }
@@ -120,12 +120,14 @@ function fetchAndOpen(deps: AttachmentDeps, address: string, fileName: string): 
     // the transfer service cannot start: the indicator stays, and it lets touches through
     return
   }
-  // a viewer that refuses the file, or cannot start, ends the same way as one that opens it
+  // a viewer that refuses the file, or cannot start, ends the same way as one that opens it; what
+  // failed (the plugin's code and message) goes to the diagnostic log
   transfer.then((saved) => deps.platform.files.open(saved, openedMimeType(saved.name))).then(
     () => deps.busy.hide(),
     (error: unknown) => {
       deps.busy.hide()
       if (error instanceof StorageRefusedError) void showMessage(deps.dialogs, messages.storageRefused)
+      else deps.platform.diagnostics.log('the attachment could not be fetched or opened', error)
     },
   )
 }

@@ -16,11 +16,12 @@ import { messages } from './messages'
 
 /**
  * The most one upload carries, all its files together. The bridge's pass over a file takes about
- * five times its size in the web view's process (measured in Chromium: 48 MiB for 10 MB, 281 MiB for
- * 50 MB), and Android's side holds the base64 text twice as UTF-16 beside the decoded bytes and the
- * buffered body, some eight times the size in the app's Java heap: at 15 MiB both stay well inside
- * what a low-end phone grants a web view and an app (Android's 192 MiB heap growth limit), while a
- * few camera photos or a scanned document still travel together.
+ * five times its size in the web view's process (`npm run quality:upload-memory`, in Chromium: 51 MiB
+ * for 10 MB, 79 MiB for 15 MB, 283 MiB for 50 MB, 421 MiB for 100 MB), and Android's side holds the
+ * base64 text twice as UTF-16 beside the decoded bytes and the buffered body, some eight times the
+ * size in the app's Java heap: at 15 MiB both stay inside what a low-end phone grants a web view and
+ * an app (Android's 192 MiB heap growth limit), while a few camera photos or a scanned document still
+ * travel together.
  */
 export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024
 
