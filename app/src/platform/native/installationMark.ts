@@ -1,14 +1,18 @@
 // The installation mark inside the native shell: a small file in the application's library folder
 // that no backup and no transfer to a new phone carries (iOS's Library/NoCloud; on Android a folder
-// of the files folder that the backup and data-extraction rules leave out).
+// of the files folder that the backup and data-extraction rules leave out). Setting it also removes
+// the answers that builds before it kept in iOS's Library, which backups carry (on Android the same
+// folder as today's store, which holds nothing of a user the start has not signed in).
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { InstallationMark } from '../types'
 
-export type MarkFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile'>
+export type MarkFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rmdir'>
 
 /** The mark's folder; android/app/src/main/res/xml/ names it in the backup rules. */
 export const MARK_FOLDER = 'thisphone'
 const MARK = { path: `${MARK_FOLDER}/installed.txt`, directory: Directory.LibraryNoCloud }
+/** Where builds before the mark kept the answers for offline reading. */
+const EARLIER_KEPT = { path: 'kept', directory: Directory.Library }
 
 /** Whether a filesystem error says the file or folder is not there. */
 const isMissing = (error: unknown) => error instanceof Error && /not exist|no such|not found/i.test(error.message)
@@ -24,6 +28,11 @@ export function createNativeInstallationMark(filesystem: MarkFilesystem): Instal
         throw error
       }
     },
-    set: async () => void (await filesystem.writeFile({ ...MARK, data: 'installed', encoding: Encoding.UTF8, recursive: true })),
+    async set() {
+      await filesystem.rmdir({ ...EARLIER_KEPT, recursive: true }).catch((error: unknown) => {
+        if (!isMissing(error)) throw error
+      })
+      await filesystem.writeFile({ ...MARK, data: 'installed', encoding: Encoding.UTF8, recursive: true })
+    },
   }
 }
