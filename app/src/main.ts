@@ -2,8 +2,9 @@
 // screens, the session store, the push routing, and last the device-ready listener. Nothing waits
 // for device-ready; the route table then shows `/`, the sign-in screen. The platform is chosen once:
 // inside the native shell its adapters are loaded first (only there, and its stored values are read
-// before the app mounts, and a failure to load them is shown on the start screen); the browser build
-// starts at once and keeps its service worker. The offline reading layer (the kept answers and the
+// before the app mounts, and a failure to load them is shown on the start screen), and a phone
+// restored from a backup signs out before the app mounts; the browser build starts at once and keeps
+// its service worker. The offline reading layer (the kept answers and the
 // screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
 // first signed-in screen: the sign-in screen needs none of it.
 import { createApp, nextTick } from 'vue'
