@@ -37,8 +37,8 @@ export interface PhoneProfile {
   readonly encodeName: (name: string) => string
   /** the address schemes that the phone has an application for */
   readonly schemes: readonly string[]
-  /** the types an application of the phone opens (Android: no office suite is installed) */
-  readonly viewers: readonly string[]
+  /** Android: the types an application of the phone opens (no office suite is installed); iOS's Quick Look previews what it is handed */
+  readonly viewers?: readonly string[]
 }
 
 // RFC 3986 pchar less the sub-delimiters that Swift's URL path keeps
@@ -74,8 +74,6 @@ export const IOS: PhoneProfile = {
   },
   encodeName: iosPathEncoding,
   schemes: ['https:', 'tel:', 'itms-apps:'],
-  // Quick Look previews what the app downloads
-  viewers: ['*/*'],
 }
 
 export type PermissionAnswer = 'granted' | 'denied'
@@ -471,7 +469,7 @@ export class Phone {
           if (local === null || !this.files.has(local)) throw new NativeError(platform === 'android' ? 'File not found' : 'File does not exist', '9')
           if (platform === 'android') {
             const roots = (['LIBRARY', 'CACHE', 'EXTERNAL'] as const).map((directory) => decodeURIComponent(new URL(this.profile.directories[directory]).pathname).replace(/\/$/, ''))
-            const rejection = androidOpenRejection({ roots, viewers: this.profile.viewers, appId: String(APP_ID) }, local, text(contentType))
+            const rejection = androidOpenRejection({ roots, viewers: this.profile.viewers ?? [], appId: String(APP_ID) }, local, text(contentType))
             if (rejection) throw rejection
           }
           this.opened.push({ path: local, contentType })
