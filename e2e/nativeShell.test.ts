@@ -44,8 +44,8 @@ async function serverJson(phone: Phone, path: string): Promise<unknown> {
   return JSON.parse(answer.body.toString('utf8'))
 }
 
-/** The files saved in the app's external folder, where the downloads go. */
-const downloads = (phone: Phone) => [...phone.files.keys()].filter((path) => path.startsWith(decodeURIComponent(new URL(phone.profile.directories.EXTERNAL).pathname)))
+/** The files saved in the app's cache folder, where the downloads go. */
+const downloads = (phone: Phone) => [...phone.files.keys()].filter((path) => path.startsWith(decodeURIComponent(new URL(phone.profile.directories.CACHE).pathname)))
 
 /** Whether the native side has answered the call, with a result or an error. */
 const answered = (call: ShellCall | undefined) => call !== undefined && ('result' in call || call.error !== undefined)
@@ -162,9 +162,12 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     expect(await links.count()).toBe(files.length)
     for (const [position, file] of files.entries()) {
       await links.nth(position).click()
+      // iOS answers the opener once the user closes the preview
+      await parent.until(() => parent.opened.length === position + 1)
+      if (profile.platform === 'ios') parent.closePreview()
       await parent.until(() => answered(parent.callsOf('FileOpener', 'open')[position]))
       const saved = parent.callsOf('Filesystem', 'getUri').at(-1)!
-      expect(saved.options).toEqual({ directory: 'EXTERNAL', path: file.name })
+      expect(saved.options).toEqual({ directory: 'CACHE', path: file.name })
       const uri = (saved.result as { uri: string }).uri
       expect(parent.faults).toEqual([])
       expect(parent.callsOf('FileOpener', 'open').at(-1)!.options).toEqual({ filePath: uri, contentType: file.opened })

@@ -332,7 +332,7 @@ describe('the size of the kept answers', () => {
 
 /** The files of the kept answers on the phone (a folder of the app's private library), by name. */
 function keptFiles(phone: Phone): Map<string, string> {
-  const folder = `${decodeURIComponent(new URL(phone.profile.directories.LIBRARY).pathname)}kept/`
+  const folder = `${decodeURIComponent(new URL(phone.profile.directories.LIBRARY_NO_CLOUD).pathname)}kept/`
   return new Map([...phone.files].filter(([path]) => path.startsWith(folder)).map(([path, content]) => [path.slice(folder.length), content.toString('utf8')]))
 }
 
@@ -405,7 +405,8 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     await phone.until(() => keptFiles(phone).size === 0)
-    expect([...phone.fileSystem.folders]).toEqual([])
+    // only the installation mark's folder stays: it belongs to the phone, not to the user
+    expect([...phone.fileSystem.folders].filter((folder) => !folder.endsWith('/thisphone'))).toEqual([])
     expect(phone.faults).toEqual([])
   })
 })

@@ -2,8 +2,9 @@
 // screens, the session store, the push routing, and last the device-ready listener. Nothing waits
 // for device-ready; the route table then shows `/`, the sign-in screen. The platform is chosen once:
 // inside the native shell its adapters are loaded first (only there, and its stored values are read
-// before the app mounts, and a failure to load them is shown on the start screen); the browser build
-// starts at once and keeps its service worker. The offline reading layer (the kept answers and the
+// before the app mounts, and a failure to load them is shown on the start screen), and a phone
+// restored from a backup signs out before the app mounts; the browser build starts at once and keeps
+// its service worker. The offline reading layer (the kept answers and the
 // screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
 // first signed-in screen: the sign-in screen needs none of it.
 import { createApp, nextTick } from 'vue'
@@ -28,6 +29,7 @@ import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
 import { sessionEndedHandler } from './user/localSignOut'
+import { signOutIfRestored } from './user/restoredPhone'
 import { createUserfactory, sessionOwner } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
@@ -52,7 +54,7 @@ function afterFirstScreen(router: Router, run: () => void): void {
   void painted().then(() => setTimeout(run, FIRST_SCREEN_SETTLE_MS))
 }
 
-function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): void {
+async function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): Promise<void> {
   const busy = createBusyIndicator()
 
   const showing: ShowingScreen = { frame: undefined }
@@ -84,6 +86,8 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   // the phone's system back, where it has one, goes through the router and the app's dialogs
   followSystemBack(platform.systemBack, router, dialogs.open)
   platform.deviceReady.onReady(() => subscribePushRouting(services))
+  // a phone restored from a backup signs out before the first screen decides who is signed in
+  if (platform.installationMark) await signOutIfRestored(platform.installationMark, services, platform.diagnostics)
 
   createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals, cameFrom })
     .directive('bound-href', vBoundHref)
@@ -113,11 +117,11 @@ if (runsInNativeShell()) {
   if (worker?.controller) {
     // an installed build: a newer one that waits takes over before this one starts
     void import('./platform/web/serviceWorker').then(
-      ({ startInstalled }) => startInstalled(worker, { start: () => start(web), reload: reloadPage, diagnostics }),
-      () => start(web),
+      ({ startInstalled }) => startInstalled(worker, { start: () => void start(web), reload: reloadPage, diagnostics }),
+      () => void start(web),
     )
   } else {
     // the worker's installation fetches the whole build: it waits until the first screen has painted
-    start(web, worker && (() => void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))))
+    void start(web, worker && (() => void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))))
   }
 }

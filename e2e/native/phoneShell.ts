@@ -14,6 +14,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core'
 import capacitorConfig from '../../capacitor.config'
 import { NativeError } from './nativeError'
 import { PhoneFiles } from './nativeFiles'
+import { androidOpenRejection, BRIDGE_BODY_LIMIT_BYTES, downloadRejection, formFileBytes } from './nativeTransfer'
 import { CookieJar, nativeAnswer, NO_CONNECTION, requestBody, send, type NativeRequest } from './nativeHttp'
 import { guardPluginMethods, installChannel, pluginScript } from './pageScripts'
 import { PhoneTask } from './phoneTask'
@@ -30,11 +31,17 @@ export interface PhoneProfile {
   readonly platform: ShellPlatform
   /** Android's system version: below 11 the file transfer asks for storage; from 13 push asks the user */
   readonly androidVersion?: number
-  /** the file URI of the folder of each directory the app uses (External: the app's external files; Library: its private files), and how the platform encodes a file name in a URI */
-  readonly directories: { readonly EXTERNAL: string; readonly LIBRARY: string }
+  /**
+   * the file URI of the folder of each directory the app uses (External: the app's external files;
+   * Library: its private files; LibraryNoCloud: the same on Android, iOS's Library/NoCloud; Cache:
+   * the app's cache), and how the platform encodes a file name in a URI
+   */
+  readonly directories: { readonly EXTERNAL: string; readonly LIBRARY: string; readonly LIBRARY_NO_CLOUD: string; readonly CACHE: string }
   readonly encodeName: (name: string) => string
   /** the address schemes that the phone has an application for */
   readonly schemes: readonly string[]
+  /** Android: the types an application of the phone opens (no office suite is installed); iOS's Quick Look previews what it is handed */
+  readonly viewers?: readonly string[]
 }
 
 // RFC 3986 pchar less the sub-delimiters that Swift's URL path keeps
@@ -45,19 +52,28 @@ export const ANDROID: PhoneProfile = {
   platform: 'android',
   androidVersion: 14,
   // Context.getExternalFilesDir(null) and Context.getFilesDir()
-  directories: { EXTERNAL: `file:///storage/emulated/0/Android/data/${APP_ID}/files/`, LIBRARY: `file:///data/user/0/${APP_ID}/files/` },
+  // Context.getExternalFilesDir(null), Context.getFilesDir() (both library directories) and Context.getCacheDir()
+  directories: {
+    EXTERNAL: `file:///storage/emulated/0/Android/data/${APP_ID}/files/`,
+    LIBRARY: `file:///data/user/0/${APP_ID}/files/`,
+    LIBRARY_NO_CLOUD: `file:///data/user/0/${APP_ID}/files/`,
+    CACHE: `file:///data/user/0/${APP_ID}/cache/`,
+  },
   // Uri.fromFile: Uri.encode keeps letters, digits and -_.!~*'()
   encodeName: encodeURIComponent,
   schemes: ['https:', 'tel:', 'market:'],
+  viewers: ['application/pdf', 'image/*', 'video/*', 'audio/*', 'text/plain'],
 }
 export const ANDROID_10: PhoneProfile = { ...ANDROID, name: 'Android 10', androidVersion: 10 }
 export const IOS: PhoneProfile = {
   name: 'iOS',
   platform: 'ios',
-  // the application's Documents and Library folders
+  // the application's Documents, Library, Library/NoCloud and Library/Caches folders
   directories: {
     EXTERNAL: 'file:///var/mobile/Containers/Data/Application/5A0C3F1E-8B1D-4C52-9E7A-2F3D6B1C9A40/Documents/',
     LIBRARY: 'file:///var/mobile/Containers/Data/Application/5A0C3F1E-8B1D-4C52-9E7A-2F3D6B1C9A40/Library/',
+    LIBRARY_NO_CLOUD: 'file:///var/mobile/Containers/Data/Application/5A0C3F1E-8B1D-4C52-9E7A-2F3D6B1C9A40/Library/NoCloud/',
+    CACHE: 'file:///var/mobile/Containers/Data/Application/5A0C3F1E-8B1D-4C52-9E7A-2F3D6B1C9A40/Library/Caches/',
   },
   encodeName: iosPathEncoding,
   schemes: ['https:', 'tel:', 'itms-apps:'],
@@ -132,6 +148,10 @@ export class Phone {
   storageState: 'granted' | 'denied' | 'prompt'
   /** false once the phone has no network: its native requests fail as the platform's fail */
   online = true
+  /** the bytes still free on the phone's storage */
+  freeBytes = Number.POSITIVE_INFINITY
+  /** iOS: the open previews, each answered to the app when the user closes it */
+  private previews: Array<() => void> = []
   readonly token: string
   /** the app's task: in front, in the background or gone, its system back and its alerts */
   readonly task: PhoneTask
@@ -267,6 +287,13 @@ export class Phone {
 
   callsOf(plugin: string, method: string): ShellCall[] {
     return this.calls.filter((call) => call.plugin === plugin && call.method === method)
+  }
+
+  /** iOS: the user closes the oldest open preview, which answers the app's call to open it. */
+  closePreview(): void {
+    const close = this.previews.shift()
+    if (!close) throw new Error('no preview is open')
+    close()
   }
 
   listening(plugin: string, eventName: string): number {
@@ -426,6 +453,11 @@ export class Phone {
             const { message, code } = NO_CONNECTION[platform].rejection(new URL(call.url))
             throw new NativeError(message, code)
           }
+          const carried = formFileBytes(call.data)
+          if (carried > BRIDGE_BODY_LIMIT_BYTES) {
+            this.faults.push(`the app ran out of memory: the bridge carried ${Math.round(carried / 1024 / 1024)} MiB of files through the web view in one request`)
+            throw new NativeError('the app stopped')
+          }
           const { headers, body } = requestBody(platform, call)
           return nativeAnswer(platform, target, await send(target, call.method, headers, body, this.jar))
         },
@@ -456,8 +488,9 @@ export class Phone {
       },
       Filesystem: {
         getUri: ({ directory, path }) => {
-          if (directory !== 'EXTERNAL') throw new Error(`a file outside the app's external folder: ${String(directory)}`)
-          return { uri: this.profile.directories.EXTERNAL + text(path).split('/').map(this.profile.encodeName).join('/') }
+          const folder = this.profile.directories[String(directory) as keyof PhoneProfile['directories']]
+          if (!folder) throw new Error(`a file in ${String(directory)}, which the test shell has no folder for`)
+          return { uri: folder + text(path).split('/').map(this.profile.encodeName).join('/') }
         },
         readFile: (options) => this.fileSystem.readFile(options),
         writeFile: (options) => this.fileSystem.writeFile(options),
@@ -470,15 +503,15 @@ export class Phone {
           if (this.storageState === 'denied') throw new NativeError('Unable to perform operation, user denied permission request.', 'OS-PLUG-FLTR-0006')
           const target = this.schoolAddress(text(url))
           if (!target) throw new Error(`a transfer from ${String(url)}, which is not the school server`)
-          if (!this.online) throw new Error('the test shell does not model a transfer without a network')
-          // the transfer's HTTP client carries the shell's cookies: Android's default CookieHandler is
-          // the shell's cookie manager (CapacitorCookies), iOS's URLSession the shared cookie storage
-          const exchange = await send(target, 'GET', {}, undefined, this.jar)
-          if (exchange.status < 200 || exchange.status > 299) throw new NativeError(`HTTP error: ${exchange.status}`, 'OS-PLUG-FLTR-0010')
           const given = text(path)
           const local = given.startsWith('file://') ? percentDecoded(new URL(given).pathname) : given
           if (local === null) throw new NativeError('The provided path is not valid.', 'OS-PLUG-FLTR-0004')
-          this.files.set(local, exchange.body)
+          // the transfer's HTTP client carries the shell's cookies: Android's default CookieHandler is
+          // the shell's cookie manager (CapacitorCookies), iOS's URLSession the shared cookie storage
+          const exchange = this.online ? await send(target, 'GET', {}, undefined, this.jar) : undefined
+          const rejection = downloadRejection({ platform, online: this.online, freeBytes: this.freeBytes }, local, exchange?.status, exchange?.body.length ?? 0)
+          if (rejection) throw rejection
+          this.files.set(local, exchange!.body)
           // Android answers the path it was given; iOS the decoded path of the file URL
           return { path: platform === 'android' ? given : local }
         },
@@ -501,9 +534,16 @@ export class Phone {
               throw new NativeError('the app stopped')
             } else local = decoded.replace('file://', '')
           }
-          if (local === null || !this.files.has(local)) throw new NativeError('File does not exist', '9')
+          if (local === null || !this.files.has(local)) throw new NativeError(platform === 'android' ? 'File not found' : 'File does not exist', '9')
+          if (platform === 'android') {
+            const roots = (['LIBRARY', 'CACHE', 'EXTERNAL'] as const).map((directory) => decodeURIComponent(new URL(this.profile.directories[directory]).pathname).replace(/\/$/, ''))
+            const rejection = androidOpenRejection({ roots, viewers: this.profile.viewers ?? [], appId: String(APP_ID) }, local, text(contentType))
+            if (rejection) throw rejection
+          }
           this.opened.push({ path: local, contentType })
-          return undefined
+          for (const check of [...this.watchers]) check()
+          // Android answers once the viewer is started; iOS once the user closes the preview
+          return platform === 'android' ? undefined : new Promise<undefined>((resolve) => this.previews.push(() => resolve(undefined)))
         },
       },
       Dialog: {

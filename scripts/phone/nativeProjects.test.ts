@@ -111,6 +111,23 @@ describe('the committed native projects', () => {
       ],
     ],
     [
+      "backup rules that let a child's data travel: the offline store, the installation mark, old downloads",
+      () => [
+        edited([
+          ['androidBackupRules', /\s*<exclude domain="file" path="kept\/" \/>/, ''],
+          ['androidExtractionRules', /(<cloud-backup>[\s\S]*?)<exclude domain="file" path="thisphone\/" \/>/, '$1'],
+          ['androidExtractionRules', /(<device-transfer>[\s\S]*?)<exclude domain="external" path="." \/>/, '$1'],
+        ]),
+        config,
+        appVersion,
+      ],
+      [
+        `${NATIVE_FILES.androidBackupRules}: full-backup-content does not leave out the answers kept for reading offline`,
+        `${NATIVE_FILES.androidExtractionRules}: cloud-backup does not leave out the installation mark (a restored phone starts signed out)`,
+        `${NATIVE_FILES.androidExtractionRules}: device-transfer does not leave out the files downloaded into the external folder`,
+      ],
+    ],
+    [
       'an iOS app without usage descriptions, privacy manifest and push entitlement',
       () => [
         {

@@ -2,9 +2,10 @@
 // upload and as the configuration says: the application id and name (written once when the
 // projects were made, never by a sync), the version and its build number (written by the sync),
 // the configuration copied into each project with native HTTP and cookies on, Android's target and
-// compile API, default notification channel and backup rules, predictive back left on, and on iOS the usage descriptions of
-// what the file choosers offer and of saving a picture, the privacy manifest and the push
-// entitlement, both in the target, French as the app's language and the export answer.
+// compile API, default notification channel and backup rules (no signed-in state, no child's data),
+// predictive back left on, and on iOS the usage descriptions of what the file choosers offer and of
+// saving a picture, the privacy manifest and the push entitlement, both in the target, French as the
+// app's language and the export answer.
 import { readFileSync } from 'node:fs'
 import { isDeepStrictEqual } from 'node:util'
 import type { CapacitorConfig } from '@capacitor/cli'
@@ -37,6 +38,17 @@ const IOS_ENTITLEMENTS_SETTING = 'App/App.entitlements'
 const SIGNED_IN_STATE = [
   { domain: 'root', path: 'app_webview/', what: "the web view's folder (the session cookie)" },
   { domain: 'sharedpref', path: 'CapacitorStorage.xml', what: 'the stored keys' },
+]
+
+/**
+ * The children's data, and the mark whose absence tells a restored phone (the app's installation
+ * mark, in app/src/platform/native/installationMark.ts); downloads go to the cache folder, which no
+ * backup carries, and those of earlier builds are in the external files folder.
+ */
+const CHILD_DATA_AND_MARK = [
+  { domain: 'file', path: 'kept/', what: 'the answers kept for reading offline' },
+  { domain: 'file', path: 'thisphone/', what: 'the installation mark (a restored phone starts signed out)' },
+  { domain: 'external', path: '.', what: 'the files downloaded into the external folder' },
 ]
 
 /** The files' texts; a missing file reads as empty, and the check says what it lacks. */
@@ -129,7 +141,7 @@ function androidManifestProblems(problems: string[], files: NativeFiles) {
     if (!manifest.includes(attribute)) problems.push(`${NATIVE_FILES.androidManifest}: the application does not set ${attribute}`)
     for (const section of sections) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(text)?.[1] ?? ''
-      for (const { domain, path, what } of SIGNED_IN_STATE) {
+      for (const { domain, path, what } of [...SIGNED_IN_STATE, ...CHILD_DATA_AND_MARK]) {
         if (!body.includes(`<exclude domain="${domain}" path="${path}" />`)) problems.push(`${file}: ${section} does not leave out ${what}`)
       }
     }

@@ -104,6 +104,12 @@ export interface Diagnostics {
   log(message: string, detail?: unknown): void
 }
 
+/** The mark of this installation on this phone, kept where no backup or transfer to a new phone carries it. */
+export interface InstallationMark {
+  isSet(): Promise<boolean>
+  set(): Promise<void>
+}
+
 export interface Platform {
   readonly storage: KeyValueStorage
   /** the answers kept for reading without a network */
@@ -122,4 +128,6 @@ export interface Platform {
   /** how the page shows the file store's pictures */
   readonly pictures: PictureSource
   readonly fetch: (input: string, init?: RequestInit) => Promise<Response>
+  /** Absent where nothing restores the app's storage from a backup (the web build). */
+  readonly installationMark?: InstallationMark
 }

@@ -48,6 +48,31 @@ describe('target file name', () => {
   })
 })
 
+describe('a name longer than the phone takes', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length
+  const arabic = 'ت'.repeat(200)
+  it.each([
+    // 200 Arabic letters are 400 bytes: 125 of them and the extension fit
+    ['Arabic letters, two bytes each', `${arabic}.pdf`, `${'ت'.repeat(125)}.pdf`],
+    ['Latin letters', `${'a'.repeat(300)}.docx`, `${'a'.repeat(250)}.docx`],
+    // 84 letters of three bytes are 252 bytes, and a fourth byte is left unused rather than split
+    ['letters of three bytes', `${'語'.repeat(100)}.png`, `${'語'.repeat(83)}.png`],
+    ['a letter with its mark, never parted', `${'بِ'.repeat(70)}.pdf`, `${'بِ'.repeat(62)}.pdf`],
+    ['emoji of four bytes', `${'📷'.repeat(70)}.jpg`, `${'📷'.repeat(62)}.jpg`],
+    ['a name without extension', 'ت'.repeat(200), 'ت'.repeat(127)],
+    ['a long "extension" is no extension', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    ['exactly 255 bytes, unchanged', `${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+  ])('%s', (_case, name, expected) => {
+    const plain = plainFileName(name)
+    expect(plain).toBe(expected)
+    expect(bytes(plain)).toBeLessThanOrEqual(255)
+  })
+
+  it('is cut after its separators are made plain', () => {
+    expect(plainFileName(`../${'é'.repeat(200)}.pdf`)).toBe(`.._${'é'.repeat(124)}.pdf`)
+  })
+})
+
 describe('the type a saved file is opened under', () => {
   it.each([
     ['Remise 10%.pdf', 'application/pdf'],
@@ -108,7 +133,7 @@ describe('openStoredFile and openFileAtAddress', () => {
 
   function depsWith(files: AttachmentDeps['platform']['files']) {
     const app = createTestApp()
-    const deps: AttachmentDeps = { ...app.services, platform: { files, opener: app.platform.opener } }
+    const deps: AttachmentDeps = { ...app.services, platform: { files, opener: app.platform.opener, diagnostics: app.platform.diagnostics } }
     return { app, deps }
   }
   const saved: SavedFile = { name: 'photo.jpg', location: 'app-folder/photo.jpg' }
@@ -118,11 +143,12 @@ describe('openStoredFile and openFileAtAddress', () => {
     ['cannot start', () => {
       throw new Error('no viewer')
     }],
-  ])('hides the indicator when the viewer %s', async (_case, open) => {
+  ])('hides the indicator when the viewer %s, with no message, and logs why', async (_case, open) => {
     const { app, deps } = depsWith({ download: async () => saved, open })
     openStoredFile(deps, 'photo.jpg', 'photo.jpg')
     await settle()
     expect(app.busy.visible).toBe(false)
+    expect([app.dialogs.shown, app.logged]).toEqual([[], ['the attachment could not be fetched or opened']])
   })
 
   it('opens a picture under its own type', async () => {

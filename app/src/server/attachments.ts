@@ -16,7 +16,7 @@ import type { AppSettings } from './settings'
 export interface AttachmentDeps {
   readonly settings: Pick<AppSettings, 'filesBaseUrl'>
   readonly busy: Pick<BusyIndicator, 'show' | 'hide'>
-  readonly platform: { readonly files: Platform['files']; readonly opener: Pick<Platform['opener'], 'openInBrowser'> }
+  readonly platform: { readonly files: Platform['files']; readonly opener: Pick<Platform['opener'], 'openInBrowser'>; readonly diagnostics: Platform['diagnostics'] }
   readonly server: Pick<ServerClient, 'address'>
   readonly dialogs: Pick<Dialogs, 'alert' | 'styledAlert'>
 }
@@ -77,13 +77,38 @@ export function encodeAddressForTransport(address: string): string {
   return encodeBytes(address, (byte) => KEPT.has(byte))
 }
 
+/** The longest file name, in UTF-8 bytes, that Android's and iOS's file systems take. */
+export const MAX_FILE_NAME_BYTES = 255
+
+const utf8 = new TextEncoder()
+const byteLength = (text: string) => utf8.encode(text).length
+const letters = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** The longest start of the text, in whole letters (a letter with its marks, an emoji), that fits the bytes. */
+function cutToBytes(text: string, bytes: number): string {
+  let cut = ''
+  let used = 0
+  for (const { segment } of letters.segment(text)) {
+    used += byteLength(segment)
+    if (used > bytes) break
+    cut += segment
+  }
+  return cut
+}
+
 /**
- * Makes the received name a plain file name of the download folder: path separators (and control
- * characters) become "_", and a name that is empty or only "." or ".." becomes "fichier.pdf".
+ * Makes the received name a plain file name, the same for every download and upload: path
+ * separators (and control characters) become "_", a name that is empty or only "." or ".." becomes
+ * "fichier.pdf", and a name longer than the phone's file systems take (255 bytes of UTF-8, some 125
+ * Arabic letters) is cut between letters to fit, its extension kept so the viewer knows its type.
  */
 export function plainFileName(name: string): string {
   const plain = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_')
-  return plain === '' || plain === '.' || plain === '..' ? FALLBACK_FILE_NAME : plain
+  if (plain === '' || plain === '.' || plain === '..') return FALLBACK_FILE_NAME
+  if (byteLength(plain) <= MAX_FILE_NAME_BYTES) return plain
+  const extension = /\.[^.]{1,16}$/.exec(plain)?.[0] ?? ''
+  const stem = cutToBytes(plain.slice(0, plain.length - extension.length), MAX_FILE_NAME_BYTES - byteLength(extension))
+  return stem === '' ? cutToBytes(plain, MAX_FILE_NAME_BYTES) : stem + extension
 }
 
 function fetchAndOpen(deps: AttachmentDeps, address: string, fileName: string): void {
@@ -95,12 +120,14 @@ function fetchAndOpen(deps: AttachmentDeps, address: string, fileName: string): 
     // the transfer service cannot start: the indicator stays, and it lets touches through
     return
   }
-  // a viewer that refuses the file, or cannot start, ends the same way as one that opens it
+  // a viewer that refuses the file, or cannot start, ends the same way as one that opens it; what
+  // failed (the plugin's code and message) goes to the diagnostic log
   transfer.then((saved) => deps.platform.files.open(saved, openedMimeType(saved.name))).then(
     () => deps.busy.hide(),
     (error: unknown) => {
       deps.busy.hide()
       if (error instanceof StorageRefusedError) void showMessage(deps.dialogs, messages.storageRefused)
+      else deps.platform.diagnostics.log('the attachment could not be fetched or opened', error)
     },
   )
 }

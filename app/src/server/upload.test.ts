@@ -1,16 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import type { ScriptedAnswer } from '../../test/fakeServer'
 import { createTestApp } from '../../test/testApp'
-import { createPendingAttachments, saveWithAttachments, uploadEndpoints, type PickBehaviour } from './upload'
+import { createPendingAttachments, saveWithAttachments, UPLOAD_LIMIT_BYTES, uploadEndpoints, type PickBehaviour } from './upload'
 
 const file = (name: string, type = 'application/pdf') => new File([`content of ${name}`], name, { type })
 
 async function picked(behaviour: PickBehaviour, picks: File[][]) {
   const app = createTestApp()
-  const attachments = createPendingAttachments(behaviour)
+  // the user dismisses each alert as it comes
+  const dialogs = {
+    ...app.services.dialogs,
+    alert(text: string) {
+      const dismissed = app.services.dialogs.alert(text)
+      app.dialogs.dismiss()
+      return dismissed
+    },
+  }
+  const attachments = createPendingAttachments(behaviour, dialogs)
   app.picks.push(...picks)
   for (let i = 0; i < picks.length; i++) await attachments.pick(app.platform.fileChooser, { multiple: true })
-  return attachments
+  return Object.assign(attachments, { app })
+}
+
+/** A picked file of the given size whose content is never read: reading it fails the test. */
+function unreadFile(name: string, size: number): File {
+  const file = new File([], name, { type: 'video/mp4' })
+  const refuse = () => {
+    throw new Error(`${name} was read`)
+  }
+  return Object.defineProperties(file, {
+    size: { value: size },
+    arrayBuffer: { value: refuse },
+    stream: { value: refuse },
+    text: { value: refuse },
+    slice: { value: refuse },
+  })
 }
 
 describe('pending attachments', () => {
@@ -24,6 +48,30 @@ describe('pending attachments', () => {
     const attachments = await picked(behaviour, picks)
     expect(attachments.state.files.map((f) => f.name)).toEqual(names)
     expect(attachments.state.count).toBe(count)
+  })
+
+  const MB = 1024 * 1024
+  it.each<[string, PickBehaviour, File[][], string[]]>([
+    ['a 150 MB video', 'replace', [[unreadFile('video.mp4', 150 * MB)]], []],
+    ['a pick one byte past the bound', 'replace', [[file('a.pdf'), unreadFile('b.mp4', UPLOAD_LIMIT_BYTES - file('a.pdf').size + 1)]], []],
+    ['a form\'s second pick, which would replace the first', 'replace', [[file('a.pdf')], [unreadFile('video.mp4', 150 * MB)]], []],
+    ['a conversation\'s pick that the earlier ones would take past the bound', 'add', [[unreadFile('a.mp4', 10 * MB)], [unreadFile('b.mp4', 6 * MB)]], ['a.mp4']],
+  ])('refuses %s before reading it, with the upload failure message, as a cancelled pick', async (_case, behaviour, picks, names) => {
+    const attachments = await picked(behaviour, picks)
+    expect(attachments.state.files.map((f) => f.name)).toEqual(names)
+    expect(attachments.state.count).toBe(0)
+    expect(attachments.app.dialogs.shown).toEqual([{ kind: 'system', text: 'la taille des fichiers est trés grandes ' }])
+  })
+
+  it('takes a pick of exactly the bound', async () => {
+    const attachments = await picked('add', [[unreadFile('a.mp4', UPLOAD_LIMIT_BYTES - 5)], [unreadFile('b.mp4', 5)]])
+    expect(attachments.state.files.map((f) => f.name)).toEqual(['a.mp4', 'b.mp4'])
+    expect(attachments.app.dialogs.shown).toEqual([])
+  })
+
+  it('sends each file under its plain name, cut to what the phone takes', async () => {
+    const attachments = await picked('replace', [[file(`${'ت'.repeat(200)}.pdf`), file('a/b.pdf')]])
+    expect((attachments.form().getAll('file') as File[]).map((part) => part.name)).toEqual([`${'ت'.repeat(125)}.pdf`, 'a_b.pdf'])
   })
 
   it('builds one form whose parts are all named "file", in picking order, with name and type', async () => {
@@ -46,7 +94,7 @@ describe('saving a record with attachments', () => {
     const app = createTestApp()
     app.server.on('POST', '/mobile/teacher/sendhomework/', record)
     app.server.on('POST', '/mobile/teacher/savefilehw', upload)
-    const attachments = createPendingAttachments('replace')
+    const attachments = createPendingAttachments('replace', app.services.dialogs)
     app.picks.push(...picks)
     for (let i = 0; i < picks.length; i++) await attachments.pick(app.platform.fileChooser, { multiple: true })
     const outcome = await saveWithAttachments(app.services.server, {

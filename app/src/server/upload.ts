@@ -1,11 +1,29 @@
 // Files a user attaches to a record reach the server in a second request, after the request that
 // creates the record: one multipart form with every part named "file", keyed by the record's id.
-// The record is never withdrawn when its upload fails.
+// The record is never withdrawn when its upload fails. What one upload carries is bounded: the
+// phone shell's bridge reads every file of the form whole into the web view and base64-encodes it
+// there, and its native side decodes it again in memory, so a pick that would take the pending files
+// past the bound is refused from its sizes alone, before a byte of it is read, with the upload's
+// failure message; nothing of it is ever sent.
 import { reactive } from 'vue'
+import { showMessage, type Dialogs } from '../platform/dialogs'
 import type { FileChooser } from '../platform/types'
 import type { Answer } from './answer'
+import { plainFileName } from './attachments'
 import type { EndpointPath, QueryValues, ServerClient } from './client'
 import { isRequestFailure } from './failure'
+import { messages } from './messages'
+
+/**
+ * The most one upload carries, all its files together. The bridge's pass over a file takes about
+ * five times its size in the web view's process (`npm run quality:upload-memory`, in Chromium: 51 MiB
+ * for 10 MB, 79 MiB for 15 MB, 283 MiB for 50 MB, 421 MiB for 100 MB), and Android's side holds the
+ * base64 text twice as UTF-16 beside the decoded bytes and the buffered body, some eight times the
+ * size in the app's Java heap: at 15 MiB both stay inside what a low-end phone grants a web view and
+ * an app (Android's 192 MiB heap growth limit), while a few camera photos or a scanned document still
+ * travel together.
+ */
+export const UPLOAD_LIMIT_BYTES = 15 * 1024 * 1024
 
 /** How a new pick changes what is pending: forms and the profile replace, conversations add. */
 export type PickBehaviour = 'replace' | 'add'
@@ -17,24 +35,37 @@ export interface PendingAttachments {
     /** the number of files of the last pick; 0 after a cancelled pick */
     readonly count: number
   }
-  /** Opens the platform's file chooser and takes what the user picked. */
+  /**
+   * Opens the platform's file chooser and takes what the user picked. A pick that would take the
+   * pending files past the upload's bound is taken as a cancelled one, after the upload's failure
+   * message.
+   */
   pick(chooser: FileChooser, options: { multiple: boolean; accept?: string }): Promise<void>
-  /** The multipart form of every pending file, one part named "file" each. */
+  /** The multipart form of every pending file, one part named "file" each, under its plain name. */
   form(): FormData
 }
 
-export function createPendingAttachments(behaviour: PickBehaviour): PendingAttachments {
+const totalSize = (files: readonly File[]) => files.reduce((sum, file) => sum + file.size, 0)
+
+export function createPendingAttachments(behaviour: PickBehaviour, dialogs: Pick<Dialogs, 'alert' | 'styledAlert'>): PendingAttachments {
   const state = reactive({ files: [] as File[], count: 0 })
   return {
     state,
     async pick(chooser, options) {
       const picked = await chooser.pick(options)
-      state.files = behaviour === 'replace' ? [...picked] : [...state.files, ...picked]
+      const kept = behaviour === 'replace' ? [] : state.files
+      if (totalSize(kept) + totalSize(picked) > UPLOAD_LIMIT_BYTES) {
+        state.files = [...kept]
+        state.count = 0
+        await showMessage(dialogs, messages.filesTooLarge)
+        return
+      }
+      state.files = [...kept, ...picked]
       state.count = picked.length
     },
     form() {
       const form = new FormData()
-      for (const file of state.files) form.append('file', file, file.name)
+      for (const file of state.files) form.append('file', file, plainFileName(file.name))
       return form
     },
   }

@@ -1,7 +1,7 @@
-// The name a file of an upload carries, as the user named it. Browsers and iOS send the name as
-// UTF-8, and a client may send RFC 5987's "filename*", both of which the multipart reader already
-// decodes; the app on Android sends it percent-encoded as UTF-8 (RFC 7578, section 4.2), since its
-// HTTP layer would garble it otherwise. A name of plain ASCII that holds a valid percent-encoding
+// The name a file of an upload carries, as the user named it. Browsers send the name as UTF-8, and a
+// client may send RFC 5987's "filename*", both of which the multipart reader already decodes; the app
+// in the phone shells sends it percent-encoded as UTF-8 (RFC 7578, section 4.2), since their HTTP
+// layers would garble it (Android) or end it at a quote (iOS) otherwise. A name of plain ASCII that holds a valid percent-encoding
 // is decoded (keeping its last part, as the reader does with a name that names folders); any other
 // name is kept as it came.
 export function uploadedFileName(sent: string): string {

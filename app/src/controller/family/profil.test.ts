@@ -246,6 +246,21 @@ describe('pupil profile, sending', () => {
     expect(app.server.sent().filter((request) => request.includes('updatePhotostudent'))).toEqual([])
   })
 
+  it('refuses a photo over the upload bound before reading it, keeps the photo shown and sends none', async () => {
+    const { app, screen } = await open()
+    app.server.on('POST', UPDATE_WITH_ALLERGIES, ok('Profil modifié'))
+    app.picks.push([new File(['png'], 'moi.png', { type: 'image/png' })], [Object.defineProperty(new File([], 'panorama.png', { type: 'image/png' }), 'size', { value: 40 * 1024 * 1024 })])
+    await screen.pickPhoto()
+    const refusal = screen.pickPhoto()
+    await settle()
+    expect(app.dialogs.shown).toEqual([{ kind: 'system', text: 'la taille des fichiers est trés grandes ' }])
+    app.dialogs.dismiss()
+    await refusal
+    expect(screen.state.photoSrc).toBe('data:image/png;base64,iVBORw0KGgo=')
+    await screen.send()
+    expect(app.server.sent().filter((request) => request.includes('updatePhotostudent'))).toEqual([])
+  })
+
   it('offers the picture types the school takes', async () => {
     const { app, screen } = await open()
     const asked: Array<{ multiple: boolean; accept?: string }> = []

@@ -76,7 +76,7 @@ function serverMessageOf(body: unknown): { msg: string; type: string } | undefin
 
 export function profilController(ctx: ScreenContext) {
   const child = pickFormChild(ctx, 'indexStudent')
-  const photo = createPendingAttachments('replace')
+  const photo = createPendingAttachments('replace', ctx.dialogs)
   const state = reactive({
     loaded: false,
     sending: false,

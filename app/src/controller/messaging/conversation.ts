@@ -119,7 +119,7 @@ function memberOf(path: string): ConversationMember {
 
 export function conversationController(ctx: ScreenContext) {
   const member = memberOf(ctx.route.path)
-  const attachments = createPendingAttachments('add')
+  const attachments = createPendingAttachments('add', ctx.dialogs)
   const state = reactive({
     /** the bubbles of the list reply, in display order */
     loaded: [] as Bubble[],

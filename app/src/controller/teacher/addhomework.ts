@@ -45,7 +45,7 @@ const variants: Record<Variant, { title: string; hasDate: boolean; record: Endpo
 function homeworkForm(ctx: ScreenContext, variant: Variant) {
   const design = variants[variant]
   const shortText = createShortText()
-  const attachments = createPendingAttachments('replace')
+  const attachments = createPendingAttachments('replace', ctx.dialogs)
   const state = reactive({
     title: design.title,
     hasDate: design.hasDate,

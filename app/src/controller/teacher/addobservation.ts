@@ -33,7 +33,7 @@ type Variant = 'classes' | 'pupils'
 
 function observationForm(ctx: ScreenContext, variant: Variant) {
   const shortText = createShortText({ choiceShownAtEntry: true })
-  const attachments = createPendingAttachments('replace')
+  const attachments = createPendingAttachments('replace', ctx.dialogs)
   const pupilPicks = latestAnswer()
   const state = reactive({
     title: variant === 'classes' ? 'Observation par classe' : 'Observation par élève',

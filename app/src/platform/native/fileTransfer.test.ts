@@ -50,7 +50,11 @@ function attachmentDeps(plugins: NativeFilePlugins) {
     dialogs: { alert: async (text: string) => void alerts.push(text), styledAlert: () => undefined },
     settings: { filesBaseUrl: 'https://files.school.test/store/' },
     busy,
-    platform: { files: createNativeFileTransfer(plugins), opener: createNativeOpener({ openUrl: async () => ({ completed: true }) }, { log: () => undefined }, 'android') },
+    platform: {
+      files: createNativeFileTransfer(plugins),
+      opener: createNativeOpener({ openUrl: async () => ({ completed: true }) }, { log: () => undefined }, 'android'),
+      diagnostics: { log: () => undefined },
+    },
     server: { address: () => '' },
   }
   return { deps, busy, alerts }

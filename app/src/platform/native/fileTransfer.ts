@@ -1,5 +1,5 @@
-// File transfer inside the native shell: the address is fetched into the application's own folder
-// on external storage and opened by the phone's document viewer, which is handed the file's URI:
+// File transfer inside the native shell: the address is fetched into the application's own cache
+// folder (which no backup carries, and which the phone may empty when it runs short) and opened by the phone's document viewer, which is handed the file's URI:
 // the transfer's own answer is no address (iOS answers the decoded path, which the iOS opener
 // decodes once more, so a name holding "%" cannot be opened). Two transfers under one file name run
 // one after the other, so the file each one opens is whole. A refused storage prompt is told apart
@@ -17,7 +17,7 @@ export interface NativeFilePlugins {
   readonly filesystem: Pick<FilesystemPlugin, 'getUri'>
   readonly transfer: Pick<FileTransferPlugin, 'downloadFile'>
   readonly opener: Pick<FileOpenerPlugin, 'open'>
-  /** the application's folder: the external application storage directory */
+  /** the application's download folder: its cache folder */
   readonly folder: Directory
 }
 

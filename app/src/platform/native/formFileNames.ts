@@ -1,9 +1,10 @@
-// File names of multipart uploads from Android. The Android shell's native HTTP layer writes each
-// part's headers one byte per character, dropping the high byte of every character beyond Latin
-// ("Exercice n°2 تمرين.pdf" reaches the server garbled). RFC 7578 (section 4.2) lets a form
-// percent-encode a file name for such systems (and forbids the RFC 5987 "filename*" form), so from
-// Android every name that needs it travels percent-encoded as UTF-8, and the school server decodes
-// it. A name of plain ASCII without a percent sign travels as it is.
+// File names of multipart uploads from the phone shells. Their native HTTP layers write each part's
+// file name into its header between quotes, unescaped: Android one byte per character, dropping the
+// high byte of every character beyond Latin ("Exercice n°2 تمرين.pdf" reaches the server garbled),
+// iOS as UTF-8, where a quote ends the name early and a line break ends the header. RFC 7578
+// (section 4.2) lets a form percent-encode a file name for such systems (and forbids the RFC 5987
+// "filename*" form), so from either shell every name that needs it travels percent-encoded as UTF-8,
+// and the school server decodes it. A name of plain ASCII without a percent sign travels as it is.
 const NEEDS_ENCODING = /[^\x20-\x7e]|[%"\\]/
 
 export function percentEncodedFileName(name: string): string {

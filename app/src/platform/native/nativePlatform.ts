@@ -20,6 +20,7 @@ import { reloadPage } from '../web/webPlatform'
 import { createNativeDeviceReady } from './deviceReady'
 import { createNativeDialogs } from './dialogs'
 import { createNativeFileTransfer } from './fileTransfer'
+import { createNativeInstallationMark } from './installationMark'
 import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
 import { createNativeRecordStorage } from './recordStorage'
@@ -36,17 +37,16 @@ export async function createNativePlatform() {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const dialogs = createWebDialogs()
   const shell = Capacitor.getPlatform()
-  // Android's native HTTP layer garbles file names beyond ASCII in multipart forms
-  const android = shell === 'android'
   const storage = await loadNativeStorage(Preferences, diagnostics)
   const platform: Platform = {
     storage,
     records: createNativeRecordStorage(Filesystem),
     push: createNativePush(FirebaseMessaging, storage),
-    files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
+    // downloads go to the cache folder, which no backup and no transfer to a new phone carries
+    files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.Cache }),
     opener: createNativeOpener(AppLauncher, diagnostics, shell),
     deviceReady: createNativeDeviceReady(document),
-    systemBack: android ? createNativeSystemBack(App, diagnostics) : noSystemBack,
+    systemBack: shell === 'android' ? createNativeSystemBack(App, diagnostics) : noSystemBack,
     clock: createClock(),
     // the web view shows the phone's own file picker for a file input
     fileChooser: createWebFileChooser(),
@@ -54,7 +54,9 @@ export async function createNativePlatform() {
     diagnostics,
     dialogs: createNativeDialogs(Dialog, dialogs),
     pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
-    fetch: android ? (input, init) => fetch(input, withPercentEncodedFileNames(init)) : (input, init) => fetch(input, init),
+    // both shells' native HTTP layers write a multipart part's file name into its header as it is
+    fetch: (input, init) => fetch(input, withPercentEncodedFileNames(init)),
+    installationMark: createNativeInstallationMark(Filesystem),
   }
   return { platform, dialogs }
 }

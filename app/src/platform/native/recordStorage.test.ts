@@ -44,7 +44,7 @@ describe('native record storage', () => {
     const records = createNativeRecordStorage(filesystem)
     const text = JSON.stringify({ value: 'الواجب – Léa' })
     await records.write('a1', text)
-    expect([...files.keys()]).toEqual([`${Directory.Library}:kept/a1.json`])
+    expect([...files.keys()]).toEqual([`${Directory.LibraryNoCloud}:kept/a1.json`])
     expect(await records.read('a1')).toBe(text)
   })
 

@@ -1,6 +1,6 @@
 // Lasting records inside the native shell: one UTF-8 file per record in a folder of the application's
-// private library (Android's files folder, iOS's Library), which no other application reads and the
-// shell's preferences never load at start.
+// private library (Android's files folder, iOS's Library/NoCloud: kept out of backups), which no other
+// application reads and the shell's preferences never load at start.
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { RecordStorage } from '../types'
 
@@ -13,7 +13,7 @@ const isMissing = (error: unknown) => error instanceof Error && /not exist|no su
 
 export function createNativeRecordStorage(filesystem: RecordFilesystem): RecordStorage {
   // record names are the store's own (letters and digits), so they serve as file names unchanged
-  const file = (name: string) => ({ path: `${FOLDER}/${name}.json`, directory: Directory.Library })
+  const file = (name: string) => ({ path: `${FOLDER}/${name}.json`, directory: Directory.LibraryNoCloud })
   return {
     async read(name) {
       try {
@@ -34,7 +34,7 @@ export function createNativeRecordStorage(filesystem: RecordFilesystem): RecordS
     },
     async clear() {
       try {
-        await filesystem.rmdir({ path: FOLDER, directory: Directory.Library, recursive: true })
+        await filesystem.rmdir({ path: FOLDER, directory: Directory.LibraryNoCloud, recursive: true })
       } catch (error) {
         if (!isMissing(error)) throw error
       }
