@@ -86,6 +86,8 @@ export class UploadFileCapReached extends Error {
  * and digits after a dot, so no stored name ends so: an upload named "notes.part" is no partial file.
  */
 export const PARTIAL_SUFFIX = '~part'
+/** The temporary name of a file the server writes itself, while it is being written: its own name, 64 random bits. */
+const WRITING_NAME = /\.[0-9a-f]{16}~part$/
 /** The stored path of an upload as the store names it: its owner's folder, the month, 128 random bits. */
 const UPLOAD_PATH = /^uploads\/([1-9][0-9]*)\/[0-9]{4}\/[0-9]{2}\/[0-9a-f]{32}(\.[a-z0-9]{1,8})?(~part)?$/
 
@@ -128,8 +130,9 @@ export interface FileStore {
   /** Starts an upload of a user's files; stored names are generated, the original name only gives the extension. */
   openUpload(ownerUserId: number): UploadBatch
   /**
-   * Run at start, before any upload: removes every stored upload (temporary files included) whose
-   * path `isNamed` does not name, and counts what each user keeps against the quota and the cap.
+   * Run at start, before any upload, by the server that holds the store: removes every stored upload
+   * (temporary files included) whose path `isNamed` does not name, and the temporary files of what
+   * the server was writing itself, and counts what each user keeps against the quota and the cap.
    */
   sweepUploads(isNamed: (storedPath: string) => boolean): Promise<SweptUploads>
   /**
@@ -346,7 +349,7 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
       held.clear()
       let entries
       try {
-        entries = await readdir(uploadsRoot, { recursive: true, withFileTypes: true })
+        entries = await readdir(absoluteRoot, { recursive: true, withFileTypes: true })
       } catch {
         return swept
       }
@@ -354,6 +357,11 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
         if (!entry.isFile()) continue
         const location = join(entry.parentPath, entry.name)
         const storedPath = relative(absoluteRoot, location).split(sep).join('/')
+        // a file the server was writing itself when it was killed (the whole file was never named)
+        if (!storedPath.startsWith('uploads/') && WRITING_NAME.test(entry.name)) {
+          await rm(location, { force: true })
+          continue
+        }
         const owner = UPLOAD_PATH.exec(storedPath)?.[1]
         // a file the store did not name is no upload: it is left alone
         if (owner === undefined) continue
