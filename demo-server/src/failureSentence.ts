@@ -15,11 +15,11 @@ const systemReasons: Record<string, string> = {
 }
 
 const sqliteReasons: Record<string, string> = {
-  SQLITE_READONLY: 'it cannot be written (read-only)',
-  SQLITE_CANTOPEN: 'it cannot be opened (a folder that cannot be written, or a path that is no file)',
-  SQLITE_FULL: 'the disk is full',
-  SQLITE_NOTADB: 'it is not a database',
-  SQLITE_CORRUPT: 'it is damaged',
+  SQLITE_READONLY: 'cannot be written (read-only)',
+  SQLITE_CANTOPEN: 'cannot be opened',
+  SQLITE_FULL: 'cannot grow: the disk is full',
+  SQLITE_NOTADB: 'is not a database',
+  SQLITE_CORRUPT: 'is damaged',
 }
 
 /**

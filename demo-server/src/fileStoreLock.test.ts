@@ -4,7 +4,7 @@
 // or killed server gives them back. The reset removes only what the server wrote, and not while a
 // server holds the database or the store.
 import { spawn, type ChildProcessByStdio } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface, type Interface } from 'node:readline'
@@ -170,6 +170,27 @@ describe('the reset of the demo', () => {
     expect(existsSync(join(server.options.fileStoreDir!, storedPath(server)))).toBe(true)
     expect(server.withDatabase((db) => db.prepare("SELECT count(*) FROM attachments WHERE file_name = 'fiche.pdf'").pluck().get())).toBe(1)
     expect((await server.as('m.benali').inject(`/files/${storedPath(server)}`)).statusCode).toBe(200)
+  })
+
+  it("of another database leaves the shared banners of a running server served whole, even one it rewrites meanwhile", async () => {
+    server = await startTestServer()
+    const resources = server.options.resourcesDir!
+    const banners = readdirSync(join(resources, 'img')).filter((name) => name.endsWith('.png'))
+    // a banner of an older drawing: the reset's start draws it again, over the one being served
+    truncateSync(join(resources, 'img', banners[0]!), 1000)
+    let resetting = true
+    const reset = resetDemo({ ...folders(server), databasePath: join(server.folder, 'other.sqlite'), fileStoreDir: join(server.folder, 'other-files') }).finally(() => (resetting = false))
+    const served: string[] = []
+    while (resetting) {
+      for (const name of banners) {
+        const response = await server.app.inject(`/resources/img/${name}`)
+        const whole = response.rawPayload.subarray(-12).equals(Buffer.from('0000000049454e44ae426082', 'hex'))
+        served.push(`${response.statusCode}${whole || name === banners[0] ? '' : ' cut'}`)
+      }
+    }
+    await reset
+    expect(served.length).toBeGreaterThan(banners.length)
+    expect(served.filter((outcome) => outcome !== '200')).toEqual([])
   })
 
   it('says in one sentence, from npm run demo:reset, that a running server holds the database', async () => {

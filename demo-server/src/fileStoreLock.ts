@@ -10,7 +10,7 @@
 // dies, however it dies; no process id is read or trusted. A killed holder's lock is given back as
 // its process is torn down, so a start that finds the lock held waits a short while for that before
 // it gives up.
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 
@@ -57,6 +57,8 @@ export interface ServerLock {
 /** The lock at `path`, taken now, or undefined when another connection (in any process) holds it. */
 function tryToHold(path: string): Database.Database | undefined {
   mkdirSync(dirname(path), { recursive: true })
+  // a folder that cannot be written is named as such, not as a lock SQLite cannot open
+  accessSync(dirname(path), constants.W_OK)
   // no busy wait inside SQLite: it would hold the event loop
   const lock = new Database(path, { timeout: 0 })
   try {
