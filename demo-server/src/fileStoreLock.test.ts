@@ -75,11 +75,17 @@ describe('the database and the file store of a running server', () => {
     expect((await server.app.inject('/mobile/version/vostrel/getLastVersion')).statusCode).toBe(200)
   })
 
-  it('let exactly one of two servers started in the same instant from two processes in, 50 times over', async () => {
-    // a seeded database and store, copied for each race: a start on them seeds and draws nothing
+  it('let exactly one of two servers started in the same instant from two processes in, 50 times over, after a server was killed', async () => {
+    // a seeded database and store, copied for each race: a start on them seeds and draws nothing; as
+    // a killed server left them, so the racers find what a server that is gone held
     server = await startTestServer()
     await server.app.close()
     const template = serverOn(server, {})
+    const killed = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../test/serverProcess.ts', import.meta.url)), JSON.stringify(template)], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const killedExit = new Promise((resolve) => killed.once('exit', resolve))
+    await new Promise((resolve) => createInterface({ input: killed.stdout }).once('line', resolve))
+    killed.kill('SIGKILL')
+    await killedExit
     const script = fileURLToPath(new URL('../test/serverRaceProcess.ts', import.meta.url))
     const PAIRS = 5
     const RACES = 50

@@ -1,12 +1,19 @@
 // `npm start` under a process manager: SIGTERM sent to npm alone stops it as Ctrl-C does, whatever
 // it is doing (building the app when dist/ is stale, serving otherwise), and leaves no process of
-// it behind.
+// it behind; a signal to its whole process group (Ctrl-C in a terminal) during an upload stops it
+// as cleanly: the upload is answered, and the database and the store are free again.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import { encodeSegment } from '../test/fixture.ts'
+import { multipartBody, multipartHeaders } from '../test/multipart.ts'
 import { repositoryRoot } from './app.ts'
+import { demoAccount } from './db/demoAccounts.ts'
+import { lockServerData } from './fileStoreLock.ts'
 
 /** The state letter of each process, by pid, read from /proc. */
 function processes(): Map<number, { parent: number; state: string }> {
@@ -48,7 +55,72 @@ const stillRunning = (pids: number[]) => {
   })
 }
 
+/** Whether a connection to the port is refused (the server has stopped taking connections). */
+const refused = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    socket.once('connect', () => {
+      socket.destroy()
+      resolve(false)
+    })
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'))
+  })
+
 describe('npm start', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('stops cleanly on %s to its whole process group during an upload: the upload is answered and nothing of it or of the server is left', async (signal) => {
+    const folder = mkdtempSync(join(tmpdir(), 'demo-start-'))
+    const databasePath = join(folder, 'demo.sqlite')
+    const fileStoreDir = `${databasePath}-files`
+    try {
+      // in a process group of its own, as a terminal starts it
+      const npm = spawn('npm', ['start'], {
+        cwd: repositoryRoot,
+        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_DB: databasePath },
+        stdio: ['ignore', 'pipe', 'inherit'],
+        detached: true,
+      })
+      const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)))
+      const address = await new Promise<string>((resolve, reject) => {
+        let output = ''
+        npm.stdout.setEncoding('utf8')
+        npm.stdout.on('data', (chunk: string) => {
+          output += chunk
+          const serving = /^Demo school server: (\S+)$/m.exec(output)
+          if (serving) resolve(serving[1]!)
+        })
+        void exited.then(() => reject(new Error(`npm start ended before it served:\n${output}`)))
+      })
+      const port = Number(new URL(address).port)
+      const account = demoAccount('m.benali')
+      const signIn = await fetch(`${address}/mobile/login/GetUserByLoginAndPwvostrel/${encodeSegment(account.login)}/${encodeSegment(account.password)}`)
+      const cookie = signIn.headers.getSetCookie()[0]!.split(';')[0]!
+      const body = multipartBody([{ name: 'file', fileName: 'devoir.pdf', type: 'application/pdf', content: Buffer.alloc(300_000, 1) }])
+      const upload = request({ host: '127.0.0.1', port, method: 'POST', path: '/mobile/teacher/savefilehw?userid=10&orgname=ecole-les-oliviers&idhw=1101', headers: { ...multipartHeaders, cookie, 'content-length': String(body.length) } })
+      const answered = new Promise<number>((resolve, reject) => {
+        upload.on('response', (response) => {
+          response.resume()
+          response.on('end', () => resolve(response.statusCode ?? 0))
+        })
+        upload.on('error', reject)
+      })
+      upload.write(body.subarray(0, 150_000))
+      const uploads = join(fileStoreDir, 'uploads')
+      const stored = () => (existsSync(uploads) ? readdirSync(uploads, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => entry.name) : [])
+      await vi.waitFor(() => expect(stored()).toHaveLength(1), { timeout: 20_000, interval: 10 })
+      process.kill(-npm.pid!, signal)
+      // the stop has begun once the server takes no more connections
+      await vi.waitFor(async () => expect(await refused(port)).toBe(true), { timeout: 20_000, interval: 10 })
+      upload.end(body.subarray(150_000))
+      expect(await answered).toBe(200)
+      expect(await exited).toBe(0)
+      expect(stored()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.pdf$/)])
+      // the database and the store are free: taken at once
+      ;(await lockServerData(databasePath, fileStoreDir)).release()
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  }, 240_000)
+
   it('stops on SIGTERM as on Ctrl-C, and leaves no process behind', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'demo-start-'))
     try {
