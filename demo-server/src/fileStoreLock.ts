@@ -15,12 +15,12 @@ import { dirname, join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 
 /** The lock database inside a file store. */
-export const STORE_LOCK_FILE = '.server-lock'
+const STORE_LOCK_FILE = '.server-lock'
 /** The lock database beside a database file, named after its whole name. */
-export const databaseLockFile = (databasePath: string) => `${resolve(databasePath)}-server-lock`
+const databaseLockFile = (databasePath: string) => `${resolve(databasePath)}-server-lock`
 
 /** How long a start waits for a lock held by a process that may be ending (a killed one being torn down). */
-export const LOCK_WAIT_MS = 1000
+const LOCK_WAIT_MS = 1000
 const RETRY_MS = 20
 
 /** A database or a file store held by another running server (or reset). */
