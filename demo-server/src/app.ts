@@ -17,7 +17,7 @@ import { seedIfEmpty, writeSeedFiles } from './db/seed.ts'
 import { refuseCrossSite } from './crossSite.ts'
 import { refuseUnknownHost } from './hostNames.ts'
 import { createFileStore, registerFileStoreRoutes, type SweptUploads } from './fileStore.ts'
-import { lockFileStore } from './fileStoreLock.ts'
+import { lockServerData, type ServerLock } from './fileStoreLock.ts'
 import { onPublished } from './db/unseen.ts'
 import { pushHub } from './push/pushHub.ts'
 import { failureLog, refusalLog } from './refusalLog.ts'
@@ -64,6 +64,8 @@ export interface ServerOptions {
   settings?: Partial<ServerSettings>
   /** told of every route as it is registered (the tests list the routes with it) */
   onRoute?: (route: RouteOptions) => void
+  /** the database and file store already held by the caller (the reset), released when the server closes */
+  lock?: ServerLock
 }
 
 export const limits = {
@@ -122,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const distDir = resolve(options.distDir ?? resolve(repositoryRoot, 'dist'))
   const fileStoreDir = options.fileStoreDir ?? resolve(repositoryRoot, filesFolderOf(settings))
   // held until the server has closed: another server's sweep would take this one's uploads for leftovers
-  const releaseFileStore = lockFileStore(fileStoreDir, settings.databasePath)
+  const lock = options.lock ?? (await lockServerData(settings.databasePath, fileStoreDir))
   const fileStore = createFileStore(fileStoreDir, {
     quotaBytes: settings.uploadQuotaMegabytes * 1024 * 1024,
     maxFiles: settings.uploadMaxFiles,
@@ -133,7 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     db = openDatabase(settings.databasePath)
   } catch (error) {
-    releaseFileStore()
+    lock.release()
     throw error
   }
   let swept: SweptUploads
@@ -146,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     swept = await fileStore.sweepUploads((storedPath) => attached.has(storedPath))
   } catch (error) {
     db.close()
-    releaseFileStore()
+    lock.release()
     throw error
   }
 
@@ -182,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await fileStore.settled()
     db.close()
-    releaseFileStore()
+    lock.release()
   })
   answerWhatArrivesBeforeClosing(app)
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

@@ -7,9 +7,14 @@
 // swept at the next start. Each user may keep at most the quota of uploaded bytes; a refused upload
 // gives back what it reserved at the moment it is refused. The user's original file name is kept as
 // data only.
+//
+// What is kept survives a power cut: an upload's data reach the disk before it takes its name, and
+// its name (and any folder made for it) before the record that names it is committed, so a row
+// never names a file that the disk does not hold whole. A file the server writes itself (seed,
+// banners) is written under a temporary name, made durable, then renamed over its place: a reader
+// (another server sharing the folder) sees the old file or the new one, never a part of one.
 import { randomBytes } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { mkdir, open, readdir, realpath, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises'
+import { mkdir, open, readdir, realpath, rename, rm, rmdir, stat, type FileHandle } from 'node:fs/promises'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -81,6 +86,8 @@ export class UploadFileCapReached extends Error {
  * and digits after a dot, so no stored name ends so: an upload named "notes.part" is no partial file.
  */
 export const PARTIAL_SUFFIX = '~part'
+/** The temporary name of a file the server writes itself, while it is being written: its own name, 64 random bits. */
+const WRITING_NAME = /\.[0-9a-f]{16}~part$/
 /** The stored path of an upload as the store names it: its owner's folder, the month, 128 random bits. */
 const UPLOAD_PATH = /^uploads\/([1-9][0-9]*)\/[0-9]{4}\/[0-9]{2}\/[0-9a-f]{32}(\.[a-z0-9]{1,8})?(~part)?$/
 
@@ -123,8 +130,9 @@ export interface FileStore {
   /** Starts an upload of a user's files; stored names are generated, the original name only gives the extension. */
   openUpload(ownerUserId: number): UploadBatch
   /**
-   * Run at start, before any upload: removes every stored upload (temporary files included) whose
-   * path `isNamed` does not name, and counts what each user keeps against the quota and the cap.
+   * Run at start, before any upload, by the server that holds the store: removes every stored upload
+   * (temporary files included) whose path `isNamed` does not name, and the temporary files of what
+   * the server was writing itself, and counts what each user keeps against the quota and the cap.
    */
   sweepUploads(isNamed: (storedPath: string) => boolean): Promise<SweptUploads>
   /**
@@ -166,6 +174,29 @@ function safeExtension(originalName: string): string {
   return /^\.[a-z0-9]{1,8}$/.test(extension) ? extension : ''
 }
 
+/** Makes a folder's entries durable: the names created, renamed or removed in it. */
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r')
+  try {
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
+/**
+ * Makes the folder of `target`, and answers the folders whose entries changed with it: the folder
+ * that holds the first one made, and each one made below it but the last (which `target` will change).
+ */
+async function makeFolderOf(target: string): Promise<string[]> {
+  const folder = dirname(target)
+  const first = await mkdir(folder, { recursive: true })
+  if (first === undefined) return []
+  const changed: string[] = []
+  for (let made = folder; made !== dirname(first); made = dirname(made)) changed.push(dirname(made))
+  return changed
+}
+
 export function createFileStore(root: string, limits: UploadLimits = {}): FileStore {
   const absoluteRoot = resolve(root)
   const uploadsRoot = join(absoluteRoot, 'uploads')
@@ -191,6 +222,8 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
     if (!Number.isSafeInteger(ownerUserId) || ownerUserId <= 0) throw new Error('an upload belongs to a user')
     const ledger = heldBy(ownerUserId)
     const files: Array<{ target: string; partial: string }> = []
+    // the folders whose entries the upload changes: made for it, then holding its files' names
+    const foldersToSync = new Set<string>()
     const reserved = { bytes: 0, files: 0 }
     let closed = false
     let refused = false
@@ -229,11 +262,12 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
           done(null, chunk)
         },
       })
-      await mkdir(dirname(file.target), { recursive: true })
+      for (const folder of await makeFolderOf(file.target)) foldersToSync.add(folder)
       // the file exists before any byte is read: a stream that opened it lazily could create it
       // after a failed form's discard had already removed what was there
       const partial = await open(file.partial, 'wx')
-      await pipeline(stream, meter, partial.createWriteStream())
+      // its data reach the disk before it is closed, and so before it can take its name
+      await pipeline(stream, meter, partial.createWriteStream({ flush: true }))
       // busboy marks a stream cut at the size limit instead of failing it when told not to throw
       if ((stream as Readable & { truncated?: boolean }).truncated) throw new Error('upload exceeds the size limit')
     }
@@ -268,6 +302,9 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
         if (closed || refused) throw new Error('the upload is over')
         try {
           await Promise.all(files.map((file) => rename(file.partial, file.target)))
+          for (const file of files) foldersToSync.add(dirname(file.target))
+          // the names on the disk before the row that names them is committed
+          await Promise.all([...foldersToSync].map(syncFolder))
           record()
         } catch (error) {
           await discard()
@@ -287,8 +324,22 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
 
     async writeFile(relativePath, content) {
       const target = inside(relativePath)
-      await mkdir(dirname(target), { recursive: true })
-      await writeFile(target, content)
+      const changed = await makeFolderOf(target)
+      // a name of its own: two servers sharing the folder may write the same file at once
+      const temporary = `${target}.${randomBytes(8).toString('hex')}${PARTIAL_SUFFIX}`
+      let handle: FileHandle | undefined = await open(temporary, 'wx')
+      try {
+        await handle.writeFile(content)
+        await handle.sync()
+        await handle.close()
+        handle = undefined
+        await rename(temporary, target)
+      } catch (error) {
+        await handle?.close()
+        await rm(temporary, { force: true })
+        throw error
+      }
+      await Promise.all([...changed, dirname(target)].map(syncFolder))
     },
 
     openUpload,
@@ -298,7 +349,7 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
       held.clear()
       let entries
       try {
-        entries = await readdir(uploadsRoot, { recursive: true, withFileTypes: true })
+        entries = await readdir(absoluteRoot, { recursive: true, withFileTypes: true })
       } catch {
         return swept
       }
@@ -306,6 +357,11 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
         if (!entry.isFile()) continue
         const location = join(entry.parentPath, entry.name)
         const storedPath = relative(absoluteRoot, location).split(sep).join('/')
+        // a file the server was writing itself when it was killed (the whole file was never named)
+        if (!storedPath.startsWith('uploads/') && WRITING_NAME.test(entry.name)) {
+          await rm(location, { force: true })
+          continue
+        }
         const owner = UPLOAD_PATH.exec(storedPath)?.[1]
         // a file the store did not name is no upload: it is left alone
         if (owner === undefined) continue
@@ -359,8 +415,9 @@ export function createFileStore(root: string, limits: UploadLimits = {}): FileSt
         return undefined
       }
       if (!real.startsWith(realRoot + sep)) return undefined
-      const info = await stat(real)
-      return info.isFile() ? real : undefined
+      // gone since: removed or replaced by another process
+      const info = await stat(real).catch(() => undefined)
+      return info?.isFile() ? real : undefined
     },
   }
 }
@@ -381,12 +438,21 @@ export function registerFileStoreRoutes(app: FastifyInstance, prefix: string, st
     if (!check.ok) return reply.code(400).send({ error: 'invalid file path' })
     if (guard && !guard.mayFetch(request, check.relativePath)) return reply.code(403).send({ error: 'not allowed for this account' })
     const location = await store.locate(check.relativePath)
-    if (!location) return reply.code(404).send({ error: 'file not found' })
-    const info = await stat(location)
+    // opened once: what is sent is the file whose size is announced, even when another process
+    // replaces or removes the name meanwhile (a server sharing the folder rewriting a banner)
+    const file = location === undefined ? undefined : await open(location, 'r').catch(() => undefined)
+    if (!location || !file) return reply.code(404).send({ error: 'file not found' })
+    let size: number
+    try {
+      size = (await file.stat()).size
+    } catch (error) {
+      await file.close()
+      throw error
+    }
     return reply
       .type(mimeTypeOf(location))
-      .header('Content-Length', info.size)
+      .header('Content-Length', size)
       .header('Cache-Control', 'no-cache')
-      .send(createReadStream(location))
+      .send(file.createReadStream())
   })
 }

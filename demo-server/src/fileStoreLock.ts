@@ -1,71 +1,108 @@
-// One live server to a file store. A server sweeps, at start, every stored upload that its own
-// database does not name: a second server on the same folder would take the first one's uploads
-// for leftovers. So a server holds the folder with a lock file (its process id and database) from
-// before its sweep until it has closed, and a server that finds the lock held by a live process
-// does not start. A lock whose process is gone (a killed server) is taken over.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+// One live server to a database and to a file store. A server sweeps, at start, every stored upload
+// that its own database does not name: a second server on the same folder would take the first
+// one's uploads for leftovers, and two servers on one database would each keep their own quotas.
+// So a server holds both, from before its sweep until it has closed, and a server (or a reset) that
+// finds either held does not start.
+//
+// The hold is the operating system's own lock, taken through SQLite on a small lock database of its
+// own (beside the database, inside the file store): an exclusive transaction kept open. Taking it is
+// one atomic step, two takers cannot both get it, and the kernel gives it back the moment its holder
+// dies, however it dies; no process id is read or trusted. A killed holder's lock is given back as
+// its process is torn down, so a start that finds the lock held waits a short while for that before
+// it gives up.
+import { accessSync, constants, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
 
-export const LOCK_FILE = '.server.lock'
+/** The lock database inside a file store. */
+const STORE_LOCK_FILE = '.server-lock'
+/** The lock database beside a database file, named after its whole name. */
+const databaseLockFile = (databasePath: string) => `${resolve(databasePath)}-server-lock`
 
-/** The folders this process holds: a second server built in the same process is refused too. */
-const heldHere = new Set<string>()
+/** How long a start waits for a lock held by a process that may be ending (a killed one being torn down). */
+const LOCK_WAIT_MS = 1000
+const RETRY_MS = 20
 
-/** A file store held by another running server. */
-export class FileStoreInUse extends Error {
-  constructor(folder: string, holder: { pid: number; database?: string }) {
+/** A database or a file store held by another running server (or reset). */
+export class ServerDataInUse extends Error {
+  constructor(
+    /** "the database" or "the file store" */
+    readonly what: string,
+    readonly path: string,
+    readonly setting: 'DEMO_DB' | 'DEMO_FILES',
+  ) {
     super(
-      `the file store ${folder} is held by another demo server (process ${holder.pid}${holder.database ? `, database ${holder.database}` : ''}): ` +
-        'stop that server first, or give this one a file store of its own (DEMO_FILES)',
+      `${what} ${path} is held by another demo server: stop that server first, or give this one ${what === 'the database' ? 'a database' : 'a file store'} of its own (${setting})`,
     )
   }
 }
 
-function isRunning(pid: number): boolean {
+export class DatabaseInUse extends ServerDataInUse {
+  constructor(path: string) {
+    super('the database', path, 'DEMO_DB')
+  }
+}
+
+export class FileStoreInUse extends ServerDataInUse {
+  constructor(folder: string) {
+    super('the file store', folder, 'DEMO_FILES')
+  }
+}
+
+/** A database and a file store held by this process until `release`. */
+export interface ServerLock {
+  release(): void
+}
+
+/** The lock at `path`, taken now, or undefined when another connection (in any process) holds it. */
+function tryToHold(path: string): Database.Database | undefined {
+  mkdirSync(dirname(path), { recursive: true })
+  // a folder that cannot be written is named as such, not as a lock SQLite cannot open
+  accessSync(dirname(path), constants.W_OK)
+  // no busy wait inside SQLite: it would hold the event loop
+  const lock = new Database(path, { timeout: 0 })
   try {
-    process.kill(pid, 0)
-    return true
+    lock.exec('BEGIN EXCLUSIVE')
+    return lock
   } catch (error) {
-    // the process exists but belongs to another user
-    return (error as NodeJS.ErrnoException).code === 'EPERM'
+    lock.close()
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') return undefined
+    throw error
   }
 }
 
-function holderOf(lockPath: string): { pid: number; database?: string } | undefined {
+async function hold(path: string, inUse: () => ServerDataInUse): Promise<Database.Database> {
+  const until = Date.now() + LOCK_WAIT_MS
+  for (;;) {
+    const lock = tryToHold(path)
+    if (lock) return lock
+    if (Date.now() >= until) throw inUse()
+    await new Promise((wake) => setTimeout(wake, RETRY_MS))
+  }
+}
+
+/**
+ * Takes the database, then the file store, for this process; answers their release. Throws
+ * DatabaseInUse or FileStoreInUse when another server holds either (and then holds neither).
+ */
+export async function lockServerData(databasePath: string, fileStoreDir: string): Promise<ServerLock> {
+  const database = resolve(databasePath)
+  const store = resolve(fileStoreDir)
+  const databaseLock = await hold(databaseLockFile(database), () => new DatabaseInUse(database))
+  let storeLock: Database.Database
   try {
-    const holder = JSON.parse(readFileSync(lockPath, 'utf8')) as { pid?: unknown; database?: unknown }
-    if (typeof holder.pid !== 'number' || !Number.isSafeInteger(holder.pid) || holder.pid <= 0) return undefined
-    return { pid: holder.pid, ...(typeof holder.database === 'string' ? { database: holder.database } : {}) }
-  } catch {
-    // gone meanwhile, or half written by a process killed while writing it
-    return undefined
+    storeLock = await hold(join(store, STORE_LOCK_FILE), () => new FileStoreInUse(store))
+  } catch (error) {
+    databaseLock.close()
+    throw error
   }
-}
-
-/** Takes the file store for this process; answers the release. Throws FileStoreInUse when a live server holds it. */
-export function lockFileStore(folder: string, databasePath: string): () => void {
-  const root = resolve(folder)
-  const lockPath = join(root, LOCK_FILE)
-  mkdirSync(root, { recursive: true })
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      writeFileSync(lockPath, JSON.stringify({ pid: process.pid, database: resolve(databasePath) }), { flag: 'wx' })
-      break
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-    }
-    const holder = holderOf(lockPath)
-    if (holder && (heldHere.has(root) || (holder.pid !== process.pid && isRunning(holder.pid)))) throw new FileStoreInUse(root, holder)
-    if (attempt === 3) throw new Error(`the lock of the file store ${root} keeps changing hands`)
-    // what a process that is gone left behind
-    rmSync(lockPath, { force: true })
-  }
-  heldHere.add(root)
   let held = true
-  return () => {
-    if (!held) return
-    held = false
-    heldHere.delete(root)
-    if (holderOf(lockPath)?.pid === process.pid) rmSync(lockPath, { force: true })
+  return {
+    release() {
+      if (!held) return
+      held = false
+      storeLock.close()
+      databaseLock.close()
+    },
   }
 }

@@ -1,24 +1,32 @@
-// The demo's reset: deletes the database and what the server wrote into its file store and its
-// resources (the seeded files, the uploads it named, the banners it drew), then builds the server
-// once so that both are made afresh from the seed. Whatever else the folders hold stays. It holds
-// the file store's lock meanwhile, so it refuses to run while a server uses that store.
+// The demo's reset: deletes the database and what the server wrote into its file store (the seeded
+// files, the uploads it named), then builds the server once so that both are made afresh from the
+// seed. Whatever else the folder holds stays. It holds the database and the file store meanwhile,
+// from before it deletes anything until the seed is written, so it refuses to run while a server
+// holds either, and no server starts on them halfway. The banners of the shared resources are the
+// same for every database and are left to the servers that serve them: a start rewrites one that is
+// missing or not whole, in one step.
 import { rmSync } from 'node:fs'
 import { buildServer, type ServerOptions } from './app.ts'
-import { seedFiles, seedResourcePaths } from './db/seed.ts'
+import { seedFiles } from './db/seed.ts'
 import { createFileStore } from './fileStore.ts'
-import { lockFileStore } from './fileStoreLock.ts'
+import { lockServerData } from './fileStoreLock.ts'
 
 export type ResetOptions = ServerOptions & { fileStoreDir: string; resourcesDir: string }
 
 export async function resetDemo(options: ResetOptions): Promise<void> {
-  const release = lockFileStore(options.fileStoreDir, options.databasePath)
+  const lock = await lockServerData(options.databasePath, options.fileStoreDir)
   try {
     for (const path of [options.databasePath, `${options.databasePath}-wal`, `${options.databasePath}-shm`]) rmSync(path, { force: true })
     await createFileStore(options.fileStoreDir).removeServerFiles(seedFiles().map((file) => file.path))
-    await createFileStore(options.resourcesDir).removeServerFiles(seedResourcePaths())
-  } finally {
-    release()
+  } catch (error) {
+    lock.release()
+    throw error
   }
-  const app = await buildServer(options)
-  await app.close()
+  try {
+    // the server releases the lock when it closes
+    const app = await buildServer({ ...options, lock })
+    await app.close()
+  } finally {
+    lock.release()
+  }
 }

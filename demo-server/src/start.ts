@@ -6,14 +6,21 @@
 // SIGTERM stops it as Ctrl-C does (SIGINT), at any point: during the build, the build's processes
 // (npm, its shell, Vite, esbuild) get the signal as a terminal would give it to them, and the script
 // ends once they have; while serving, the server stops (stop.ts). The package script runs it with
-// `exec`, so the signal npm forwards reaches tsx, and tsx hands it to this process.
+// `exec node --import tsx`: npm forwards the signal to this process itself, with no tsx process in
+// between to hand it on once more (and to kill this one when it is slow to say it got it).
+// A signal sent to the whole process group (Ctrl-C in a terminal, a group kill) reaches this
+// process twice, once itself and once through npm, so a repeated signal does not cut the stop
+// short; one that comes after the stop has had its grace period is the user's own, and ends the
+// process at once.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildServer, repositoryRoot } from './app.ts'
 import { demoAccounts } from './db/demoAccounts.ts'
-import { settingsFromEnvironment } from './settings.ts'
-import { stopGracefully } from './stop.ts'
+import { settingsFromEnvironment, type ServerSettings } from './settings.ts'
+import { failureSentence } from './failureSentence.ts'
+import { STOP_GRACE_MS, stopGracefully } from './stop.ts'
 
 function newestModification(path: string): number {
   const info = statSync(path, { throwIfNoEntry: false })
@@ -35,9 +42,20 @@ function builtWith(): string | undefined {
   }
 }
 
-/** A signal that stops the script: Ctrl-C's or a process manager's. */
+/** The signal that stops the script: Ctrl-C's or a process manager's; the same again does not end the stop. */
 const stopSignal = new Promise<NodeJS.Signals>((resolve) => {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => resolve(signal))
+  let stopBegan: number | undefined
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopBegan === undefined) {
+        stopBegan = Date.now()
+        resolve(signal)
+      } else if (Date.now() - stopBegan > STOP_GRACE_MS) {
+        console.error('Stopped at once, before the stop had ended.')
+        process.exit(1)
+      }
+    })
+  }
 })
 
 /** Builds the app when it is stale; answers the signal that stopped the build, if one did. */
@@ -83,10 +101,22 @@ function banner(address: string): string {
   return [`Demo school server: ${address}`, '', 'Demo accounts (login, password, what it shows):', ...lines, ''].join('\n')
 }
 
+/** Builds the server and listens; a start that the machine refuses ends with one sentence that says why. */
+async function serve(databasePath: string, settings: ServerSettings): Promise<{ app: FastifyInstance; address: string }> {
+  try {
+    const app = await buildServer({ databasePath, logger: true })
+    return { app, address: await app.listen({ host: settings.host, port: settings.port }) }
+  } catch (error) {
+    const sentence = failureSentence(error, 'The demo server did not start', databasePath)
+    if (sentence === undefined) throw error
+    console.error(sentence)
+    process.exit(1)
+  }
+}
+
 const settings = settingsFromEnvironment()
 if ((await buildAppIfStale()) !== undefined) process.exit(0)
-const app = await buildServer({ databasePath: resolve(repositoryRoot, settings.databasePath), logger: true })
-const address = await app.listen({ host: settings.host, port: settings.port })
+const { app, address } = await serve(resolve(repositoryRoot, settings.databasePath), settings)
 console.log(banner(address))
 await stopSignal
 try {

@@ -1,8 +1,10 @@
 // Stopping the server, on a signal or at the end of a test. A client whose connection the kernel
 // took must get an answer, or learn that its request was never sent: a write it cannot tell
 // happened or not is what a stop must not leave. So the stop:
-// 1. takes the connections the kernel has already queued on the listening socket, then closes that
-//    socket, so that a later client is refused before it sends anything;
+// 1. has the kernel keep at most one more connection waiting (a later client's first packet is
+//    dropped, and it is refused once the listening socket has closed, before it sends anything),
+//    takes the connections already queued, then closes the listening socket right after taking one
+//    (closing it resets what still waits there: under a flood the one place is always taken again);
 // 2. reads every connection it took: what has arrived is routed and answered as always (each answer
 //    of the stop says Connection: close and its connection ends with it), a connection that has
 //    sent nothing yet is given FIRST_REQUEST_WAIT_MS to send its request, and a keep-alive
@@ -58,6 +60,9 @@ export function answerWhatArrivesBeforeClosing(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     stopping = true
     if (!server.listening) return
+    // the kernel keeps no more than one connection waiting: the others' first packets are dropped,
+    // and they are refused once the listening socket has closed
+    ;(server as unknown as { _handle?: { listen?(backlog: number): number } })._handle?.listen?.(0)
     // every poll of the event loop takes what is queued on the listening socket: the queue is empty
     // once two polls in a row took nothing (under a flood that never pauses, the bound ends it all the same)
     const takingUntil = Date.now() + TAKING_BOUND_MS
@@ -72,8 +77,23 @@ export function answerWhatArrivesBeforeClosing(app: FastifyInstance): void {
     }
     server.off('connection', take)
     // the listening socket alone: the HTTP server's own close would also close the connections
-    // that are idle now, among them those whose request is on its way
-    NetServer.prototype.close.call(server)
+    // that are idle now, among them those whose request is on its way. Closing it resets what waits
+    // on it: under a flood the one place keeps being filled, so it is closed the moment a connection
+    // has been taken from it (in the same turn, before the kernel can queue another), or after a
+    // poll that took none.
+    await new Promise<void>((closed) => {
+      let open = true
+      const close = () => {
+        if (!open) return
+        open = false
+        server.off('connection', close)
+        NetServer.prototype.close.call(server)
+        closed()
+      }
+      // before the HTTP server's own listener, which sets the connection up
+      server.prependListener('connection', close)
+      void afterPoll().then(close)
+    })
     // After a poll every connection has read what had arrived, however long its answers took:
     // a connection still silent then has been sent nothing yet.
     const waitingUntil = Date.now() + FIRST_REQUEST_WAIT_MS

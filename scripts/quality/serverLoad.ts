@@ -4,7 +4,9 @@
 // same rate for a second, so that no endpoint's figures hold the compilation of code the others
 // share (the first one measured would otherwise pay for all). Prints the latency percentiles of
 // each endpoint and fails when a p99 is 5 ms or more, or more than twice the counters' p99 (the
-// dashboard counters are the cheapest list to answer). Run after `npm run build:test` (or `npm test`):
+// dashboard counters are the cheapest list to answer). Then the write endpoints (a homework posted as
+// JSON, a file uploaded to it) at WRITE_RATE each, signed in as a teacher, for their latencies alone:
+// an answered write waits for its data to reach the disk, so their cost is the disk's. Run after `npm run build:test` (or `npm test`):
 // npm run quality:load [seconds per endpoint]
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
@@ -18,6 +20,8 @@ const WARM_UP_SECONDS = 1
 /** a list's p99 may be at most this many times the counters' p99 of the same run */
 const COUNTERS_RATIO = 2
 const LOGIN = 'parent.amrani'
+const WRITE_RATE = 100
+const WRITER = 'm.benali'
 
 const serverProcess = spawn(process.execPath, ['--import', 'tsx', new URL('./demoServerProcess.ts', import.meta.url).pathname], { stdio: ['ignore', 'pipe', 'inherit'] })
 const baseUrl = await new Promise<string>((resolve, reject) => {
@@ -78,6 +82,26 @@ try {
   const counters = p99s.get('counters')!
   for (const [name, p99] of p99s) {
     if (p99 > COUNTERS_RATIO * counters) missed.push(`${name}: p99 ${p99} ms, more than ${COUNTERS_RATIO} × the counters' ${counters} ms`)
+  }
+
+  const writer = (await signedIn(baseUrl, WRITER)).cookie
+  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000).toISOString().slice(0, 10)
+  const homework = JSON.stringify({ batchId: '21', iduser: '10', orgname: 'ecole-les-oliviers', teacherid: '61', courseId: '7111_801', content: 'Exercices 1 à 4 page 12', object: 'Mesure', freedate: tomorrow, moredetails: 0 })
+  const boundary = 'mesure-boundary'
+  const form = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="fiche.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 ${'x'.repeat(4096)}\r\n--${boundary}--\r\n`
+  const writes: Array<[string, { path: string; headers: Record<string, string>; body: string }]> = [
+    ['homework post', { path: '/mobile/teacher/sendhomework/', headers: { 'content-type': 'application/json' }, body: homework }],
+    ['file upload', { path: '/mobile/teacher/savefilehw?userid=10&orgname=ecole-les-oliviers&idhw=1101', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body: form }],
+  ]
+  console.log(`writes: ${WRITE_RATE} requests/s for ${SECONDS} s per endpoint (after ${WARM_UP_SECONDS} s each to warm up), 10 connections, signed in as ${WRITER}`)
+  for (const [name, { path, headers, body }] of writes) {
+    const options = { url: `${baseUrl}${path}`, method: 'POST' as const, headers: { ...headers, cookie: writer }, body, connections: 10, overallRate: WRITE_RATE }
+    await autocannon({ ...options, duration: WARM_UP_SECONDS })
+    const result = await autocannon({ ...options, duration: SECONDS })
+    const { p50, p90, p99, max } = result.latency
+    const failed = result.non2xx + result.errors + result.timeouts
+    console.log(`${name.padEnd(13)} ${String(result.requests.total).padStart(6)} requests  p50 ${p50} ms  p90 ${p90} ms  p99 ${p99} ms  max ${max} ms  failed ${failed}`)
+    if (failed > 0) missed.push(`${name}: ${failed} failed requests`)
   }
 } finally {
   serverProcess.kill('SIGTERM')

@@ -19,6 +19,9 @@ export function openDatabase(path: string): SchoolDatabase {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // a commit reaches the disk before it returns, so a write answered 2xx survives a power cut (in
+  // WAL, SQLite's default syncs only at checkpoints)
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -1,7 +1,9 @@
 // Fills an empty database with the demo school (schoolData.ts) and writes the files its records
 // point to into the file store. Rows are only inserted into an empty database, so a second start
-// changes nothing; files are written whenever they are missing, so a removed store is rebuilt.
-import { existsSync, readFileSync } from 'node:fs'
+// changes nothing; files are written whenever they are missing or not whole, so a removed store is
+// rebuilt, and so is a file cut short by a kill (the store writes each one whole or not at all, but
+// a store written before it did may hold a part of one).
+import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FileStore } from '../fileStore.ts'
 import { mimeTypeOf } from '../fileStore.ts'
@@ -113,9 +115,6 @@ export function seedFiles(): GeneratedFile[] {
 
 const bannerPath = (banner: { file: string }) => `img/${banner.file}`
 
-/** The resources the server draws: the canteen banners. */
-export const seedResourcePaths = (): string[] => school.canteenBanners.map(bannerPath)
-
 /** The canteen banners' size in pixels. */
 export const BANNER_SIZE = { width: 800, height: 160 } as const
 
@@ -129,21 +128,45 @@ function pngWidth(path: string): number | undefined {
   return isPng ? head.readUInt32BE(16) : undefined
 }
 
+/** How every whole file of each kind the seed writes ends: a PDF's end-of-file mark, a PNG's end chunk. */
+const wholeEndings = {
+  pdf: /%%EOF\s*$/,
+  png: /\x00\x00\x00\x00IEND\xae\x42\x60\x82$/,
+} as const
+
+/** Whether the file at `path` is there and ends as a whole file of its kind ends. */
+function isWhole(path: string, kind: keyof typeof wholeEndings): boolean {
+  let descriptor: number
+  try {
+    descriptor = openSync(path, 'r')
+  } catch {
+    return false
+  }
+  try {
+    const { size } = fstatSync(descriptor)
+    const tail = Buffer.alloc(Math.min(size, 32))
+    readSync(descriptor, tail, 0, tail.length, size - tail.length)
+    return wholeEndings[kind].test(tail.toString('latin1'))
+  } finally {
+    closeSync(descriptor)
+  }
+}
+
 /**
- * Writes the seeded records' files where they are missing, and the canteen banners where they are
- * missing or older than the drawn ones. Drawing is only for what is written: a start over a store
- * already made draws nothing.
+ * Writes the seeded records' files where they are missing or not whole, and the canteen banners
+ * where they are missing, not whole or older than the drawn ones. Drawing is only for what is
+ * written: a start over a store already made draws nothing.
  */
 export async function writeSeedFiles(store: FileStore, resourcesStore: FileStore): Promise<void> {
   for (const file of seedFiles()) {
-    if (existsSync(join(store.root, file.path))) continue
+    if (isWhole(join(store.root, file.path), 'pdf' in file ? 'pdf' : 'png')) continue
     await store.writeFile(file.path, 'pdf' in file ? await makePdf(file.pdf) : file.png())
   }
   for (const banner of school.canteenBanners) {
     const path = bannerPath(banner)
     const written = join(resourcesStore.root, path)
     // a store made before the banners carried their day's name holds narrower ones
-    if (existsSync(written) && pngWidth(written) === BANNER_SIZE.width) continue
+    if (isWhole(written, 'png') && pngWidth(written) === BANNER_SIZE.width) continue
     await resourcesStore.writeFile(path, await drawDayBanner(BANNER_SIZE.width, BANNER_SIZE.height, banner.color, banner.day))
   }
 }

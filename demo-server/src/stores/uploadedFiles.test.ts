@@ -182,6 +182,39 @@ describe('a multi-file upload cut after its first file is whole', () => {
     expect(uploadedFiles()).toEqual([])
     await expectWholeQuota(again, cookie)
   })
+  it('by a kill of the server\'s whole process group, five times: a start on the same store at once, while the killed processes are torn down, serves and removes its files', async () => {
+    server = await startTestServer({ uploadQuotaMegabytes: 1 })
+    const { cookie } = server.as('m.benali')
+    const { logger: _logger, onRoute: _onRoute, ...folders } = server.options
+    // through the tsx command, as npm start ran it: a group of two processes, the server in the second
+    const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url))
+    for (let round = 1; round <= 5; round += 1) {
+      await server.app.close()
+      const group = spawn(tsx, [fileURLToPath(new URL('../../test/serverProcess.ts', import.meta.url)), JSON.stringify(folders)], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        detached: true,
+      })
+      const exited = new Promise((resolve) => group.once('exit', resolve))
+      const address = await new Promise<string>((resolve, reject) => {
+        createInterface({ input: group.stdout }).once('line', resolve)
+        group.once('exit', () => reject(new Error('the server process stopped')))
+      })
+      const { body, heldAt, firstSize } = twoFileForm()
+      const upload = holdUpload(Number(new URL(address).port), cookie, homeworkUpload, body, heldAt)
+      upload.answer.catch(() => {})
+      await firstWholeSecondBegun(firstSize)
+      process.kill(-group.pid!, 'SIGKILL')
+      const left = uploadedFiles()
+      // not waiting for the processes to end
+      await server.restart()
+      expect(sweepLines()).toHaveLength(round)
+      expect(sweepLines().at(-1)).toEqual(expect.objectContaining({ files: 2 }))
+      expect(left.every((file) => file.name.endsWith(PARTIAL_SUFFIX))).toBe(true)
+      expect(uploadedFiles()).toEqual([])
+      await exited
+    }
+    await expectWholeQuota(server.app, cookie)
+  })
 })
 
 describe('the upload quota under uploads held open together', () => {
