@@ -50,7 +50,7 @@ export async function createNativePlatform() {
     page: { restart: reloadPage },
     diagnostics,
     dialogs: createNativeDialogs(Dialog, dialogs),
-    pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
+    pictures: createPictureSource((input, init) => fetch(input, init)),
     fetch: android ? (input, init) => fetch(input, withPercentEncodedFileNames(init)) : (input, init) => fetch(input, init),
   }
   return { platform, dialogs }

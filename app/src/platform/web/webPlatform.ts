@@ -43,7 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
     page: { restart: reloadPage },
     diagnostics,
     dialogs,
-    pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
+    pictures: createPictureSource((input, init) => fetch(input, init)),
     fetch: (input, init) => fetch(input, init),
   }
   return { platform, dialogs }
