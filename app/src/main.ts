@@ -5,7 +5,9 @@
 // before the app mounts, and a failure to load them is shown on the start screen); the browser build
 // starts at once and keeps its service worker. The offline reading layer (the kept answers and the
 // screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
-// first signed-in screen: the sign-in screen needs none of it.
+// first signed-in screen: the sign-in screen needs none of it. A stored identity is first checked
+// against the session's durable mark (user/durableSession.ts), and a start with nobody signed in
+// clears whatever answers a kill left kept.
 import { createApp, nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
@@ -26,7 +28,9 @@ import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
+import { durableSession } from './user/durableSession'
 import { sessionEndedHandler } from './user/localSignOut'
+import { storageKeys } from './user/storageKeys'
 import { createUserfactory, sessionOwner } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
@@ -51,7 +55,14 @@ function afterFirstScreen(router: Router, run: () => void): void {
   void painted().then(() => setTimeout(run, FIRST_SCREEN_SETTLE_MS))
 }
 
-function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): void {
+async function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): Promise<void> {
+  const session = durableSession(platform.storage, platform.sessionMark, platform.diagnostics)
+  const userfactory = createUserfactory(session.storage)
+  // a sign-in that a sign-out undid just before a kill: signed out before anything reads it
+  if (sessionOwner(userfactory) !== undefined && (await session.outdated())) {
+    userfactory.logout()
+    session.storage.remove(storageKeys.drafts)
+  }
   const busy = createBusyIndicator()
 
   const showing: ShowingScreen = { frame: undefined }
@@ -59,17 +70,19 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
-  const keptAnswers = lazyKeptAnswers(
-    async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics),
-    platform.diagnostics,
-  )
+  /** the clearing, at a start with nobody signed in, of what an earlier user's answers a kill left kept */
+  let leftKept: Promise<void> = Promise.resolve()
+  const keptAnswers = lazyKeptAnswers(async () => {
+    await leftKept
+    return (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics)
+  }, platform.diagnostics)
   const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     keptAnswers,
     screenRuns: screenRuns.start,
-    userfactory: createUserfactory(platform.storage),
-    storage: platform.storage,
+    userfactory,
+    storage: session.storage,
     nav: createNavigationState(),
     settings,
     busy,
@@ -93,13 +106,15 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     if (sessionOwner(services.userfactory) !== undefined) {
       keptAnswers.load()
       screenRuns.load()
+    } else {
+      leftKept = platform.records.clear().catch((error: unknown) => platform.diagnostics.log('kept answers: not cleared at a signed-out start', error))
     }
     then?.()
   })
 }
 
 if (runsInNativeShell()) {
-  void startInNativeShell(async () => (await import('./platform/native/nativePlatform')).createNativePlatform(), start, {
+  void startInNativeShell(async () => (await import('./platform/native/nativePlatform')).createNativePlatform(settings.apiBaseUrl), start, {
     root: document.getElementById('app'),
     log: (message, detail) => console.error(message, detail),
   })
@@ -110,11 +125,11 @@ if (runsInNativeShell()) {
   if (worker?.controller) {
     // an installed build: a newer one that waits takes over before this one starts
     void import('./platform/web/serviceWorker').then(
-      ({ startInstalled }) => startInstalled(worker, { start: () => start(web), reload: reloadPage, diagnostics }),
-      () => start(web),
+      ({ startInstalled }) => startInstalled(worker, { start: () => void start(web), reload: reloadPage, diagnostics }),
+      () => void start(web),
     )
   } else {
     // the worker's installation fetches the whole build: it waits until the first screen has painted
-    start(web, worker && (() => void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))))
+    void start(web, worker && (() => void import('./platform/web/serviceWorker').then(({ keepInstalled }) => keepInstalled(worker, diagnostics))))
   }
 }

@@ -363,6 +363,14 @@ export class Phone {
           return nativeAnswer(platform, target, await send(target, call.method, headers, body, this.jar))
         },
       },
+      CapacitorCookies: {
+        // Android expires, and iOS deletes, every cookie the store gives for the address (HttpOnly
+        // ones included); the jar holds the school server's alone
+        clearCookies: ({ url }) => {
+          if (new URL(text(url), LOCAL_SERVER).origin === SCHOOL_SERVER) this.jar.cookies.clear()
+        },
+        clearAllCookies: () => void this.jar.cookies.clear(),
+      },
       Preferences: {
         // both platforms keep the values in their own store, under the default group
         configure: () => undefined,

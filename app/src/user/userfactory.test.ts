@@ -40,7 +40,7 @@ describe('userfactory', () => {
     const { storage, userfactory } = setup()
     userfactory.setTeacher(21, 3, 156, 'ecole', 4)
     expect(userfactory.getTeacher()).toEqual({ userid: '21', roleid: '3', orgid: '156', orgname: 'ecole', teacherid: '4' })
-    expect([...storage.values.keys()]).toEqual(['userid', 'roleid', 'orgid', 'orgname', 'teacherid'])
+    expect([...storage.values.keys()]).toEqual(['session', 'userid', 'roleid', 'orgid', 'orgname', 'teacherid'])
   })
 
   it('gives a teacher record with all five fields absent after a parent sign-in', () => {
@@ -66,7 +66,25 @@ describe('userfactory', () => {
     userfactory.setStudent([child])
     userfactory.setToken('tok')
     userfactory.removeToken()
-    expect(Object.fromEntries(storage.values)).toEqual({ param: '31', student: JSON.stringify([child]) })
+    expect(Object.fromEntries(storage.values)).toEqual({ param: '31', session: userfactory.getSession(), student: JSON.stringify([child]) })
+  })
+
+  it.each([
+    ['a parent', (userfactory: ReturnType<typeof createUserfactory>) => userfactory.setStudent([child])],
+    ['a teacher', (userfactory: ReturnType<typeof createUserfactory>) => userfactory.setTeacher(21, 3, 156, 'ecole', 4)],
+  ])('gives each sign-in of %s an id of its own, kept by a refresh of the identity and removed by logout', (_who, signIn) => {
+    const { userfactory } = setup()
+    expect(userfactory.getSession()).toBeUndefined()
+    signIn(userfactory)
+    const first = userfactory.getSession()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    signIn(userfactory)
+    expect(userfactory.getSession()).toBe(first)
+    userfactory.logout()
+    expect(userfactory.getSession()).toBeUndefined()
+    signIn(userfactory)
+    expect(userfactory.getSession()).toMatch(/^[0-9a-f]{32}$/)
+    expect(userfactory.getSession()).not.toBe(first)
   })
 
   it('treats an unreadable stored list as no sign-in', () => {

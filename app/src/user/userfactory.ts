@@ -1,5 +1,7 @@
 // The session store: the signed-in identity and the push token, over persistent storage. Every value
-// is stored as text; `logout` leaves the two navigation keys `param` and `return` in place.
+// is stored as text; `logout` leaves the two navigation keys `param` and `return` in place. Each
+// sign-in gets an id of its own, kept under `session` until the sign-out, so that whatever outlives
+// one sign-in (a draft, a durable mark) can tell it from the next one, even of the same user.
 import type { KeyValueStorage } from '../platform/types'
 import { storageKeys } from './storageKeys'
 import type { StudentEntry, TeacherLogin, TokenRecord } from './types'
@@ -18,6 +20,8 @@ export interface Userfactory {
   getTeacher(): TeacherLogin
   setToken(token: string): void
   getToken(): TokenRecord
+  /** The id of the sign-in the stored identity belongs to; nothing when signed out (or signed in before ids were given). */
+  getSession(): string | undefined
   /** Forgets the stored token alone: the server no longer holds this phone's registration. */
   removeToken(): void
   logout(): void
@@ -39,11 +43,21 @@ export function sessionOwner(userfactory: Userfactory): string | undefined {
   return side === undefined || userid === undefined ? undefined : `${side}:${userid}`
 }
 
+/** 128 random bits as hex (crypto.randomUUID needs a secure context, which a demo on the local network is not). */
+function newSessionId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
 export function createUserfactory(storage: KeyValueStorage): Userfactory {
   const read = (key: string) => storage.get(key) ?? undefined
+  /** A sign-in (an identity stored while none is) starts a new session; a refresh of the identity keeps it. */
+  const signingIn = () => {
+    if (signedInSide(userfactory) === undefined) storage.set(storageKeys.session, newSessionId())
+  }
 
-  return {
+  const userfactory: Userfactory = {
     setStudent(list) {
+      signingIn()
       storage.set(storageKeys.student, JSON.stringify(list))
     },
     getStudent() {
@@ -57,6 +71,7 @@ export function createUserfactory(storage: KeyValueStorage): Userfactory {
       }
     },
     setTeacher(...values) {
+      signingIn()
       TEACHER_KEYS.forEach((key, index) => storage.set(storageKeys[key], String(values[index])))
     },
     getTeacher() {
@@ -74,11 +89,13 @@ export function createUserfactory(storage: KeyValueStorage): Userfactory {
       const token = read(storageKeys.token)
       return token === undefined ? {} : { token }
     },
+    getSession: () => read(storageKeys.session),
     removeToken() {
       storage.remove(storageKeys.token)
     },
     logout() {
-      for (const key of ['student', ...TEACHER_KEYS, 'token'] as const) storage.remove(storageKeys[key])
+      for (const key of ['student', ...TEACHER_KEYS, 'token', 'session'] as const) storage.remove(storageKeys[key])
     },
   }
+  return userfactory
 }

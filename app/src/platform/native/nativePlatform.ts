@@ -5,7 +5,7 @@
 import { FileOpener } from '@capacitor-community/file-opener'
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging'
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor, CapacitorCookies, registerPlugin } from '@capacitor/core'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
@@ -23,6 +23,8 @@ import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
 import { createNativeRecordStorage } from './recordStorage'
 import { createNativePush } from './push'
+import { createNativeServerCookies } from './serverCookies'
+import { createNativeSessionMark } from './sessionMark'
 import { loadNativeStorage } from './storage'
 
 // The Firebase messaging plugin's native side, named as the plugin registers it; its own module is not
@@ -30,7 +32,8 @@ import { loadNativeStorage } from './storage'
 // does not use
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
 
-export async function createNativePlatform() {
+/** The platform inside the shell; `schoolServer` is the address whose cookies a sign-out forgets (`apiBaseUrl`). */
+export async function createNativePlatform(schoolServer: string) {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const dialogs = createWebDialogs()
   const shell = Capacitor.getPlatform()
@@ -40,6 +43,8 @@ export async function createNativePlatform() {
   const platform: Platform = {
     storage,
     records: createNativeRecordStorage(Filesystem),
+    sessionMark: createNativeSessionMark(Filesystem),
+    cookies: createNativeServerCookies(CapacitorCookies, schoolServer, diagnostics),
     push: createNativePush(FirebaseMessaging, storage),
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
     opener: createNativeOpener(AppLauncher, diagnostics, shell),

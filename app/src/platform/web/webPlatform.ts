@@ -4,7 +4,7 @@
 import { createClock } from '../clock'
 import type { Diagnostics, Platform } from '../types'
 import { lazyPushService } from '../lazyPush'
-import { lazyRecordStorage } from '../lazyRecords'
+import { lazyDurableMark, lazyRecordStorage } from '../lazyRecords'
 import { createPictureSource } from '../pictures'
 import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
@@ -29,6 +29,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
   const platform: Platform = {
     storage,
     records: lazyRecordStorage(async () => (await import('./recordStorage')).createWebRecordStorage()),
+    sessionMark: lazyDurableMark(async () => (await import('./recordStorage')).createWebSessionMark()),
+    // the session cookie is HttpOnly: the page cannot remove it (the demo's sign-out ends it on the server)
+    cookies: { clear: () => undefined, settled: () => Promise.resolve() },
     push:
       devPushServer === undefined
         ? undefined
