@@ -37,8 +37,8 @@ describe("the shell's durable mark", () => {
         if (text === undefined || encoding !== Encoding.UTF8) throw new Error(`File does not exist.`)
         return { data: text }
       },
-      writeFile: async ({ path, directory, data, recursive }: WriteFileOptions) => {
-        if (!recursive) throw new Error('Parent folder not found')
+      writeFile: async ({ path, directory, data }: WriteFileOptions) => {
+        if (path.includes('/')) throw new Error('Parent folder not found')
         files.set(`${directory}:${path}`, String(data))
         return { uri: `file:///${path}` }
       },
@@ -48,6 +48,6 @@ describe("the shell's durable mark", () => {
     await mark.write('a1')
     await mark.write('')
     expect(await mark.read()).toBe('')
-    expect([...files.keys()]).toEqual([`${Directory.Library}:session/mark.txt`])
+    expect([...files.keys()]).toEqual([`${Directory.Library}:session-mark.txt`])
   })
 })

@@ -7,7 +7,7 @@ import type { DurableMark } from '../types'
 
 export type MarkFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile'>
 
-const FILE = { path: 'session/mark.txt', directory: Directory.Library }
+const FILE = { path: 'session-mark.txt', directory: Directory.Library }
 
 /** Whether a filesystem error says the file or folder is not there. */
 const isMissing = (error: unknown) => error instanceof Error && /not exist|no such|not found/i.test(error.message)
@@ -23,6 +23,6 @@ export function createNativeSessionMark(filesystem: MarkFilesystem): DurableMark
         throw error
       }
     },
-    write: async (mark) => void (await filesystem.writeFile({ ...FILE, data: mark, encoding: Encoding.UTF8, recursive: true })),
+    write: async (mark) => void (await filesystem.writeFile({ ...FILE, data: mark, encoding: Encoding.UTF8 })),
   }
 }
