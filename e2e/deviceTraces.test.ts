@@ -156,6 +156,27 @@ describe.each([ANDROID, IOS])("what the phone shell keeps of the school server's
   /** the addresses whose cookies the app had the shell clear (the sign-out repeats itself when a token removal answers) */
   const clearedFor = (phone: Phone) => [...new Set(phone.callsOf('CapacitorCookies', 'clearCookies').map((call) => call.options.url))]
 
+  it('holds the sign-out when the app is killed right after it, before the preferences reach the disk: started again, it shows the sign-in form', async () => {
+    const { phone } = await signedInPhone()
+    // left the screen: the sign-in is on the disk
+    await phone.close()
+    const page = await phone.start()
+    await page.waitForURL(/#!\/home$/)
+    await page.getByRole('button', { name: 'Déconnexion' }).click()
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    await phone.kill()
+    expect(phone.preferences.get('student')).toBeDefined()
+
+    const since = phone.calls.length
+    const again = await phone.start()
+    await again.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(['student', 'userid', 'token'].map((key) => phone.preferences.get(key))).toEqual([undefined, undefined, undefined])
+    expect(again.url()).toMatch(/#!\/$/)
+    // nothing was asked of the school server for the parent
+    expect(phone.calls.slice(since).filter((call) => call.plugin === 'proxy' || call.plugin === 'CapacitorHttp')).toEqual([])
+    expect(phone.faults).toEqual([])
+  })
+
   it('forgets the session cookie at the sign-out, which ends no session of a school server', async () => {
     const { phone, page } = await signedInPhone()
     await page.getByRole('button', { name: 'Déconnexion' }).click()

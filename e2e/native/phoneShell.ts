@@ -110,6 +110,13 @@ export class Phone {
   readonly faults: string[] = []
   readonly jar = new CookieJar()
   readonly preferences = new Map<string, string>()
+  /**
+   * The preferences as the phone's disk holds them: Android's preferences write out after they have
+   * answered (apply() hands the disk write to a thread of its own), iOS's user defaults at moments of
+   * their own, and both when the app leaves the screen. A kill loses what the disk does not hold yet:
+   * the hardest case, every change since the app last started or left the screen.
+   */
+  private preferencesOnDisk = new Map<string, string>()
   /** saved files by their path on the phone */
   readonly files = new Map<string, Buffer>()
   /** the folders and files of the app's own directories, in the files above */
@@ -167,6 +174,7 @@ export class Phone {
   /** Starts the app (a new web view), as a tap on its icon does. */
   async start(): Promise<Page> {
     if (!this.context) throw new Error('install the shell first')
+    this.preferencesOnDisk = new Map(this.preferences)
     const page = await this.context.newPage()
     this.attach(page)
     await page.goto(`${LOCAL_SERVER}/`)
@@ -178,6 +186,16 @@ export class Phone {
     await this.page?.close()
     this.page = undefined
     this.listeners = []
+    this.preferencesOnDisk = new Map(this.preferences)
+  }
+
+  /** The app's process is killed (by the system, or the phone switched off): the preferences not yet on the disk are lost; the files, written before they answered, stay. */
+  async kill(): Promise<void> {
+    await this.page?.close()
+    this.page = undefined
+    this.listeners = []
+    this.preferences.clear()
+    for (const [key, value] of this.preferencesOnDisk) this.preferences.set(key, value)
   }
 
   private attach(page: Page) {
