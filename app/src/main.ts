@@ -28,7 +28,7 @@ import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
-import { durableSession } from './user/durableSession'
+import { durableSessionStorage, outdatedSession } from './user/durableSession'
 import { sessionEndedHandler } from './user/localSignOut'
 import { storageKeys } from './user/storageKeys'
 import { createUserfactory, sessionOwner } from './user/userfactory'
@@ -56,12 +56,14 @@ function afterFirstScreen(router: Router, run: () => void): void {
 }
 
 async function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): Promise<void> {
-  const session = durableSession(platform.storage, platform.sessionMark, platform.diagnostics)
-  const userfactory = createUserfactory(session.storage)
+  const storage = durableSessionStorage(platform.storage, platform.sessionMark, platform.diagnostics)
+  const userfactory = createUserfactory(storage)
   // a sign-in that a sign-out undid just before a kill: signed out before anything reads it
-  if (sessionOwner(userfactory) !== undefined && (await session.outdated())) {
-    userfactory.logout()
-    session.storage.remove(storageKeys.drafts)
+  if (sessionOwner(userfactory) !== undefined) {
+    if (await outdatedSession(platform.sessionMark.read(), storage.get(storageKeys.session))) {
+      userfactory.logout()
+      storage.remove(storageKeys.drafts)
+    }
   }
   const busy = createBusyIndicator()
 
@@ -82,7 +84,7 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
     keptAnswers,
     screenRuns: screenRuns.start,
     userfactory,
-    storage: session.storage,
+    storage,
     nav: createNavigationState(),
     settings,
     busy,
@@ -107,7 +109,7 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
       keptAnswers.load()
       screenRuns.load()
     } else {
-      leftKept = platform.records.clear().catch((error: unknown) => platform.diagnostics.log('kept answers: not cleared at a signed-out start', error))
+      leftKept = platform.records.clear().catch((error: unknown) => platform.diagnostics.log('lasting store: write failed', error))
     }
     then?.()
   })

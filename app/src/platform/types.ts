@@ -121,7 +121,8 @@ export interface Platform {
   readonly records: RecordStorage
   /** the session store's durable mark of the sign-in now valid (user/durableSession.ts) */
   readonly sessionMark: DurableMark
-  readonly cookies: ServerCookies
+  /** Absent where the page can clear none (the browser's session cookie is HttpOnly; the demo's sign-out ends it on the server). */
+  readonly cookies?: ServerCookies
   /** Absent where the platform has no push service (the plain web build). */
   readonly push: PushService | undefined
   readonly files: FileTransfer

@@ -76,7 +76,7 @@ export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string, options
 
   return {
     address,
-    get: (path, query, requestOptions = {}) => send(path, query, { method: 'GET', ...(requestOptions.keepalive ? { keepalive: true } : {}) }),
+    get: (path, query, requestOptions) => send(path, query, { method: 'GET', keepalive: requestOptions?.keepalive }),
     post: (path, body, query) => send(path, query, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }),
     // the platform sets the multipart content type with its boundary
     postForm: (path, form, query) => send(path, query, { method: 'POST', body: form }),

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '../../test/fakePlatform'
 import type { DurableMark } from '../platform/types'
-import { durableSession } from './durableSession'
+import { durableSessionStorage, outdatedSession } from './durableSession'
 import { createUserfactory } from './userfactory'
 
 const child = { id: 31, userid: 9, Name: 'Yanis   Amrani', batchid: 7, gradeid: 2, orgid: 156, nameorg: 'ecole', logo: '', roleid: 4 as const, idguardian: 5 }
@@ -29,25 +29,27 @@ function setup(options: { failing?: boolean; stored?: Record<string, string> } =
   const storage = createMemoryStorage(options.stored)
   const marks = fakeMark(options)
   const logged: string[] = []
-  const session = durableSession(storage, marks.mark, { log: (message) => void logged.push(message) })
-  return { storage, marks, logged, session, userfactory: createUserfactory(session.storage) }
+  const session = durableSessionStorage(storage, marks.mark, { log: (message) => void logged.push(message) })
+  /** the check a start makes of the stored identity */
+  const outdated = () => outdatedSession(marks.mark.read(), storage.get('session'))
+  return { storage, marks, logged, session, outdated, userfactory: createUserfactory(session) }
 }
 
 describe('the durable session', () => {
   it("marks each sign-in with its id and each sign-out with an empty mark, and a sign-out's settling waits for its mark", async () => {
-    const { marks, session, userfactory } = setup()
+    const { marks, session, storage, userfactory } = setup()
     userfactory.setStudent([child])
     userfactory.setStudent([child])
-    await session.storage.settled()
-    expect(marks.state.writes).toEqual([userfactory.getSession()])
+    await session.settled()
+    expect(marks.state.writes).toEqual([storage.values.get('session')])
     marks.state.held = true
     userfactory.logout()
     let settled = false
-    void session.storage.settled().then(() => (settled = true))
+    void session.settled().then(() => (settled = true))
     await Promise.resolve()
     expect(settled).toBe(false)
     marks.state.release.forEach((release) => release())
-    await session.storage.settled()
+    await session.settled()
     expect(marks.state.writes.at(-1)).toBe('')
   })
 
@@ -58,17 +60,29 @@ describe('the durable session', () => {
     ['the identity is the one the mark names', { student: '[]', session: 'a1' }, 'a1', false],
     ['no mark was ever written: the storage alone holds', { student: '[]', session: 'a1' }, undefined, false],
   ])('tells at start whether the stored identity is outdated when %s', async (_case, stored, mark, outdated) => {
-    const { marks, session } = setup({ stored })
+    const { marks, outdated: check } = setup({ stored })
     marks.state.mark = mark
-    expect(await session.outdated()).toBe(outdated)
+    expect(await check()).toBe(outdated)
   })
 
   it('lets the storage alone hold, and logs once per write, when the mark cannot be read or written', async () => {
-    const { logged, session, userfactory } = setup({ failing: true, stored: { student: '[]', session: 'a1' } })
-    expect(await session.outdated()).toBe(false)
+    const { logged, session, outdated, userfactory } = setup({ failing: true, stored: { student: '[]', session: 'a1' } })
+    expect(await outdated()).toBe(false)
     userfactory.logout()
-    await session.storage.settled()
-    expect(logged).toEqual(['session mark not written'])
+    await session.settled()
+    expect(logged).toEqual(['lasting store: write failed'])
     expect(userfactory.getStudent()).toBeUndefined()
+  })
+
+  it('lets the storage alone hold when the mark does not answer in time', async () => {
+    vi.useFakeTimers()
+    try {
+      let outdated: boolean | undefined
+      void outdatedSession(new Promise(() => undefined), 'a1').then((answer) => (outdated = answer))
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(outdated).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

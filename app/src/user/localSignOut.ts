@@ -13,7 +13,7 @@ export interface SignOutServices {
   readonly keptAnswers: Pick<KeptAnswers, 'clear'>
   readonly storage: KeyValueStorage
   readonly nav: NavigationState
-  readonly platform: { readonly push: PushService | undefined; readonly cookies: ServerCookies }
+  readonly platform: { readonly push: PushService | undefined; readonly cookies?: ServerCookies }
   go(path: '/'): void
 }
 
@@ -22,7 +22,7 @@ export function localSignOut(services: SignOutServices): void {
   services.userfactory.logout()
   services.keptAnswers.clear()
   services.storage.remove(storageKeys.drafts)
-  services.platform.cookies.clear()
+  services.platform.cookies?.clear()
   services.nav.log = 2
   services.platform.push?.stop?.()
   services.go('/')

@@ -66,25 +66,26 @@ describe('userfactory', () => {
     userfactory.setStudent([child])
     userfactory.setToken('tok')
     userfactory.removeToken()
-    expect(Object.fromEntries(storage.values)).toEqual({ param: '31', session: userfactory.getSession(), student: JSON.stringify([child]) })
+    expect(Object.fromEntries(storage.values)).toEqual({ param: '31', session: storage.values.get('session'), student: JSON.stringify([child]) })
   })
 
   it.each([
     ['a parent', (userfactory: ReturnType<typeof createUserfactory>) => userfactory.setStudent([child])],
     ['a teacher', (userfactory: ReturnType<typeof createUserfactory>) => userfactory.setTeacher(21, 3, 156, 'ecole', 4)],
   ])('gives each sign-in of %s an id of its own, kept by a refresh of the identity and removed by logout', (_who, signIn) => {
-    const { userfactory } = setup()
-    expect(userfactory.getSession()).toBeUndefined()
+    const { storage, userfactory } = setup()
+    const session = () => storage.values.get('session')
+    expect(session()).toBeUndefined()
     signIn(userfactory)
-    const first = userfactory.getSession()
-    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    const first = session()
+    expect(first).toMatch(/^\d+-\d+-\d+-\d+$/)
     signIn(userfactory)
-    expect(userfactory.getSession()).toBe(first)
+    expect(session()).toBe(first)
     userfactory.logout()
-    expect(userfactory.getSession()).toBeUndefined()
+    expect(session()).toBeUndefined()
     signIn(userfactory)
-    expect(userfactory.getSession()).toMatch(/^[0-9a-f]{32}$/)
-    expect(userfactory.getSession()).not.toBe(first)
+    expect(session()).toMatch(/^\d+-\d+-\d+-\d+$/)
+    expect(session()).not.toBe(first)
   })
 
   it('treats an unreadable stored list as no sign-in', () => {

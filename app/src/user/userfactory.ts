@@ -20,8 +20,6 @@ export interface Userfactory {
   getTeacher(): TeacherLogin
   setToken(token: string): void
   getToken(): TokenRecord
-  /** The id of the sign-in the stored identity belongs to; nothing when signed out (or signed in before ids were given). */
-  getSession(): string | undefined
   /** Forgets the stored token alone: the server no longer holds this phone's registration. */
   removeToken(): void
   logout(): void
@@ -43,19 +41,17 @@ export function sessionOwner(userfactory: Userfactory): string | undefined {
   return side === undefined || userid === undefined ? undefined : `${side}:${userid}`
 }
 
-/** 128 random bits as hex (crypto.randomUUID needs a secure context, which a demo on the local network is not). */
-function newSessionId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
-}
+/** 128 random bits (crypto.randomUUID needs a secure context, which a demo on the local network is not). */
+const newSessionId = () => crypto.getRandomValues(new Uint32Array(4)).join('-')
 
 export function createUserfactory(storage: KeyValueStorage): Userfactory {
   const read = (key: string) => storage.get(key) ?? undefined
-  /** A sign-in (an identity stored while none is) starts a new session; a refresh of the identity keeps it. */
+  /** A sign-in starts a new session (logout removes the id with the identity); a refresh of the identity keeps it. */
   const signingIn = () => {
-    if (signedInSide(userfactory) === undefined) storage.set(storageKeys.session, newSessionId())
+    if (read(storageKeys.session) === undefined) storage.set(storageKeys.session, newSessionId())
   }
 
-  const userfactory: Userfactory = {
+  return {
     setStudent(list) {
       signingIn()
       storage.set(storageKeys.student, JSON.stringify(list))
@@ -89,7 +85,6 @@ export function createUserfactory(storage: KeyValueStorage): Userfactory {
       const token = read(storageKeys.token)
       return token === undefined ? {} : { token }
     },
-    getSession: () => read(storageKeys.session),
     removeToken() {
       storage.remove(storageKeys.token)
     },
@@ -97,5 +92,4 @@ export function createUserfactory(storage: KeyValueStorage): Userfactory {
       for (const key of ['student', ...TEACHER_KEYS, 'token', 'session'] as const) storage.remove(storageKeys[key])
     },
   }
-  return userfactory
 }

@@ -53,7 +53,7 @@ export function loginController(ctx: ScreenContext) {
       // server's cookies may still be on their way: a restart before they have answered could leave
       // the user signed in, or the next start with the previous user's answers. A store that never
       // answers holds the restart for a moment only (the next start clears what it left)
-      const settled = Promise.all([ctx.storage.settled(), ctx.keptAnswers.settled(), ctx.platform.cookies.settled()])
+      const settled = Promise.all([ctx.storage.settled(), ctx.keptAnswers.settled(), ctx.platform.cookies?.settled()])
       void within(STORE_WAIT_MS, settled).then(() => ctx.platform.page.restart())
       return
     }
