@@ -42,7 +42,7 @@ export function launchBrowser(): Promise<Browser> {
 export interface ProfileBrowser {
   readonly browser: Browser
   readonly context: BrowserContext
-  /** Ends the browser at once (SIGKILL to its whole process group): nothing it has not yet written reaches the disk. */
+  /** Ends the browser at once (SIGKILL to its whole process group): nothing it has not yet written reaches the disk. Repeatable. */
   kill(): Promise<void>
   /** Closes the browser as a person does, so that it writes out what it holds. */
   close(): Promise<void>
@@ -74,7 +74,7 @@ export async function launchOnProfile(userDataDir: string): Promise<ProfileBrows
     browser,
     context,
     async kill() {
-      process.kill(-child.pid!, 'SIGKILL')
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
       await exited
     },
     async close() {

@@ -33,6 +33,8 @@ export async function startSystem(settings: Record<string, unknown> = {}, distDi
   const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
   const browser = await launchBrowser()
   const policyViolations: string[] = []
+  /** the browsers started on profiles, ended with the system whatever a journey did */
+  const profileBrowsers: ProfileBrowser[] = []
   async function watchPolicy(context: BrowserContext) {
     await context.exposeBinding('reportPolicyViolation', ({ page }, violation: string) => {
       policyViolations.push(`${violation} (${page.url()})`)
@@ -55,12 +57,14 @@ export async function startSystem(settings: Record<string, unknown> = {}, distDi
     },
     async onProfile(userDataDir) {
       const profile = await launchOnProfile(userDataDir)
+      profileBrowsers.push(profile)
       await watchPolicy(profile.context)
       const page = await profile.context.newPage()
       await page.setViewportSize({ width: 390, height: 844 })
       return { page, profile }
     },
     async close() {
+      for (const profile of profileBrowsers) await profile.kill()
       await browser.close()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
