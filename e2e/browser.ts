@@ -1,8 +1,9 @@
 // Headless Chromium for the journeys: Debian's chromium found through CHROMIUM_PATH or on PATH,
 // never a browser downloaded by a test tool.
+import { spawn } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -35,4 +36,51 @@ export const browserArguments: readonly string[] = [
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: [...browserArguments] })
+}
+
+/** Chromium on a profile folder of its own, kept on the disk as a person's browser keeps it. */
+export interface ProfileBrowser {
+  readonly browser: Browser
+  readonly context: BrowserContext
+  /** Ends the browser at once (SIGKILL to its whole process group): nothing it has not yet written reaches the disk. Repeatable. */
+  kill(): Promise<void>
+  /** Closes the browser as a person does, so that it writes out what it holds. */
+  close(): Promise<void>
+}
+
+/**
+ * Starts Chromium on the profile folder (made on first use, reused after) and connects to it. It is
+ * started as its own process group, so that a kill ends every process of it, as the phone's system
+ * ends a browser.
+ */
+export async function launchOnProfile(userDataDir: string): Promise<ProfileBrowser> {
+  const child = spawn(findChromium(), ['--headless', '--no-sandbox', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', '--lang=fr-FR', ...browserArguments, 'about:blank'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let told = ''
+    child.stderr.on('data', (chunk: Buffer) => {
+      told += chunk.toString('utf8')
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(told)
+      if (found) resolve(found[1]!)
+    })
+    child.once('exit', (code) => reject(new Error(`Chromium ended before it listened (${code}): ${told}`)))
+  })
+  const browser = await chromium.connectOverCDP(endpoint)
+  const context = browser.contexts()[0]!
+  return {
+    browser,
+    context,
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
+      await exited
+    },
+    async close() {
+      // Chromium's own way out, as when its last window is closed (a disconnect alone would leave it running)
+      await (await browser.newBrowserCDPSession()).send('Browser.close').catch(() => undefined)
+      await exited
+    },
+  }
 }

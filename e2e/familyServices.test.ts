@@ -34,11 +34,14 @@ describe('gallery', () => {
     expect(await page.locator('.gallery-album').first().locator('.gallery-thumbnail').count()).toBe(0)
     await expect.poll(() => allDrawn(page, '.gallery-thumbnail img')).toBe(true)
 
+    // the viewer fetches the photo afresh (nothing of the file store is in the HTTP cache) and shows it from a blob: address
+    const fetched = page.waitForResponse((response) => decodeURIComponent(new URL(response.url()).pathname) === "/files/galerie/Fête de fin d'année/photo 2.png")
     await page.getByRole('button', { name: 'Fête de fin d\'année, photo 2' }).click()
     await page.waitForURL(/#!\/open$/)
+    expect((await fetched).status()).toBe(200)
     const picture = page.locator('.picture-full')
-    expect(decodeURIComponent((await picture.getAttribute('src'))!)).toMatch(/\/files\/galerie\/Fête de fin d'année\/photo 2\.png$/)
     await expect.poll(() => allDrawn(page, '.picture-full')).toBe(true)
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/)
     expect(await page.getByRole('button', { name: 'Accueil' }).count()).toBe(0)
 
     await page.getByRole('button', { name: 'Fermer' }).click()

@@ -6,7 +6,9 @@
 // restored from a backup signs out before the app mounts; the browser build starts at once and keeps
 // its service worker. The offline reading layer (the kept answers and the
 // screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
-// first signed-in screen: the sign-in screen needs none of it.
+// first signed-in screen: the sign-in screen needs none of it. A stored identity is first checked
+// against the session's durable mark (user/durableSession.ts), and a start with nobody signed in
+// clears whatever answers a kill left kept.
 import { createApp, nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
@@ -28,8 +30,10 @@ import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
+import { durableSessionStorage, outdatedSession } from './user/durableSession'
 import { sessionEndedHandler } from './user/localSignOut'
 import { signOutIfRestored } from './user/restoredPhone'
+import { storageKeys } from './user/storageKeys'
 import { createUserfactory, sessionOwner } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
@@ -55,6 +59,15 @@ function afterFirstScreen(router: Router, run: () => void): void {
 }
 
 async function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): Promise<void> {
+  const storage = durableSessionStorage(platform.storage, platform.sessionMark, platform.diagnostics)
+  const userfactory = createUserfactory(storage)
+  // a sign-in that a sign-out undid just before a kill: signed out before anything reads it
+  if (sessionOwner(userfactory) !== undefined) {
+    if (await outdatedSession(platform.sessionMark.read(), storage.get(storageKeys.session))) {
+      userfactory.logout()
+      storage.remove(storageKeys.drafts)
+    }
+  }
   const busy = createBusyIndicator()
 
   const showing: ShowingScreen = { frame: undefined }
@@ -62,17 +75,19 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
-  const keptAnswers = lazyKeptAnswers(
-    async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics),
-    platform.diagnostics,
-  )
+  /** the clearing, at a start with nobody signed in, of what an earlier user's answers a kill left kept */
+  let leftKept: Promise<void> = Promise.resolve()
+  const keptAnswers = lazyKeptAnswers(async () => {
+    await leftKept
+    return (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics)
+  }, platform.diagnostics)
   const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     keptAnswers,
     screenRuns: screenRuns.start,
-    userfactory: createUserfactory(platform.storage),
-    storage: platform.storage,
+    userfactory,
+    storage,
     nav: createNavigationState(),
     settings,
     busy,
@@ -100,13 +115,15 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
     if (sessionOwner(services.userfactory) !== undefined) {
       keptAnswers.load()
       screenRuns.load()
+    } else {
+      leftKept = platform.records.clear().catch((error: unknown) => platform.diagnostics.log('lasting store: write failed', error))
     }
     then?.()
   })
 }
 
 if (runsInNativeShell()) {
-  void startInNativeShell(async () => (await import('./platform/native/nativePlatform')).createNativePlatform(), start, {
+  void startInNativeShell(async () => (await import('./platform/native/nativePlatform')).createNativePlatform(settings.apiBaseUrl), start, {
     root: document.getElementById('app'),
     log: (message, detail) => console.error(message, detail),
   })

@@ -111,9 +111,13 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
   const picks: File[][] = []
   const today = { weekday: 1, utcDay: '2026-12-23' }
   let restarts = 0
+  /** the durable mark as written, and how often the school server's cookies were cleared */
+  const session = { mark: undefined as string | undefined, cookieClears: 0 }
   const platform: Platform = {
     storage,
     records: records.storage,
+    sessionMark: { read: async () => session.mark, write: async (mark) => void (session.mark = mark) },
+    cookies: { clear: () => void session.cookieClears++, settled: () => Promise.resolve() },
     push: push?.service,
     files: files.files,
     opener: {
@@ -132,5 +136,5 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     pictures: { show: async (address) => address, release: () => undefined },
     fetch,
   }
-  return { platform, storage, records: records.records, dialogs, push, files, opened, logged, picks, today, restarts: () => restarts }
+  return { platform, storage, records: records.records, dialogs, push, files, opened, logged, picks, today, session, restarts: () => restarts }
 }

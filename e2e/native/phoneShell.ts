@@ -135,6 +135,13 @@ export class Phone {
   readonly faults: string[] = []
   readonly jar = new CookieJar()
   readonly preferences = new Map<string, string>()
+  /**
+   * The preferences as the phone's disk holds them: Android's preferences write out after they have
+   * answered (apply() hands the disk write to a thread of its own), iOS's user defaults at moments of
+   * their own, and both when the app leaves the screen. A kill loses what the disk does not hold yet:
+   * the hardest case, every change since the app last started or left the screen.
+   */
+  private preferencesOnDisk = new Map<string, string>()
   /** saved files by their path on the phone */
   readonly files = new Map<string, Buffer>()
   /** the folders and files of the app's own directories, in the files above */
@@ -222,6 +229,7 @@ export class Phone {
 
   private async launch(): Promise<Page> {
     if (!this.context) throw new Error('install the shell first')
+    this.preferencesOnDisk = new Map(this.preferences)
     const page = await this.context.newPage()
     this.attach(page)
     this.task.state = 'front'
@@ -241,6 +249,7 @@ export class Phone {
     this.page = undefined
     this.listeners = []
     this.task.ended()
+    this.preferencesOnDisk = new Map(this.preferences)
   }
 
   /**
@@ -263,6 +272,16 @@ export class Phone {
     if (this.profile.platform !== 'ios') throw new Error('APNs is an iPhone service')
     this.apnsAnswered = true
     this.notify('FirebaseMessaging', 'tokenReceived', { token: this.token })
+  }
+
+  /** The app's process is killed (by the system, or the phone switched off): the preferences not yet on the disk are lost; the files, written before they answered, stay. */
+  async kill(): Promise<void> {
+    await this.page?.close()
+    this.page = undefined
+    this.listeners = []
+    this.task.ended()
+    this.preferences.clear()
+    for (const [key, value] of this.preferencesOnDisk) this.preferences.set(key, value)
   }
 
   private attach(page: Page) {
@@ -461,6 +480,14 @@ export class Phone {
           const { headers, body } = requestBody(platform, call)
           return nativeAnswer(platform, target, await send(target, call.method, headers, body, this.jar))
         },
+      },
+      CapacitorCookies: {
+        // Android expires, and iOS deletes, every cookie the store gives for the address (HttpOnly
+        // ones included); the jar holds the school server's alone
+        clearCookies: ({ url }) => {
+          if (new URL(text(url), LOCAL_SERVER).origin === SCHOOL_SERVER) this.jar.cookies.clear()
+        },
+        clearAllCookies: () => void this.jar.cookies.clear(),
       },
       Preferences: {
         // both platforms keep the values in their own store, under the default group

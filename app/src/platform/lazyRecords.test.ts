@@ -1,7 +1,10 @@
 // Lasting records whose code is fetched on first use: loaded once, and failing as a store would.
 import { describe, expect, it } from 'vitest'
 import { createMemoryRecords } from '../../test/fakePlatform'
-import { lazyRecordStorage } from './lazyRecords'
+import { lazyMethods } from './lazyRecords'
+import type { RecordStorage } from './types'
+
+const lazyRecordStorage = (load: () => Promise<RecordStorage>) => lazyMethods(load, ['read', 'write', 'remove', 'clear'])
 
 describe('lasting records loaded when first used', () => {
   it('loads once, on the first operation, and then reads and writes as the records themselves', async () => {

@@ -1,15 +1,16 @@
-// Lasting records whose code is fetched only when they are first used: only the kept answers of a
-// signed-in user use them, so the sign-in screen never waits for it. The calls wait for it, and
-// records that cannot be loaded fail their operations as a failing store would.
-import type { RecordStorage } from './types'
+// Platform services whose code is fetched only when they are first used: the lasting records (only
+// the kept answers of a signed-in user use them, so the sign-in screen never waits for it), the
+// session store's durable mark that travels with them (read at a start only when an identity is
+// stored, written at a sign-in or a sign-out), and the browser's file transfer and pictures of the
+// file store. The calls wait for the code, and code that cannot be loaded fails them as a failing
+// service would.
 
-export function lazyRecordStorage(load: () => Promise<RecordStorage>): RecordStorage {
-  let loading: Promise<RecordStorage> | undefined
-  const records = () => (loading ??= load())
-  return {
-    read: async (name) => (await records()).read(name),
-    write: async (name, text) => (await records()).write(name, text),
-    remove: async (name) => (await records()).remove(name),
-    clear: async () => (await records()).clear(),
-  }
+/**
+ * The service with each of its asynchronous methods waiting for the loaded one, which is loaded once,
+ * on the first call. The methods are called apart from their object: the services are made of closures.
+ */
+export function lazyMethods<T>(load: () => Promise<T>, names: ReadonlyArray<keyof T & string>): T {
+  let loading: Promise<T> | undefined
+  const call = (name: keyof T) => async (...args: unknown[]) => ((await (loading ??= load()))[name] as (...args: unknown[]) => unknown)(...args)
+  return Object.fromEntries(names.map((name) => [name, call(name)])) as T
 }

@@ -6,28 +6,22 @@ function source(pageOrigin: string, status = 200) {
   const made: Blob[] = []
   const revoked: string[] = []
   const pictures = createPictureSource(
-    async (input) => (fetched.push(input), new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { status, headers: { 'Content-Type': 'image/png' } })),
-    pageOrigin,
+    async (input, init) => (fetched.push(`${init?.cache ?? 'default'} ${input}`), new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { status, headers: { 'Content-Type': 'image/png' } })),
     { createObjectURL: (blob) => (made.push(blob as Blob), `blob:${pageOrigin}/${made.length}`), revokeObjectURL: (address) => void revoked.push(address) },
   )
   return { pictures, fetched, made, revoked }
 }
 
 describe('file store pictures', () => {
-  it('shows a picture on the page\'s own origin from its address, leaving the request to the page', async () => {
-    const { pictures, fetched } = source('https://ecole.example.tn')
-    await expect(pictures.show('https://ecole.example.tn/files/galerie/sortie%201.jpg')).resolves.toBe('https://ecole.example.tn/files/galerie/sortie%201.jpg')
-    expect(fetched).toEqual([])
-  })
-
   it.each([
     ['the Android shell', 'https://localhost'],
     ['the iOS shell', 'capacitor://localhost'],
     ['a browser page on another origin', 'https://app.example.tn'],
-  ])('fetches a picture of another origin through the platform in %s, shows it from a blob: address and frees it', async (_case, pageOrigin) => {
+    ["a browser page on the file store's own origin", 'https://ecole.example.tn'],
+  ])('fetches a picture through the platform, out of the HTTP cache, in %s, shows it from a blob: address and frees it', async (_case, pageOrigin) => {
     const { pictures, fetched, made, revoked } = source(pageOrigin)
     const shown = await pictures.show('https://ecole.example.tn/files/galerie/sortie%201.jpg')
-    expect(fetched).toEqual(['https://ecole.example.tn/files/galerie/sortie%201.jpg'])
+    expect(fetched).toEqual(['no-store https://ecole.example.tn/files/galerie/sortie%201.jpg'])
     expect(shown).toBe(`blob:${pageOrigin}/1`)
     expect(new Uint8Array(await made[0]!.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
     pictures.release(shown)

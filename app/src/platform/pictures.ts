@@ -1,8 +1,9 @@
-// Pictures of the school's file store as the page shows them. A picture on the page's own origin is
-// shown from its address: the page's own request carries the session. From any other origin (inside
-// the phone shell the page has a local origin of its own) the page's request would go without the
-// session, which the file store needs, so the picture is fetched through the platform's request
-// path, which carries it, and shown from a blob: address that the page's policy allows.
+// Pictures of the school's file store as the page shows them: fetched through the platform's request
+// path and shown from a blob: address that the page's policy allows. An image element's own request
+// would go into the browser's HTTP cache, where the child's photos would outlive the sign-out (the
+// app cannot make a school server answer with no-store, but a fetch can ask for it), and from
+// another origin (inside the phone shell the page has a local origin of its own) it would go without
+// the session, which the file store needs.
 import type { Fetch } from '../server/client'
 
 export interface PictureSource {
@@ -14,11 +15,10 @@ export interface PictureSource {
 
 type ObjectAddresses = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
 
-export function createPictureSource(fetchImpl: Fetch, pageOrigin: string, objectAddresses: ObjectAddresses = URL): PictureSource {
+export function createPictureSource(fetchImpl: Fetch, objectAddresses: ObjectAddresses = URL): PictureSource {
   return {
     async show(address) {
-      if (new URL(address, pageOrigin).origin === pageOrigin) return address
-      const response = await fetchImpl(address)
+      const response = await fetchImpl(address, { cache: 'no-store' })
       if (!response.ok) throw new Error(`picture answered with status ${response.status}`)
       return objectAddresses.createObjectURL(await response.blob())
     },

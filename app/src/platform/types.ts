@@ -28,6 +28,26 @@ export interface RecordStorage {
   clear(): Promise<void>
 }
 
+/**
+ * A short text kept where the platform commits it to the disk at once (the browser's IndexedDB with a
+ * strict commit, a file of the shell), unlike the key-value storage, which the browser and Android's
+ * preferences write out seconds later.
+ */
+export interface DurableMark {
+  /** the mark last written; undefined when none ever was; rejects when it cannot be read */
+  read(): Promise<string | undefined>
+  /** resolves once the mark is on the disk; rejects when it could not be written */
+  write(mark: string): Promise<void>
+}
+
+/** The school server's cookies where the platform keeps them for the app's requests (its session among them). */
+export interface ServerCookies {
+  /** Forgets them, at every sign-out. */
+  clear(): void
+  /** Resolves once every clearing asked for so far has answered (or failed): a page restart waits for it. */
+  settled(): Promise<void>
+}
+
 /** The data fields of a push message, such as `click_action` and `userid`. */
 export type PushMessageData = Readonly<Record<string, string | undefined>>
 
@@ -114,6 +134,10 @@ export interface Platform {
   readonly storage: KeyValueStorage
   /** the answers kept for reading without a network */
   readonly records: RecordStorage
+  /** the session store's durable mark of the sign-in now valid (user/durableSession.ts) */
+  readonly sessionMark: DurableMark
+  /** Absent where the page can clear none (the browser's session cookie is HttpOnly; the demo's sign-out ends it on the server). */
+  readonly cookies?: ServerCookies
   /** Absent where the platform has no push service (the plain web build). */
   readonly push: PushService | undefined
   readonly files: FileTransfer

@@ -45,6 +45,16 @@ describe('server client', () => {
     expect(server.requests[0]!.body).toBe(form)
   })
 
+  it('asks the browser to store none of its requests or answers in its HTTP cache', async () => {
+    const sent: Array<RequestInit | undefined> = []
+    const client = createServerClient(async (_input, init) => (sent.push(init), new Response('ok')), FAKE_API_BASE)
+    await client.get(['mobile', 'login', 'GetUserByLoginAndPwvostrel', 'parent', 'secret'])
+    await client.get(['mobile', 'notification', 'RemoveToken', 3], [], { keepalive: true })
+    await client.post(['mobile', 'x'], { a: 1 })
+    await client.postForm(['mobile', 'upload'], new FormData())
+    expect(sent.map((init) => init?.cache)).toEqual(['no-store', 'no-store', 'no-store', 'no-store'])
+  })
+
   it.each([
     ['a 500', { status: 500, body: { error: 'boom' } }],
     ['a 404', { status: 404, body: 'missing' }],

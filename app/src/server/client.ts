@@ -1,7 +1,9 @@
 // The one server client. Screens name an endpoint by its path segments; every segment and query value
 // is percent-encoded here. GET and JSON POST and multipart POST, on the platform's fetch, with no
 // time-out, retry or cancellation of its own. An answer by which the server says the session ended
-// goes to the session's owner first (failure.ts has the rule).
+// goes to the session's owner first (failure.ts has the rule). No request nor answer goes into the
+// browser's HTTP cache: the sign-in's address holds the password, and every answer is the user's,
+// which would otherwise outlive the sign-out on the disk whatever headers the school server sends.
 import { Answer } from './answer'
 import { decodeBody } from './decoding'
 import { endsSession, RequestFailure, retryAfterSeconds } from './failure'
@@ -56,7 +58,7 @@ export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string, options
     let response: Response
     let text: string
     try {
-      response = await fetchImpl(address(path, query), init)
+      response = await fetchImpl(address(path, query), { ...init, cache: 'no-store' })
       text = await response.text()
     } catch {
       throw new RequestFailure('no answer')
@@ -74,7 +76,7 @@ export function createServerClient(fetchImpl: Fetch, apiBaseUrl: string, options
 
   return {
     address,
-    get: (path, query, requestOptions = {}) => send(path, query, { method: 'GET', ...(requestOptions.keepalive ? { keepalive: true } : {}) }),
+    get: (path, query, requestOptions) => send(path, query, { method: 'GET', keepalive: requestOptions?.keepalive }),
     post: (path, body, query) => send(path, query, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }),
     // the platform sets the multipart content type with its boundary
     postForm: (path, form, query) => send(path, query, { method: 'POST', body: form }),

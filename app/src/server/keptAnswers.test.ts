@@ -21,9 +21,9 @@ describe('kept answers', () => {
   it('gives back the last answer kept under a key, to its owner only', async () => {
     const { kept } = store()
     kept.keep('P:502', 'GET /mobile/a', answer(['first']))
-    kept.keep('P:502', 'GET /mobile/a', answer(['second'], T0 + 1000))
+    kept.keep('P:502', 'GET /mobile/a', answer(['second'], T0 - 1000))
     kept.keep('P:502', 'GET /mobile/b?x=1', { status: 201, value: 'text', at: T0 })
-    expect(await kept.find('P:502', 'GET /mobile/a', T0)).toEqual({ status: 200, value: ['second'], at: T0 + 1000 })
+    expect(await kept.find('P:502', 'GET /mobile/a', T0)).toEqual({ status: 200, value: ['second'], at: T0 - 1000 })
     expect(await kept.find('P:502', 'GET /mobile/b?x=1', T0)).toEqual({ status: 201, value: 'text', at: T0 })
     expect(await kept.find('P:502', 'GET /mobile/b', T0)).toBeUndefined()
     expect(await kept.find('T:61', 'GET /mobile/a', T0)).toBeUndefined()
@@ -39,8 +39,8 @@ describe('kept answers', () => {
   })
 
   it('drops the least recently used answers first when the size passes the cap, and keeps none larger than the cap', async () => {
-    // each record is about 120 bytes: three fit under 400, four do not
-    const { kept, records } = store({ capBytes: 400 })
+    // each record is about 140 bytes: three fit under 450, four do not
+    const { kept, records } = store({ capBytes: 450 })
     const body = 'x'.repeat(60)
     for (const key of ['a', 'b', 'c']) kept.keep('P:1', `GET /mobile/${key}`, answer(body))
     // reading "a" makes "b" the least recently used
@@ -53,7 +53,7 @@ describe('kept answers', () => {
     expect(await found('a')).toBe(false)
     await kept.settled()
     const bytes = [...records.records.entries()].filter(([name]) => name !== 'index').reduce((sum, [, text]) => sum + new TextEncoder().encode(text).length, 0)
-    expect(bytes).toBeLessThanOrEqual(400)
+    expect(bytes).toBeLessThanOrEqual(450)
   })
 
   it('never gives back an answer older than a school year', async () => {
@@ -85,5 +85,80 @@ describe('kept answers', () => {
     kept.keep('P:502', 'GET /mobile/a', answer(['lost']))
     expect(await kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
     expect(logged).toContain('kept answers: store operation failed')
+  })
+
+  describe('what the lasting store holds that the store did not write as it writes', () => {
+    /** A store that kept two answers, whose lasting records are then changed as the case says, and a restart on them. */
+    async function restartedOn(change: (records: Map<string, string>) => void) {
+      const first = store()
+      first.kept.keep('P:502', 'GET /mobile/a', answer(['a']))
+      first.kept.keep('P:502', 'GET /mobile/b', answer(['b']))
+      await first.kept.settled()
+      change(first.records.records)
+      return { ...store({ records: first.records }), records: first.records.records }
+    }
+    const edit = (records: Map<string, string>, name: string, change: (record: Record<string, unknown>) => void) => {
+      const record = JSON.parse(records.get(name)!) as Record<string, unknown>
+      change(record)
+      records.set(name, JSON.stringify(record))
+    }
+    const answerRecord = (records: Map<string, string>, key: string) => [...records].find(([name, text]) => name !== 'index' && text.includes(key))![0]
+
+    it.each([
+      ['an index of a later layout', (records: Map<string, string>) => edit(records, 'index', (index) => void (index.layout = 2))],
+      ['an index of no layout', (records: Map<string, string>) => edit(records, 'index', (index) => void delete index.layout)],
+      ['an index without its counter', (records: Map<string, string>) => edit(records, 'index', (index) => void delete index.next)],
+      ['an index whose counter is behind its records', (records: Map<string, string>) => edit(records, 'index', (index) => void (index.next = 1))],
+      ['an index whose entries are no list', (records: Map<string, string>) => edit(records, 'index', (index) => void (index.entries = { a: 1 }))],
+      ['an index entry of the wrong shape', (records: Map<string, string>) => edit(records, 'index', (index) => void ((index.entries as unknown[][])[0]![1] = { name: 'a1', at: 'hier' }))],
+      ['an index that is no JSON', (records: Map<string, string>) => void records.set('index', '{"layout":1,')],
+    ])('drops everything kept under %s, and keeps again in records of its own', async (_case, change) => {
+      const { kept, records, logged } = await restartedOn(change)
+      expect(await kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
+      kept.keep('P:502', 'GET /mobile/c', answer(['c']))
+      expect(await kept.find('P:502', 'GET /mobile/c', T0)).toEqual(answer(['c']))
+      await kept.settled()
+      expect([...records.keys()].sort()).toEqual(['a1', 'index'])
+      expect(logged).toEqual(['kept answers: index not understood, starting empty'])
+    })
+
+    it.each([
+      ['of a later layout', (record: Record<string, unknown>) => void (record.layout = 2)],
+      ['without its value', (record: Record<string, unknown>) => void delete record.value],
+      ['whose status is no success', (record: Record<string, unknown>) => void (record.status = '200')],
+      ['whose time is no number', (record: Record<string, unknown>) => void (record.at = '31/12')],
+      ['of another key', (record: Record<string, unknown>) => void (record.key = 'GET /mobile/b')],
+    ])('drops an answer record %s, and gives back the others', async (_case, change) => {
+      const { kept, records } = await restartedOn((records) => edit(records, answerRecord(records, 'GET /mobile/a'), change))
+      expect(await kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
+      expect(await kept.find('P:502', 'GET /mobile/b', T0)).toEqual(answer(['b']))
+      await kept.settled()
+      expect([...records.values()].some((text) => text.includes('"a"'))).toBe(false)
+    })
+
+    it('drops an answer record that is no JSON', async () => {
+      const { kept, logged } = await restartedOn((records) => void records.set(answerRecord(records, 'GET /mobile/a'), '{"layout":1,"key"'))
+      expect(await kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
+      expect(await kept.find('P:502', 'GET /mobile/b', T0)).toEqual(answer(['b']))
+      expect(logged).toEqual([])
+    })
+  })
+
+  describe("the phone's clock", () => {
+    it('gives back no answer read after the time it is asked at (read on a clock set ahead)', async () => {
+      const { kept } = store()
+      kept.keep('P:502', 'GET /mobile/a', answer(['ahead'], T0 + DAY))
+      expect(await kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
+      expect(await kept.find('P:502', 'GET /mobile/a', T0 + 2 * DAY)).toBeUndefined()
+    })
+
+    it('forgets the answers read on a clock set a year ahead as soon as an answer is kept on the right clock', async () => {
+      const { kept } = store()
+      kept.keep('P:502', 'GET /mobile/a', answer(['ahead'], T0 + SCHOOL_YEAR_MS))
+      kept.keep('P:502', 'GET /mobile/b', answer(['today'], T0 + DAY))
+      // 700 days after it was read, 335 by the clock it was read on
+      expect(await kept.find('P:502', 'GET /mobile/a', T0 + 700 * DAY)).toBeUndefined()
+      expect(await kept.find('P:502', 'GET /mobile/b', T0 + 2 * DAY)).toEqual(answer(['today'], T0 + DAY))
+    })
   })
 })

@@ -6,6 +6,12 @@
 // The index (which answers there are, their owner, age and last use) lives in memory and in one record
 // of its own; each answer is one record. Every operation on the lasting store runs in one queue, so a
 // clear is never overtaken by a write made before it.
+//
+// What the lasting store gives back is checked before it is used, since another build (an older or a
+// newer one) or a damaged disk may have written it: each record names its layout, and an index or an
+// answer of another layout or of the wrong shape is dropped (an index with everything it names). An
+// answer dated after the phone's clock was read on a clock set ahead: it is never given back, and
+// every answer kept on the clock of the moment drops those the clock puts in the future.
 import type { Diagnostics, RecordStorage } from '../platform/types'
 
 export interface KeptAnswer {
@@ -45,13 +51,49 @@ interface StoreIndex {
 }
 
 const INDEX_RECORD = 'index'
+/** the layout of the records this code writes and reads */
+const LAYOUT = 1
 
 const emptyIndex = (owner?: string): StoreIndex => ({ owner, next: 1, entries: new Map() })
 
-function parseIndex(text: string | undefined): StoreIndex {
-  if (text === undefined) return emptyIndex()
-  const parsed = JSON.parse(text) as { owner?: string; next: number; entries: Array<[string, IndexEntry]> }
-  return { owner: parsed.owner, next: parsed.next, entries: new Map(parsed.entries) }
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** The index the text holds, or undefined when it is not one this code wrote (another layout, another shape). */
+function parseIndex(text: string): StoreIndex | undefined {
+  const parsed = parseJson(text)
+  if (!isRecord(parsed) || parsed.layout !== LAYOUT || !(parsed.owner === undefined || typeof parsed.owner === 'string')) return undefined
+  const { next, entries } = parsed
+  if (!isCount(next) || next < 1 || !Array.isArray(entries)) return undefined
+  const index = emptyIndex(parsed.owner)
+  index.next = next
+  for (const item of entries) {
+    if (!Array.isArray(item) || item.length !== 2 || typeof item[0] !== 'string' || !isRecord(item[1])) return undefined
+    const { name, at, bytes, used } = item[1]
+    const number = typeof name === 'string' && /^a[1-9]\d*$/.test(name) ? Number(name.slice(1)) : NaN
+    // the counter is ahead of every record number and use stamp it gave
+    if (!(number < next) || !isTime(at) || !isCount(bytes) || !isCount(used) || used >= next) return undefined
+    index.entries.set(item[0], { name: name as string, at, bytes, used })
+  }
+  return index
+}
+
+/** The answer the record holds for the key, or undefined when it is not one this code wrote for it. */
+function parseAnswer(text: string, key: string): KeptAnswer | undefined {
+  const parsed = parseJson(text)
+  if (!isRecord(parsed) || parsed.layout !== LAYOUT || parsed.key !== key || !('value' in parsed)) return undefined
+  const { status, value, at } = parsed
+  if (!isCount(status) || status < 200 || status > 299 || !isTime(at)) return undefined
+  return { status, value, at }
 }
 
 const byteLength = (text: string) => new TextEncoder().encode(text).length
@@ -74,15 +116,21 @@ export function createKeptAnswers(
   }
 
   enqueue(async () => {
-    try {
-      index = parseIndex(await records.read(INDEX_RECORD))
-    } catch (error) {
-      diagnostics.log('kept answers: index unreadable, starting empty', error)
-      await records.clear()
-    }
+    const text = await records.read(INDEX_RECORD)
+    if (text === undefined) return
+    const read = parseIndex(text)
+    if (read) return void (index = read)
+    // nothing it names can be trusted either: everything goes
+    diagnostics.log('kept answers: index not understood, starting empty')
+    await records.clear()
   }, undefined)
 
-  const saveIndex = () => records.write(INDEX_RECORD, JSON.stringify({ owner: index.owner, next: index.next, entries: [...index.entries] }))
+  const saveIndex = () => records.write(INDEX_RECORD, JSON.stringify({ layout: LAYOUT, owner: index.owner, next: index.next, entries: [...index.entries] }))
+
+  /** Drops the answers that the clock at `now` puts in the future. */
+  async function dropReadAhead(now: number) {
+    for (const [key, entry] of [...index.entries]) if (entry.at > now) await drop(key)
+  }
 
   async function drop(key: string) {
     const entry = index.entries.get(key)
@@ -100,11 +148,12 @@ export function createKeptAnswers(
 
   return {
     keep(owner, key, answer) {
-      const text = JSON.stringify({ key, ...answer })
+      const text = JSON.stringify({ layout: LAYOUT, key, ...answer })
       const bytes = byteLength(text)
       void enqueue(async () => {
         await makeOwner(owner)
         await drop(key)
+        await dropReadAhead(answer.at)
         if (bytes <= limits.capBytes) {
           const entry = { name: `a${index.next}`, at: answer.at, bytes, used: index.next }
           index.next++
@@ -126,21 +175,21 @@ export function createKeptAnswers(
       return enqueue(async () => {
         const entry = index.owner === owner ? index.entries.get(key) : undefined
         if (!entry) return undefined
-        if (now - entry.at > limits.maxAgeMs) {
+        if (entry.at > now || now - entry.at > limits.maxAgeMs) {
           await drop(key)
           await saveIndex()
           return undefined
         }
         const text = await records.read(entry.name)
-        const kept = text === undefined ? undefined : (JSON.parse(text) as KeptAnswer & { key: string })
-        if (kept?.key !== key) {
+        const kept = text === undefined ? undefined : parseAnswer(text, key)
+        if (kept === undefined || kept.at !== entry.at) {
           await drop(key)
           await saveIndex()
           return undefined
         }
         entry.used = index.next++
         await saveIndex()
-        return { status: kept.status, value: kept.value, at: kept.at }
+        return kept
       }, undefined)
     },
 

@@ -207,8 +207,11 @@ describe('kept answers of reading requests', () => {
     expect(app.records.size).toBe(0)
   })
 
-  it("writes the kept answer's date and time on the phone's clock", () => {
-    expect(keptAnswerLine(new Date(2026, 11, 31, 9, 12).getTime())).toBe("Hors connexion – affiché tel qu'au 31/12 à 09:12")
-    expect(keptAnswerLine(new Date(2027, 0, 5, 17, 3).getTime())).toBe("Hors connexion – affiché tel qu'au 05/01 à 17:03")
+  it("writes the kept answer's date and time on the phone's clock, with the year when it is not the phone's current one", () => {
+    const now = new Date(2027, 0, 5, 18, 0).getTime()
+    expect(keptAnswerLine(new Date(2027, 0, 5, 17, 3).getTime(), now)).toBe("Hors connexion – affiché tel qu'au 05/01 à 17:03")
+    expect(keptAnswerLine(new Date(2027, 0, 1, 0, 0).getTime(), now)).toBe("Hors connexion – affiché tel qu'au 01/01 à 00:00")
+    expect(keptAnswerLine(new Date(2026, 11, 31, 9, 12).getTime(), now)).toBe("Hors connexion – affiché tel qu'au 31/12/2026 à 09:12")
+    expect(keptAnswerLine(new Date(2026, 0, 5, 17, 3).getTime(), now)).toBe("Hors connexion – affiché tel qu'au 05/01/2026 à 17:03")
   })
 })

@@ -29,11 +29,15 @@ export function isKeptReading(path: EndpointPath): boolean {
   return !NEVER_KEPT.some((prefix) => prefix.every((segment, index) => path[index] === segment))
 }
 
-/** The line above a screen's content while it shows kept answers: their date and time on the phone's clock. */
-export function keptAnswerLine(at: number): string {
+/**
+ * The line above a screen's content while it shows kept answers: their date and time on the phone's
+ * clock, the year added when it is not the year of `now`.
+ */
+export function keptAnswerLine(at: number, now: number): string {
   const date = new Date(at)
   const two = (value: number) => String(value).padStart(2, '0')
-  return `Hors connexion – affiché tel qu'au ${two(date.getDate())}/${two(date.getMonth() + 1)} à ${two(date.getHours())}:${two(date.getMinutes())}`
+  const year = date.getFullYear() === new Date(now).getFullYear() ? '' : `/${date.getFullYear()}`
+  return `Hors connexion – affiché tel qu'au ${two(date.getDate())}/${two(date.getMonth() + 1)}${year} à ${two(date.getHours())}:${two(date.getMinutes())}`
 }
 
 export interface OfflineReading {

@@ -39,6 +39,7 @@ describe('a refused session', () => {
     expect(app.moves).toEqual([{ kind: 'go', path: '/' }])
     expect([app.userfactory.getStudent(), app.userfactory.getTeacher().userid, app.userfactory.getToken().token]).toEqual([undefined, undefined, undefined])
     expect([app.services.nav.log, app.push!.stops(), app.storage.values.get('param')]).toEqual([2, 1, PARENT === storage ? '31' : undefined])
+    expect(app.session.cookieClears).toBe(1)
     // the requests went out once each: nothing is sent again
     expect(app.server.sent()).toEqual(['GET /mobile/a', 'GET /mobile/b', 'POST /mobile/d', 'GET /mobile/c'])
   })

@@ -1,8 +1,8 @@
 // The local half of sign-out, and the sign-out the app makes on its own when the server says the
 // session ended. Both clear the stored identity and token through `logout`, forget every answer kept
-// on the device and every draft, set `log` to 2 and go to the sign-in route, which restarts the page;
-// the push stream of a browser build closes at once.
-import type { KeyValueStorage, PushService } from '../platform/types'
+// on the device, every draft and the school server's cookies kept by the shell, set `log` to 2 and go
+// to the sign-in route, which restarts the page; the push stream of a browser build closes at once.
+import type { KeyValueStorage, PushService, ServerCookies } from '../platform/types'
 import type { KeptAnswers } from '../server/keptAnswers'
 import type { NavigationState } from './navigationState'
 import { storageKeys } from './storageKeys'
@@ -13,7 +13,7 @@ export interface SignOutServices {
   readonly keptAnswers: Pick<KeptAnswers, 'clear'>
   readonly storage: KeyValueStorage
   readonly nav: NavigationState
-  readonly platform: { readonly push: PushService | undefined }
+  readonly platform: { readonly push: PushService | undefined; readonly cookies?: ServerCookies }
   go(path: '/'): void
 }
 
@@ -22,6 +22,7 @@ export function localSignOut(services: SignOutServices): void {
   services.userfactory.logout()
   services.keptAnswers.clear()
   services.storage.remove(storageKeys.drafts)
+  services.platform.cookies?.clear()
   services.nav.log = 2
   services.platform.push?.stop?.()
   services.go('/')

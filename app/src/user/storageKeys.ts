@@ -1,5 +1,6 @@
 // The storage keys, by their exact names. Screens read and write `param` and `return` directly;
-// `drafts` holds what was typed in forms and not sent (routing/drafts.ts).
+// `drafts` holds what was typed in forms and not sent (routing/drafts.ts); `session` the id of the
+// sign-in the stored identity belongs to (user/durableSession.ts).
 export const storageKeys = {
   student: 'student',
   userid: 'userid',
@@ -11,6 +12,7 @@ export const storageKeys = {
   param: 'param',
   return: 'return',
   drafts: 'drafts',
+  session: 'session',
 } as const
 
 export type StorageKey = keyof typeof storageKeys

@@ -40,7 +40,7 @@ describe('userfactory', () => {
     const { storage, userfactory } = setup()
     userfactory.setTeacher(21, 3, 156, 'ecole', 4)
     expect(userfactory.getTeacher()).toEqual({ userid: '21', roleid: '3', orgid: '156', orgname: 'ecole', teacherid: '4' })
-    expect([...storage.values.keys()]).toEqual(['userid', 'roleid', 'orgid', 'orgname', 'teacherid'])
+    expect([...storage.values.keys()]).toEqual(['session', 'userid', 'roleid', 'orgid', 'orgname', 'teacherid'])
   })
 
   it('gives a teacher record with all five fields absent after a parent sign-in', () => {
@@ -66,7 +66,26 @@ describe('userfactory', () => {
     userfactory.setStudent([child])
     userfactory.setToken('tok')
     userfactory.removeToken()
-    expect(Object.fromEntries(storage.values)).toEqual({ param: '31', student: JSON.stringify([child]) })
+    expect(Object.fromEntries(storage.values)).toEqual({ param: '31', session: storage.values.get('session'), student: JSON.stringify([child]) })
+  })
+
+  it.each([
+    ['a parent', (userfactory: ReturnType<typeof createUserfactory>) => userfactory.setStudent([child])],
+    ['a teacher', (userfactory: ReturnType<typeof createUserfactory>) => userfactory.setTeacher(21, 3, 156, 'ecole', 4)],
+  ])('gives each sign-in of %s an id of its own, kept by a refresh of the identity and removed by logout', (_who, signIn) => {
+    const { storage, userfactory } = setup()
+    const session = () => storage.values.get('session')
+    expect(session()).toBeUndefined()
+    signIn(userfactory)
+    const first = session()
+    expect(first).toMatch(/^\d+-\d+-\d+-\d+$/)
+    signIn(userfactory)
+    expect(session()).toBe(first)
+    userfactory.logout()
+    expect(session()).toBeUndefined()
+    signIn(userfactory)
+    expect(session()).toMatch(/^\d+-\d+-\d+-\d+$/)
+    expect(session()).not.toBe(first)
   })
 
   it('treats an unreadable stored list as no sign-in', () => {

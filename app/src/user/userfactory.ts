@@ -1,5 +1,7 @@
 // The session store: the signed-in identity and the push token, over persistent storage. Every value
-// is stored as text; `logout` leaves the two navigation keys `param` and `return` in place.
+// is stored as text; `logout` leaves the two navigation keys `param` and `return` in place. Each
+// sign-in gets an id of its own, kept under `session` until the sign-out, so that whatever outlives
+// one sign-in (a draft, a durable mark) can tell it from the next one, even of the same user.
 import type { KeyValueStorage } from '../platform/types'
 import { storageKeys } from './storageKeys'
 import type { StudentEntry, TeacherLogin, TokenRecord } from './types'
@@ -39,11 +41,19 @@ export function sessionOwner(userfactory: Userfactory): string | undefined {
   return side === undefined || userid === undefined ? undefined : `${side}:${userid}`
 }
 
+/** 128 random bits (crypto.randomUUID needs a secure context, which a demo on the local network is not). */
+const newSessionId = () => crypto.getRandomValues(new Uint32Array(4)).join('-')
+
 export function createUserfactory(storage: KeyValueStorage): Userfactory {
   const read = (key: string) => storage.get(key) ?? undefined
+  /** A sign-in starts a new session (logout removes the id with the identity); a refresh of the identity keeps it. */
+  const signingIn = () => {
+    if (read(storageKeys.session) === undefined) storage.set(storageKeys.session, newSessionId())
+  }
 
   return {
     setStudent(list) {
+      signingIn()
       storage.set(storageKeys.student, JSON.stringify(list))
     },
     getStudent() {
@@ -57,6 +67,7 @@ export function createUserfactory(storage: KeyValueStorage): Userfactory {
       }
     },
     setTeacher(...values) {
+      signingIn()
       TEACHER_KEYS.forEach((key, index) => storage.set(storageKeys[key], String(values[index])))
     },
     getTeacher() {
@@ -78,7 +89,7 @@ export function createUserfactory(storage: KeyValueStorage): Userfactory {
       storage.remove(storageKeys.token)
     },
     logout() {
-      for (const key of ['student', ...TEACHER_KEYS, 'token'] as const) storage.remove(storageKeys[key])
+      for (const key of ['student', ...TEACHER_KEYS, 'token', 'session'] as const) storage.remove(storageKeys[key])
     },
   }
 }

@@ -39,7 +39,7 @@ function shellServices() {
     revokeObjectURL: (address: string) => void revoked.push(address),
   }
   const app = createServices(fetch, storage)
-  const services = { ...app.services, platform: { ...app.services.platform, pictures: createPictureSource(fetch, 'capacitor://localhost', objectAddresses) } }
+  const services = { ...app.services, platform: { ...app.services.platform, pictures: createPictureSource(fetch, objectAddresses) } }
   return { services, answered, made, revoked }
 }
 

@@ -106,6 +106,8 @@ describe('parent home', () => {
     await settle()
     expect(app.userfactory.getStudent() === undefined).toBe(signsOut)
     expect(app.moves.map((move) => move.path)).toEqual(signsOut ? ['/'] : [])
+    // the shell's cookies of the school server go with the sign-out
+    expect(app.session.cookieClears).toBe(signsOut ? 1 : 0)
     if (signsOut) expect(app.services.nav.log).toBe(2)
   })
 

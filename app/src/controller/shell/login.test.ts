@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loadNativeStorage, type PreferencesStore } from '../../platform/native/storage'
 import { findRoute } from '../../routing/routeTable'
 import { createScreenContext } from '../../routing/screenContext'
+import { STORE_WAIT_MS } from '../../user/durableSession'
 import { createUserfactory } from '../../user/userfactory'
 import { settle } from '../../../test/fakeServer'
 import { createTestApp } from '../../../test/testApp'
@@ -74,14 +75,30 @@ describe('sign-in entry', () => {
     services.nav.log = 2
     loginController(createScreenContext(services, findRoute('/')!))
     await settle()
-    expect(answers).toHaveLength(7)
-    answers.slice(0, 6).forEach((answer) => answer())
+    expect(answers).toHaveLength(8)
+    answers.slice(0, 7).forEach((answer) => answer())
     await settle()
     expect(app.restarts()).toBe(0)
-    answers[6]!()
+    answers[7]!()
     await settle()
     expect(app.restarts()).toBe(1)
     expect(Object.fromEntries(lasting)).toEqual({})
+  })
+
+  it('restarts after a moment when a store never answers, rather than leave the sign-out on a blank page', async () => {
+    vi.useFakeTimers()
+    try {
+      const app = createTestApp()
+      const services = { ...app.services, keptAnswers: { ...app.services.keptAnswers, settled: () => new Promise<void>(() => undefined) } }
+      services.nav.log = 2
+      loginController(createScreenContext(services, findRoute('/')!))
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS - 1)
+      expect(app.restarts()).toBe(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(app.restarts()).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../routing/screenContext'
 import { type Reading, sameId } from '../../server/answer'
 import { AnswerShapeError, ignoreFailure, isRequestFailure, signInEndpoint, type RequestFailure } from '../../server/failure'
 import { loginHeld, messages, type CatalogueMessage } from '../../server/messages'
+import { STORE_WAIT_MS, within } from '../../user/durableSession'
 import type { StudentEntry } from '../../user/types'
 
 const PARENT_ROLE = 4
@@ -48,10 +49,12 @@ export function loginController(ctx: ScreenContext) {
   function enter() {
     if (ctx.nav.log === 2) {
       ctx.nav.log = 0
-      // the sign-out's removals, and the clearing of the kept answers, may still be on their way to
-      // the stores: a restart before they have answered could leave the user signed in, or the next
-      // start with the previous user's answers
-      void Promise.all([ctx.storage.settled(), ctx.keptAnswers.settled()]).then(() => ctx.platform.page.restart())
+      // the sign-out's removals, its durable mark, the clearing of the kept answers and of the
+      // server's cookies may still be on their way: a restart before they have answered could leave
+      // the user signed in, or the next start with the previous user's answers. A store that never
+      // answers holds the restart for a moment only (the next start clears what it left)
+      const settled = Promise.all([ctx.storage.settled(), ctx.keptAnswers.settled(), ctx.platform.cookies?.settled()])
+      void within(STORE_WAIT_MS, settled).then(() => ctx.platform.page.restart())
       return
     }
     if (ctx.userfactory.getStudent()) return ctx.go('/home')

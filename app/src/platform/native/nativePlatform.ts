@@ -6,7 +6,7 @@ import { FileOpener } from '@capacitor-community/file-opener'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging'
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor, CapacitorCookies, registerPlugin } from '@capacitor/core'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
@@ -25,6 +25,8 @@ import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
 import { createNativeRecordStorage } from './recordStorage'
 import { createNativePush } from './push'
+import { createNativeServerCookies } from './serverCookies'
+import { createNativeSessionMark } from './sessionMark'
 import { createNativeSystemBack, noSystemBack } from './systemBack'
 import { loadNativeStorage } from './storage'
 
@@ -33,7 +35,8 @@ import { loadNativeStorage } from './storage'
 // does not use
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging')
 
-export async function createNativePlatform() {
+/** The platform inside the shell; `schoolServer` is the address whose cookies a sign-out forgets (`apiBaseUrl`). */
+export async function createNativePlatform(schoolServer: string) {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const dialogs = createWebDialogs()
   const shell = Capacitor.getPlatform()
@@ -41,6 +44,8 @@ export async function createNativePlatform() {
   const platform: Platform = {
     storage,
     records: createNativeRecordStorage(Filesystem),
+    sessionMark: createNativeSessionMark(Filesystem),
+    cookies: createNativeServerCookies(CapacitorCookies, schoolServer, diagnostics),
     push: createNativePush(FirebaseMessaging, storage),
     // downloads go to the cache folder, which no backup and no transfer to a new phone carries
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.Cache }),
@@ -53,7 +58,7 @@ export async function createNativePlatform() {
     page: { restart: reloadPage },
     diagnostics,
     dialogs: createNativeDialogs(Dialog, dialogs),
-    pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
+    pictures: createPictureSource((input, init) => fetch(input, init)),
     // both shells' native HTTP layers write a multipart part's file name into its header as it is
     fetch: (input, init) => fetch(input, withPercentEncodedFileNames(init)),
     installationMark: createNativeInstallationMark(Filesystem),

@@ -71,10 +71,10 @@ describe('native storage', () => {
     const storage = await loadNativeStorage(held.store, { log: () => undefined })
     createUserfactory(storage).logout()
     await Promise.resolve()
-    expect(held.sent()).toEqual(['remove student', 'remove userid', 'remove roleid', 'remove orgid', 'remove orgname', 'remove teacherid', 'remove token'])
+    expect(held.sent()).toEqual(['remove student', 'remove userid', 'remove roleid', 'remove orgid', 'remove orgname', 'remove teacherid', 'remove token', 'remove session'])
     let settled = false
     void storage.settled().then(() => (settled = true))
-    held.answer(6)
+    held.answer(7)
     await settle()
     expect(settled).toBe(false)
     held.answer(1)

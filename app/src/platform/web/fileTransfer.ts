@@ -1,6 +1,7 @@
 // File transfer of the web build: the address is fetched into a Blob held in memory (the browser has
 // no application folder), and opening shows it in the browser's viewer in a new tab. Each transfer
-// owns its own Blob, so two transfers under one name each open a whole file.
+// owns its own Blob, so two transfers under one name each open a whole file. Nothing fetched goes
+// into the browser's HTTP cache: a child's file would outlive the sign-out there.
 import type { FileTransfer } from '../types'
 
 export function createWebFileTransfer(fetchImpl: typeof fetch = (...args) => fetch(...args)): FileTransfer {
@@ -8,7 +9,7 @@ export function createWebFileTransfer(fetchImpl: typeof fetch = (...args) => fet
   let transfers = 0
   return {
     async download(address, fileName) {
-      const response = await fetchImpl(address)
+      const response = await fetchImpl(address, { cache: 'no-store' })
       if (!response.ok) throw new Error(`transfer failed with status ${response.status}`)
       const location = `transfer-${++transfers}/${fileName}`
       saved.set(location, await response.blob())

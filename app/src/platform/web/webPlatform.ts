@@ -2,13 +2,12 @@
 // server, the demo's push stream stands in when the build asks for it) and no device-ready signal;
 // the latter is taken as given once the page has started.
 import { createClock } from '../clock'
-import type { Diagnostics, Platform } from '../types'
+import type { PictureSource } from '../pictures'
+import type { Diagnostics, DurableMark, FileTransfer, Platform, RecordStorage } from '../types'
 import { lazyPushService } from '../lazyPush'
-import { lazyRecordStorage } from '../lazyRecords'
-import { createPictureSource } from '../pictures'
+import { lazyMethods } from '../lazyRecords'
 import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
-import { createWebFileTransfer } from './fileTransfer'
 import { createWebOpener } from './opener'
 import { createWebStorage } from './storage'
 import { storageKeys } from '../../user/storageKeys'
@@ -21,6 +20,9 @@ export interface WebPlatformOptions {
   devPushServer?: string
 }
 
+/** The lasting records and the session's durable mark, one module fetched on first use */
+const recordModule = () => import('./recordStorage')
+
 export function createWebPlatform(options: WebPlatformOptions = {}) {
   const { devPushServer } = options
   const dialogs = createWebDialogs()
@@ -28,14 +30,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const platform: Platform = {
     storage,
-    records: lazyRecordStorage(async () => (await import('./recordStorage')).createWebRecordStorage()),
+    records: lazyMethods<RecordStorage>(async () => (await recordModule()).createWebRecordStorage(), ['read', 'write', 'remove', 'clear']),
+    sessionMark: lazyMethods<DurableMark>(async () => (await recordModule()).createWebSessionMark(), ['read', 'write']),
     push:
       devPushServer === undefined
         ? undefined
         : lazyPushService(async () =>
             (await import('./devPush')).createDevPush({ storage, registeredToken: () => storage.get(storageKeys.token), apiBaseUrl: devPushServer, diagnostics }),
           ),
-    files: createWebFileTransfer(),
+    // fetched with the first download: the sign-in screen needs none of it
+    files: lazyMethods<FileTransfer>(async () => (await import('./fileTransfer')).createWebFileTransfer(), ['download', 'open']),
     opener: createWebOpener(),
     deviceReady: { onReady: (listener) => void queueMicrotask(listener) },
     // the browser's own back goes through the history itself
@@ -45,7 +49,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
     page: { restart: reloadPage },
     diagnostics,
     dialogs,
-    pictures: createPictureSource((input, init) => fetch(input, init), window.location.origin),
+    // fetched with the first picture of the file store
+    pictures: lazyMethods<PictureSource>(async () => (await import('../pictures')).createPictureSource((input, init) => fetch(input, init)), ['show', 'release']),
     fetch: (input, init) => fetch(input, init),
   }
   return { platform, dialogs }
