@@ -149,7 +149,7 @@ describe.each([ANDROID, IOS])("what the phone shell keeps of the school server's
     await page.getByPlaceholder('Mot de passe').fill(demoAccount('parent.amrani').password)
     await page.getByRole('button', { name: 'LOGIN' }).click()
     await page.waitForURL(/#!\/home$/)
-    expect([...phone.jar.cookies.keys()]).toEqual(['ecole_session'])
+    expect([...phone.jar.cookies.keys()]).toEqual(['ecole_session', 'ecole_device'])
     return { phone, page }
   }
 
@@ -181,7 +181,9 @@ describe.each([ANDROID, IOS])("what the phone shell keeps of the school server's
     const { phone, page } = await signedInPhone()
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
-    expect([...phone.jar.cookies.keys()]).toEqual([])
+    // the sign-in's own device cookie, set for the sign-in's path alone, stays as the phones' stores
+    // keep it: it opens nothing, and lets this phone's owner sign in while strangers brake the login
+    expect([...phone.jar.cookies.keys()]).toEqual(['ecole_device'])
     expect(clearedFor(phone)).toEqual([SCHOOL_SERVER])
     expect(phone.faults).toEqual([])
   })
@@ -193,7 +195,7 @@ describe.each([ANDROID, IOS])("what the phone shell keeps of the school server's
     phone.jar.cookies.set('ecole_session', { value: 'ended-session', httpOnly: true })
     const again = await phone.start()
     await again.getByPlaceholder("Nom d'utilisateur").waitFor()
-    expect([...phone.jar.cookies.keys()]).toEqual([])
+    expect([...phone.jar.cookies.keys()]).toEqual(['ecole_device'])
     expect(clearedFor(phone)).toEqual([SCHOOL_SERVER])
     expect(phone.faults).toEqual([])
   })

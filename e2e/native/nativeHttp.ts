@@ -17,13 +17,33 @@ export interface Exchange {
 interface StoredCookie {
   value: string
   httpOnly: boolean
+  /** the Path it was set with ("/" when none): the phones' stores send and list it for addresses under it alone */
+  path?: string
+}
+
+/** Whether a cookie set for a path goes with an address of this path (RFC 6265's path-match). */
+function pathMatches(cookiePath: string | undefined, requestPath: string): boolean {
+  const path = cookiePath ?? '/'
+  if (requestPath === path) return true
+  return requestPath.startsWith(path) && (path.endsWith('/') || requestPath[path.length] === '/')
 }
 
 export class CookieJar {
   readonly cookies = new Map<string, StoredCookie>()
 
-  header(): string | undefined {
-    return this.cookies.size ? [...this.cookies].map(([name, { value }]) => `${name}=${value}`).join('; ') : undefined
+  /** The Cookie header for an address of this path. */
+  header(requestPath: string): string | undefined {
+    const sent = [...this.cookies].filter(([, cookie]) => pathMatches(cookie.path, requestPath))
+    return sent.length ? sent.map(([name, { value }]) => `${name}=${value}`).join('; ') : undefined
+  }
+
+  /**
+   * The cookies the phone's store gives for an address of this path, which its clearCookies expires
+   * (Android's CookieManager.getCookie(url), iOS's HTTPCookieStorage cookies(for:)): a cookie of a
+   * deeper path is not among them.
+   */
+  forget(requestPath: string): void {
+    for (const [name, cookie] of this.cookies) if (pathMatches(cookie.path, requestPath)) this.cookies.delete(name)
   }
 
   store(setCookies: readonly string[]) {
@@ -36,14 +56,17 @@ export class CookieJar {
       const expires = attributes.find((attribute) => attribute.toLowerCase().startsWith('expires='))
       const gone = (maxAge !== undefined && Number(maxAge.slice(8)) <= 0) || (expires !== undefined && Date.parse(expires.slice(8)) <= Date.now())
       if (gone) this.cookies.delete(name)
-      else this.cookies.set(name, { value: pair.slice(split + 1), httpOnly: lower.includes('httponly') })
+      else {
+        const path = attributes.find((attribute) => attribute.toLowerCase().startsWith('path='))?.slice(5)
+        this.cookies.set(name, { value: pair.slice(split + 1), httpOnly: lower.includes('httponly'), ...(path ? { path } : {}) })
+      }
     }
   }
 }
 
 /** One HTTP exchange from the phone's native side: only the headers given, the jar's cookies added. */
 export function send(url: URL, method: string, headers: Record<string, string>, body: Buffer | undefined, jar?: CookieJar): Promise<Exchange> {
-  const cookie = jar?.header()
+  const cookie = jar?.header(url.pathname)
   const sent: Record<string, string> = { ...headers, ...(cookie ? { cookie } : {}), ...(body ? { 'content-length': String(body.length) } : {}) }
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(url, { method, headers: sent }, (incoming) => {

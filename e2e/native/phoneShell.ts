@@ -485,7 +485,8 @@ export class Phone {
         // Android expires, and iOS deletes, every cookie the store gives for the address (HttpOnly
         // ones included); the jar holds the school server's alone
         clearCookies: ({ url }) => {
-          if (new URL(text(url), LOCAL_SERVER).origin === SCHOOL_SERVER) this.jar.cookies.clear()
+          const address = new URL(text(url), LOCAL_SERVER)
+          if (address.origin === SCHOOL_SERVER) this.jar.forget(address.pathname)
         },
         clearAllCookies: () => void this.jar.cookies.clear(),
       },
