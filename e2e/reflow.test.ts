@@ -2,7 +2,7 @@
 // (320 CSS px), each with the text at 100 % and at 200 % (a small phone with large text is the hardest
 // case), in the light and the dark scheme, with the demo school's content: nothing may stick out, be
 // cut off or drawn over something else, no word may break in its middle while its line has room, no
-// drop-down may be too narrow for its entry, the page may not scroll sideways (a wide table of data
+// drop-down may cut any of its entries, the page may not scroll sideways (a wide table of data
 // scrolls in its own box; a form never does), every tap target is at least 24 × 24 CSS px, and all
 // text has grown with the text size. The attendance sheet is also filled in as a teacher would, and
 // the heads of the lists are read for their order.
