@@ -2,7 +2,7 @@
 // page as Chromium laid it out: the page scrolling sideways, content that sticks out of the screen or
 // is cut off by its box, text that overflows the coloured box it sits in, controls that stick out of
 // the card they stand in, texts, controls and icons drawn over one another, words broken in their
-// middle, drop-downs too narrow for the entry they show, tap targets under 24 × 24 CSS px, and text
+// middle, drop-downs that cut an entry they may show, tap targets under 24 × 24 CSS px, and text
 // that did not grow with the user's text size.
 // Boxes that scroll on their own (a wide table of data) may hold wider content; a box that holds a
 // form's fields never may: a form is filled in, and a field out of sight is a field left out.
@@ -70,22 +70,26 @@ export function layoutProblems(page: Page, rules: LayoutRules): Promise<string[]
       if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth) problems.push(`text cut short: ${name(element)}`)
     }
 
-    // a drop-down is at least as wide as it would be holding only the entry it shows, so that entry
-    // is read whole ("Prés" for "Présent" is cut), wherever the box it stands in has room for that
+    // a closed drop-down shows whole whichever of its entries is chosen ("Prés" for "Présent", or
+    // "Veuillez choisir une cl" is cut), however long the entry and however narrow the screen: it is
+    // as wide as the entry on one line, or it lays the entry out as text (base appearance) and the
+    // entry's lines stay inside it. A drop-down in the platform's own appearance draws its entry on
+    // one line and cuts it at its edge, so it holds only entries that fit on that line
     for (const select of elements.filter((element): element is HTMLSelectElement => element instanceof HTMLSelectElement && !element.multiple)) {
-      const chosen = select.selectedOptions[0]
-      if (!chosen) continue
-      let box: Element = select.parentElement!
-      while (box.parentElement && box !== document.body && !coloured(box)) box = box.parentElement
-      const boxStyle = getComputedStyle(box)
-      const room = box.clientWidth - parseFloat(boxStyle.paddingLeft) - parseFloat(boxStyle.paddingRight)
-      const alone = select.cloneNode(false) as HTMLSelectElement
-      alone.append(chosen.cloneNode(true))
-      alone.style.cssText = 'position: absolute; visibility: hidden; width: auto; min-width: 0; max-width: none'
-      select.parentElement!.append(alone)
-      const needed = alone.getBoundingClientRect().width
-      alone.remove()
-      if (select.getBoundingClientRect().width < Math.min(needed, room) - 1) problems.push(`drop-down too narrow for its entry (${Math.round(select.getBoundingClientRect().width)} of ${Math.round(needed)} px): ${name(select)}`)
+      const width = select.getBoundingClientRect().width
+      const laysOutText = getComputedStyle(select).appearance === 'base-select'
+      for (const entry of select.options) {
+        const alone = select.cloneNode(false) as HTMLSelectElement
+        alone.append(entry.cloneNode(true))
+        alone.style.cssText = 'position: absolute; visibility: hidden; width: max-content; min-width: 0; max-width: none'
+        select.parentElement!.append(alone)
+        const needed = alone.getBoundingClientRect().width
+        alone.style.width = `${width}px`
+        const inside = alone.scrollWidth <= alone.clientWidth + 1 && alone.scrollHeight <= alone.clientHeight + 1
+        alone.remove()
+        if (width >= needed - 1 || (laysOutText && inside)) continue
+        problems.push(`drop-down cuts its entry "${entry.text.trim().replace(/\s+/g, ' ')}" (${Math.round(width)} of ${Math.round(needed)} px): ${name(select)}`)
+      }
     }
 
     // texts (line by line) and controls must not be drawn over one another

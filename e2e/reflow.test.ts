@@ -2,7 +2,7 @@
 // (320 CSS px), each with the text at 100 % and at 200 % (a small phone with large text is the hardest
 // case), in the light and the dark scheme, with the demo school's content: nothing may stick out, be
 // cut off or drawn over something else, no word may break in its middle while its line has room, no
-// drop-down may be too narrow for its entry, the page may not scroll sideways (a wide table of data
+// drop-down may cut any of its entries, the page may not scroll sideways (a wide table of data
 // scrolls in its own box; a form never does), every tap target is at least 24 × 24 CSS px, and all
 // text has grown with the text size. The attendance sheet is also filled in as a teacher would, and
 // the heads of the lists are read for their order.
@@ -16,7 +16,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settle, tourScreens } from '../scripts/quality/screenTour'
-import { signIn, signInHome } from './journeys'
+import { dismissAlert, signIn, signInHome } from './journeys'
 import { layoutProblems } from './layoutAudit'
 import { startSystem, type System } from './system'
 
@@ -113,6 +113,36 @@ describe.concurrent('the attendance sheet, as a teacher with large text fills it
     const boxes = await page.locator('.pupil-row select:visible').evaluateAll((selects) => selects.map((select) => select.getBoundingClientRect().toJSON() as DOMRect))
     expect(boxes).toHaveLength(7)
     for (const box of boxes) expect(box.left >= 0 && box.right <= width, JSON.stringify(box)).toBe(true)
+    await context.close()
+  })
+})
+
+describe('a drop-down that shows its entry on several lines is still the phone\'s own drop-down', () => {
+  it('at 320 CSS px with the text at 200 %, the class is picked with the keyboard in the platform\'s own list, shown whole, and handed to the screen', async () => {
+    const { page, context } = await system.newPage({ viewport: { width: 320, height: 800 } })
+    await setTextSize(page, 2)
+    await signIn(page, system.baseUrl, 'm.benali')
+    await page.waitForURL(/#!\/homeens$/)
+    await page.getByRole('button', { name: /Assiduités/ }).click()
+    await page.waitForURL(/#!\/addassiduite$/)
+    // the screen reader meets a drop-down named by its label
+    const classes = page.getByRole('combobox', { name: 'Classe' })
+    await expect.poll(() => classes.locator('option').count()).toBeGreaterThan(1)
+    const oneLine = await classes.evaluate((select) => parseFloat(getComputedStyle(select).lineHeight) || parseFloat(getComputedStyle(select).fontSize) * 1.2)
+    expect((await classes.boundingBox())!.height).toBeGreaterThan(2 * oneLine)
+    await classes.focus()
+    await page.keyboard.press('Enter')
+    // the list that opens is the platform's own: no list of the page's drawn in the page
+    const picker = () => classes.evaluate((select) => ({ open: select.matches(':open'), appearance: getComputedStyle(select, '::picker(select)').appearance, shown: getComputedStyle(select, '::picker(select)').display }))
+    await expect.poll(picker).toEqual({ open: true, appearance: 'none', shown: 'none' })
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => classes.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)).toBe('CM1 A')
+    expect(await picker()).toEqual({ open: false, appearance: 'none', shown: 'none' })
+    expect(await layoutProblems(page, { smallestTextRem: 0.6, smallestTarget: 24 })).toEqual([])
+    // the screen has the class: the save now stops at the date
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await dismissAlert(page, 'il faut choisir une date')
     await context.close()
   })
 })
