@@ -1,14 +1,15 @@
 // Lint rules: typescript-eslint's recommended set and the Vue style guide's priority A and B rules.
-import tseslint from 'typescript-eslint'
+import { defineConfig } from 'eslint/config'
 import pluginVue from 'eslint-plugin-vue'
+import tseslint from 'typescript-eslint'
 
-export default tseslint.config(
+export default defineConfig(
   // android/ and ios/ hold copies of the web build made by the phone sync
   {
     ignores: ['dist/**', '.test-build/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'],
   },
-  ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/strongly-recommended'],
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/strongly-recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },

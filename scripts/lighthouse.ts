@@ -7,16 +7,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import vue from '@vitejs/plugin-vue'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import { buildServer } from '../demo-server/src/app'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { browserArguments, findChromium } from '../e2e/browser'
-import { DIST_DIR } from '../e2e/testBuilds'
+import { serveMeasuredSites } from './measuredSites'
 
 interface Budget {
   name: string
@@ -29,7 +25,8 @@ interface Budget {
   /** the screen shown once the page has settled */
   ready: string
   maxFirstContentfulPaintMs?: number
-  maxTimeToInteractiveMs?: number
+  maxLargestContentfulPaintMs?: number
+  maxTotalBlockingTimeMs?: number
   minScore?: number
 }
 
@@ -41,7 +38,7 @@ const budgets: readonly Budget[] = [
     path: '/',
     ready: 'input[name=username]',
     maxFirstContentfulPaintMs: 950,
-    maxTimeToInteractiveMs: 1550,
+    maxTotalBlockingTimeMs: 50,
     minScore: 98,
   },
   { name: 'parent home', site: 'app', path: '/#!/home', login: 'parent.chevalier', ready: '.tile', minScore: 98 },
@@ -50,7 +47,8 @@ const budgets: readonly Budget[] = [
 
 interface Figures {
   fcp: number
-  tti: number
+  lcp: number
+  tbt: number
   score: number
 }
 
@@ -88,47 +86,20 @@ async function measure(baseUrl: string, budget: Budget): Promise<Figures> {
     })
     const lhr = result?.lhr
     const fcp = lhr?.audits['first-contentful-paint']?.numericValue
-    const tti = lhr?.audits['interactive']?.numericValue
+    const lcp = lhr?.audits['largest-contentful-paint']?.numericValue
+    const tbt = lhr?.audits['total-blocking-time']?.numericValue
     const score = lhr?.categories.performance?.score
-    if (typeof fcp !== 'number' || typeof tti !== 'number' || typeof score !== 'number') throw new Error(`${budget.name}: Lighthouse gave no figures`)
-    return { fcp, tti, score: Math.round(score * 100) }
+    if (typeof fcp !== 'number' || typeof lcp !== 'number' || typeof tbt !== 'number' || typeof score !== 'number') {
+      throw new Error(`${budget.name}: Lighthouse gave no figures`)
+    }
+    return { fcp, lcp, tbt, score: Math.round(score * 100) }
   } finally {
     browser.kill()
     rmSync(profile, { recursive: true, force: true })
   }
 }
 
-/** Builds the reference page into a folder of its own, as the app is built for production. */
-async function buildBareStack(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./bareStack', import.meta.url)),
-    base: './',
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [vue()],
-    define: { __VUE_OPTIONS_API__: 'false' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  })
-}
-
-/** The demo server on a temporary database and a free loopback port, serving one build. */
-async function serve(distDir: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ecole-lighthouse-server-'))
-  const server = await buildServer({ databasePath: join(dataDir, 'demo.sqlite'), fileStoreDir: join(dataDir, 'files'), distDir, logger: false })
-  const baseUrl = await server.listen({ host: '127.0.0.1', port: 0 })
-  return {
-    baseUrl,
-    async close() {
-      await server.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
-const bareStackDir = mkdtempSync(join(tmpdir(), 'ecole-lighthouse-bare-'))
-await buildBareStack(bareStackDir)
-const sites = { app: await serve(DIST_DIR), bareStack: await serve(bareStackDir) }
+const sites = await serveMeasuredSites()
 const missed: string[] = []
 try {
   console.log(`Lighthouse mobile preset, performance only, ${runs} runs each, medians`)
@@ -136,22 +107,22 @@ try {
     const figures: Figures[] = []
     for (let run = 0; run < runs; run++) figures.push(await measure(sites[budget.site].baseUrl, budget))
     const fcp = median(figures.map((figure) => figure.fcp))
-    const tti = median(figures.map((figure) => figure.tti))
+    const lcp = median(figures.map((figure) => figure.lcp))
+    const tbt = median(figures.map((figure) => figure.tbt))
     const score = median(figures.map((figure) => figure.score))
     console.log(
-      `${budget.name.padEnd(18)} first contentful paint ${fcp.toFixed(0).padStart(5)} ms   time to interactive ${tti.toFixed(0).padStart(5)} ms   score ${score}`,
+      `${budget.name.padEnd(18)} first contentful paint ${fcp.toFixed(0).padStart(5)} ms   largest contentful paint ${lcp.toFixed(0).padStart(5)} ms   total blocking time ${tbt.toFixed(0).padStart(4)} ms   score ${score}`,
     )
-    if (budget.maxFirstContentfulPaintMs !== undefined && fcp > budget.maxFirstContentfulPaintMs) {
-      missed.push(`${budget.name}: first contentful paint ${fcp.toFixed(0)} ms > ${budget.maxFirstContentfulPaintMs} ms`)
+    const over = (figure: string, value: number, budgetMs: number | undefined) => {
+      if (budgetMs !== undefined && value > budgetMs) missed.push(`${budget.name}: ${figure} ${value.toFixed(0)} ms > ${budgetMs} ms`)
     }
-    if (budget.maxTimeToInteractiveMs !== undefined && tti > budget.maxTimeToInteractiveMs) {
-      missed.push(`${budget.name}: time to interactive ${tti.toFixed(0)} ms > ${budget.maxTimeToInteractiveMs} ms`)
-    }
+    over('first contentful paint', fcp, budget.maxFirstContentfulPaintMs)
+    over('largest contentful paint', lcp, budget.maxLargestContentfulPaintMs)
+    over('total blocking time', tbt, budget.maxTotalBlockingTimeMs)
     if (budget.minScore !== undefined && score < budget.minScore) missed.push(`${budget.name}: score ${score} < ${budget.minScore}`)
   }
 } finally {
-  await Promise.all([sites.app.close(), sites.bareStack.close()])
-  rmSync(bareStackDir, { recursive: true, force: true })
+  await sites.close()
 }
 if (missed.length > 0) {
   console.error(`missed: ${missed.join('; ')}`)

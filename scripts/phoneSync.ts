@@ -2,8 +2,9 @@
 // (the settings from the environment, as `npm run build` reads them, with the demo's push stream
 // off: the phone has its own push service), writes the clear-text rules for the build's addresses,
 // writes package.json's version and its build number into both projects, runs `cap sync` (web
-// build, configuration and plugin list into both projects; the CLI on Node 24, installed when the
-// running Node is older) and checks the projects against the configuration and the stores' rules.
+// build, configuration and plugin list into both projects; the CLI on Node 24 or newer, Node 26
+// installed when the running Node is older) and checks the projects against the configuration and
+// the stores' rules.
 // It says when a build lacks the Firebase files, and so runs without push messages. Needs
 // APP_API_BASE_URL: inside the shell the page's own origin is the shell's, not the school server's.
 import { spawnSync } from 'node:child_process'

@@ -1,6 +1,7 @@
 // Runs the Capacitor CLI, which needs Node 24 or newer: on the running Node when it is new enough,
-// otherwise on the Node 24 that scripts/node24.sh installs from the npm registry into a cache folder
-// (once; later runs find it there). The app's own tools keep running on the machine's Node.
+// otherwise on the newest supported line, Node 26, that scripts/nodeRuntime.sh installs from the npm
+// registry into a cache folder (once; later runs find it there). The app's own tools keep running
+// on the machine's Node.
 import { execFileSync, spawnSync, type SpawnSyncReturns } from 'node:child_process'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,16 +9,18 @@ import { fileURLToPath } from 'node:url'
 const root = fileURLToPath(new URL('../../', import.meta.url))
 const CLI = `${root}node_modules/@capacitor/cli/bin/capacitor`
 const CLI_NODE_MAJOR = 24
+/** the line installed when the running Node is older than the CLI's */
+const INSTALLED_NODE_MAJOR = 26
 
 let installedNode: string | undefined
 
-/** The Node that runs the CLI. Throws, saying why, when Node 24 cannot be installed. */
+/** The Node that runs the CLI. Throws, saying why, when no Node new enough can be installed. */
 export function cliNode(): string {
   if (Number(process.versions.node.split('.')[0]) >= CLI_NODE_MAJOR) return process.execPath
   try {
-    installedNode ??= execFileSync('bash', [`${root}scripts/node24.sh`], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim()
+    installedNode ??= execFileSync('bash', [`${root}scripts/nodeRuntime.sh`, String(INSTALLED_NODE_MAJOR)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim()
   } catch {
-    throw new Error(`the Capacitor CLI needs Node ${CLI_NODE_MAJOR}, and it could not be installed from the npm registry: install Node ${CLI_NODE_MAJOR} and run again`)
+    throw new Error(`the Capacitor CLI needs Node ${CLI_NODE_MAJOR} or newer, and Node ${INSTALLED_NODE_MAJOR} could not be installed from the npm registry: install Node ${INSTALLED_NODE_MAJOR} and run again`)
   }
   return installedNode
 }
