@@ -38,6 +38,7 @@ const budgets: readonly Budget[] = [
     path: '/',
     ready: 'input[name=username]',
     maxFirstContentfulPaintMs: 950,
+    maxLargestContentfulPaintMs: 1550,
     maxTotalBlockingTimeMs: 50,
     minScore: 98,
   },
