@@ -24,7 +24,7 @@ import { loadNotFound, loadPage, preloadPages } from './routing/pages'
 import { createAppRouter, createHashBangHistory } from './routing/router'
 import { followSystemBack } from './routing/systemBack'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
-import { createServerClient } from './server/client'
+import { createServerClient, formAddress } from './server/client'
 import { lazyKeptAnswers } from './server/lazyKeptAnswers'
 import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
@@ -128,7 +128,9 @@ if (runsInNativeShell()) {
     log: (message, detail) => console.error(message, detail),
   })
 } else {
-  const web = createWebPlatform({ devPushServer: settings.devPush ? settings.apiBaseUrl : undefined })
+  const web = createWebPlatform({
+    devPush: settings.devPush ? { streamAddress: (token) => formAddress(settings.apiBaseUrl, ['dev', 'push', token]), tokenKey: storageKeys.token } : undefined,
+  })
   const worker = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
   const { diagnostics } = web.platform
   if (worker?.controller) {

@@ -2,7 +2,7 @@
 // to answer, fail or hold back.
 import type { Dialogs } from '../src/platform/dialogs'
 import type { Platform, PushMessageData, PushService, SavedFile } from '../src/platform/types'
-import type { Fetch } from '../src/server/client'
+import type { Fetch } from '../src/platform/fetch'
 
 export function createMemoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial))

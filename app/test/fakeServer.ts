@@ -1,6 +1,6 @@
 // A scripted fake of the school server for controller tests: answers by method and path, records
 // every request, and can hold an answer back to test the order in which answers arrive.
-import type { Fetch } from '../src/server/client'
+import type { Fetch } from '../src/platform/fetch'
 
 export interface ScriptedAnswer {
   status?: number

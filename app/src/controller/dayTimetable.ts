@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../routing/screenContext'
 import type { Reading } from '../server/answer'
-import type { EndpointPath } from '../server/client'
+import type { EndpointPath } from '../server/endpoint'
 import { ignoreFailure } from '../server/failure'
 
 export const schoolDays = [

@@ -1,6 +1,6 @@
 // The two dialog kinds. The system alert holds the screen's next steps until the user dismisses it;
 // the styled alert (title, text, icon) is shown while the screen goes on at once.
-import { connectionMessages, type CatalogueMessage, type StyledIcon } from '../server/messages'
+import { connectionMessages, type CatalogueMessage, type StyledIcon } from '../texts/messages'
 
 export interface Dialogs {
   /** Resolves when the user dismisses the alert. */

@@ -2,7 +2,7 @@
 // them. When they cannot be loaded, or the app cannot start on them, the start screen would wait
 // forever: it shows the sign-in screen's connection message instead, and the failure goes to the
 // diagnostic log.
-import { messages } from '../server/messages'
+import { messages } from '../texts/messages'
 
 export interface StartPage {
   /** the element the start screen is drawn in */

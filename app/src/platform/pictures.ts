@@ -4,7 +4,7 @@
 // app cannot make a school server answer with no-store, but a fetch can ask for it), and from
 // another origin (inside the phone shell the page has a local origin of its own) it would go without
 // the session, which the file store needs.
-import type { Fetch } from '../server/client'
+import type { Fetch } from './fetch'
 
 export interface PictureSource {
   /** The address to show the picture at; fails when the picture cannot be fetched. */

@@ -1,6 +1,7 @@
 // What the phone or the browser supplies, each behind a small interface with promises and event
 // subscriptions, so that a native plugin, the web build and the test fakes fit the same shape.
 import type { Dialogs } from './dialogs'
+import type { Fetch } from './fetch'
 import type { PictureSource } from './pictures'
 
 /**
@@ -151,7 +152,7 @@ export interface Platform {
   readonly dialogs: Dialogs
   /** how the page shows the file store's pictures */
   readonly pictures: PictureSource
-  readonly fetch: (input: string, init?: RequestInit) => Promise<Response>
+  readonly fetch: Fetch
   /** Absent where nothing restores the app's storage from a backup (the web build). */
   readonly installationMark?: InstallationMark
 }

@@ -2,20 +2,20 @@
 // into the application's folder and hand it to the document viewer under the type its name gives,
 // or hand the account server's download address to the system browser. None returns a result; the
 // only message shown is the one that tells how to allow the storage the phone refused.
-import type { BusyIndicator } from '../routing/busyIndicator'
 import { showMessage, type Dialogs } from '../platform/dialogs'
 import { StorageRefusedError } from '../platform/storageRefused'
 import type { Platform } from '../platform/types'
 import type { Reading } from './answer'
 import type { ServerClient } from './client'
-import { messages } from './messages'
+import { messages } from '../texts/messages'
 import { encodeBytes } from './percentEncoding'
 import type { AppSettings } from './settings'
 
 /** What the operations need; a screen context serves as it is. */
 export interface AttachmentDeps {
   readonly settings: Pick<AppSettings, 'filesBaseUrl'>
-  readonly busy: Pick<BusyIndicator, 'show' | 'hide'>
+  /** the frame's busy indicator, shown while a file is on its way */
+  readonly busy: { show(): void; hide(): void }
   readonly platform: { readonly files: Platform['files']; readonly opener: Pick<Platform['opener'], 'openInBrowser'>; readonly diagnostics: Platform['diagnostics'] }
   readonly server: Pick<ServerClient, 'address'>
   readonly dialogs: Pick<Dialogs, 'alert' | 'styledAlert'>

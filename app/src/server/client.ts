@@ -4,20 +4,15 @@
 // goes to the session's owner first (failure.ts has the rule). No request nor answer goes into the
 // browser's HTTP cache: the sign-in's address holds the password, and every answer is the user's,
 // which would otherwise outlive the sign-out on the disk whatever headers the school server sends.
+import type { Fetch } from '../platform/fetch'
 import { Answer } from './answer'
 import { decodeBody } from './decoding'
+import type { EndpointPath, QueryValues } from './endpoint'
 import { endsSession, RequestFailure, retryAfterSeconds } from './failure'
 import { percentEncode } from './percentEncoding'
 
-export type PathSegment = string | number
-/** Segments of an endpoint path, e.g. ['mobile', 'student', 'GetById', studentId]; a last '' gives a trailing "/". */
-export type EndpointPath = readonly PathSegment[]
-/** Query values in the order they are sent. */
-export type QueryValues = ReadonlyArray<readonly [key: string, value: PathSegment]>
 
 export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue | undefined }
-
-export type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
 export interface RequestOptions {
   /** hand the request to the network so that it completes even when the page restarts or closes meanwhile */

@@ -4,7 +4,7 @@
 // but the sign-in says more: the server no longer knows the session (it was signed out elsewhere or
 // is past its limits), which the app answers by signing out locally rather than by a screen's
 // failure path.
-import type { EndpointPath } from './client'
+import type { EndpointPath } from './endpoint'
 
 /** The sign-in request's path before its two segments (user name, password); its 401 refuses credentials. */
 export const signInEndpoint = ['mobile', 'login', 'GetUserByLoginAndPwvostrel'] as const

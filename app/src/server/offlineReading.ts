@@ -10,7 +10,8 @@
 //
 // The app fetches this module apart from its entry (server/lazyScreenRuns.ts).
 import { Answer } from './answer'
-import { formAddress, type EndpointPath, type QueryValues, type ServerClient } from './client'
+import { formAddress, type ServerClient } from './client'
+import type { EndpointPath, QueryValues } from './endpoint'
 import { isRequestFailure, signInEndpoint } from './failure'
 import type { KeptAnswer, KeptAnswers } from './keptAnswers'
 

@@ -10,9 +10,10 @@ import { showMessage, type Dialogs } from '../platform/dialogs'
 import type { FileChooser } from '../platform/types'
 import type { Answer } from './answer'
 import { plainFileName } from './attachments'
-import type { EndpointPath, QueryValues, ServerClient } from './client'
+import type { ServerClient } from './client'
+import type { EndpointPath, QueryValues } from './endpoint'
 import { isRequestFailure } from './failure'
-import { messages } from './messages'
+import { messages } from '../texts/messages'
 
 /**
  * The most one upload carries, all its files together. The bridge's pass over a file takes about

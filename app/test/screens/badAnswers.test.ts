@@ -12,7 +12,7 @@ import { demoAccount } from '../../../demo-server/src/db/demoAccounts'
 import { startTestServer, type TestServer } from '../../../demo-server/test/fixture'
 import { hasPage } from '../../src/routing/pageChunks'
 import { routeTable, type RouteEntry } from '../../src/routing/routeTable'
-import type { Fetch } from '../../src/server/client'
+import type { Fetch } from '../../src/platform/fetch'
 import { createServices, demoServerFetch, mountScreen, signedInStorage } from './harness'
 
 const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31)

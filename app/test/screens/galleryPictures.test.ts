@@ -6,7 +6,7 @@ import { demoAccount } from '../../../demo-server/src/db/demoAccounts'
 import { startTestServer, type TestServer } from '../../../demo-server/test/fixture'
 import { createPictureSource } from '../../src/platform/pictures'
 import { findRoute } from '../../src/routing/routeTable'
-import type { Fetch } from '../../src/server/client'
+import type { Fetch } from '../../src/platform/fetch'
 import { createServices, demoServerFetch, mountScreen, signedInStorage } from './harness'
 
 let server: TestServer

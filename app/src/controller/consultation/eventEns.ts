@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Reading } from '../../server/answer'
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { optionalText } from '../parent/recordText'
 import { teacherValues } from '../teacher/lookups'
 

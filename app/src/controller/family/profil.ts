@@ -10,7 +10,7 @@ import { screenOperations } from '../../routing/screenOperations'
 import type { Answer, Reading } from '../../server/answer'
 import type { JsonValue } from '../../server/client'
 import { AnswerShapeError, isRequestFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { createPendingAttachments, profilePhotoEndpoint, uploadAttachments } from '../../server/upload'
 import { pickFormChild, storeReturnForOneChild } from '../parent/childPick'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../test/fakeServer'
 import { createTestApp } from '../../../test/testApp'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import type { StudentEntry } from '../../user/types'
 import { splitRecipient } from './messageRecords'
 import { newmessagerieController } from './newmessagerie'

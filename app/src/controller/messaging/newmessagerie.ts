@@ -5,7 +5,7 @@ import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import { ignoreFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { pickChild, storeReturnForOneChild } from '../parent/childPick'
 import { splitRecipient, type RecipientEntry } from './messageRecords'
 

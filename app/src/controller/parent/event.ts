@@ -9,7 +9,7 @@ import { screenOperations } from '../../routing/screenOperations'
 import { sameId, type Reading } from '../../server/answer'
 import { openStoredFile } from '../../server/attachments'
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { enterModule, requestForScreen, toggleReadable, type ReadableItem } from './moduleScreen'
 import { optionalText } from './recordText'
 

@@ -7,7 +7,7 @@ import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
 import { type Reading, sameId } from '../../server/answer'
 import { AnswerShapeError, ignoreFailure, isRequestFailure, signInEndpoint, type RequestFailure } from '../../server/failure'
-import { loginHeld, messages, type CatalogueMessage } from '../../server/messages'
+import { loginHeld, messages, type CatalogueMessage } from '../../texts/messages'
 import { STORE_WAIT_MS, within } from '../../user/durableSession'
 import type { StudentEntry } from '../../user/types'
 

@@ -4,7 +4,7 @@ import { showMessage } from '../../platform/dialogs'
 import type { ScreenContext } from '../../routing/screenContext'
 import type { Reading } from '../../server/answer'
 import { AnswerShapeError, ignoreFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { localSignOut } from '../../user/localSignOut'
 
 /** The categories that name a kind of item in per-child counters and read marks. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../test/fakeServer'
 import { createTestApp } from '../../../test/testApp'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { addhomeworkclasseController, addhomeworkController, addhomeworkSpecController } from './addhomework'
 
 const teacher = { userid: '21', roleid: '3', orgid: '156', orgname: 'Nour', teacherid: '8' }

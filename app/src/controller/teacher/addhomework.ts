@@ -8,9 +8,9 @@ import { draftField, draftValue, isIdList, isText, keepDraft } from '../../routi
 import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
-import type { EndpointPath } from '../../server/client'
+import type { EndpointPath } from '../../server/endpoint'
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
-import { messages, type CatalogueMessage } from '../../server/messages'
+import { messages, type CatalogueMessage } from '../../texts/messages'
 import { createPendingAttachments, saveWithAttachments, uploadEndpoints, type UploadEndpoint } from '../../server/upload'
 import {
   assignmentIdOf,

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../routing/screenContext'
 import { typedIn } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import { ignoreFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { createPendingAttachments, saveWithAttachments, uploadEndpoints } from '../../server/upload'
 import { latestAnswer } from './latestAnswer'
 import {

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Reading } from '../../server/answer'
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { listBatchPerTeacher, teacherValues, type ClassEntry, type ServerId } from './lookups'
 
 /** The class the screen works on: the first one as the server gave it, or a pick as its text. */

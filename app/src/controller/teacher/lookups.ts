@@ -6,8 +6,8 @@ import { reactive } from 'vue'
 import { showMessage } from '../../platform/dialogs'
 import type { Reading } from '../../server/answer'
 import { AnswerShapeError, isRequestFailure } from '../../server/failure'
-import type { CatalogueMessage } from '../../server/messages'
-import { messages } from '../../server/messages'
+import type { CatalogueMessage } from '../../texts/messages'
+import { messages } from '../../texts/messages'
 import type { ScreenContext } from '../../routing/screenContext'
 
 /** The value of the placeholder entry of the course and class drop-downs. */

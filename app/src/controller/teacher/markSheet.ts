@@ -9,9 +9,10 @@ import type { ScreenContext } from '../../routing/screenContext'
 import { formSnapshot } from '../../routing/screenFrame'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Reading } from '../../server/answer'
-import type { EndpointPath, JsonValue } from '../../server/client'
+import type { JsonValue } from '../../server/client'
+import type { EndpointPath } from '../../server/endpoint'
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { listStudentPerBatch, teacherValues, type ServerId } from './lookups'
 
 export interface MarkRow {

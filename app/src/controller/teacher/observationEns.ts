@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../routing/screenContext'
 import { screenOperations } from '../../routing/screenOperations'
 import type { Answer } from '../../server/answer'
 import { ignoreFailure, isRequestFailure } from '../../server/failure'
-import { messages } from '../../server/messages'
+import { messages } from '../../texts/messages'
 import { latestAnswer } from './latestAnswer'
 import {
   byIdDescending,

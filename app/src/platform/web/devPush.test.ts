@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '../../../test/fakePlatform'
 import { createUserfactory } from '../../user/userfactory'
+import { formAddress } from '../../server/client'
 import type { PushMessageData } from '../types'
 import { createDevPush, DEV_PUSH_TOKEN_KEY, type EventStream } from './devPush'
 
@@ -55,7 +56,7 @@ function devPush(initial: Record<string, string> = {}) {
   const push = createDevPush({
     storage,
     registeredToken: () => storage.get('token'),
-    apiBaseUrl: 'http://127.0.0.1:8080',
+    streamAddress: (token) => formAddress('http://127.0.0.1:8080', ['dev', 'push', token]),
     diagnostics: { log: (message) => void logged.push(message) },
     openStream: (address) => {
       const stream = new FakeStream(address)

@@ -9,7 +9,6 @@
 // stream ends with its session: at sign-out the app stops it, and when the server tells it the
 // session ended (the event "ended") it closes; either way it stays closed until the app asks for the
 // token again, at the next sign-in.
-import { formAddress } from '../../server/client'
 import { pushMessageData } from '../pushMessage'
 import type { Diagnostics, KeyValueStorage, PushMessageData, PushService } from '../types'
 
@@ -34,7 +33,8 @@ export interface DevPushOptions {
   readonly storage: KeyValueStorage
   /** the token the app has registered with the server, if any */
   readonly registeredToken: () => string | null
-  readonly apiBaseUrl: string
+  /** the address of the demo server's push stream for a token */
+  readonly streamAddress: (token: string) => string
   readonly diagnostics: Diagnostics
   readonly openStream?: (address: string) => EventStream
   readonly randomId?: () => string
@@ -90,7 +90,7 @@ export function createDevPush(options: DevPushOptions): PushService {
   function connect() {
     retry = undefined
     stream?.close()
-    const current = openStream(formAddress(options.apiBaseUrl, ['dev', 'push', token()]))
+    const current = openStream(options.streamAddress(token()))
     stream = current
     current.onopen = () => void (nextDelay = FIRST_RETRY_MS)
     current.onmessage = (event) => {

@@ -10,21 +10,20 @@ import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
 import { createWebOpener } from './opener'
 import { createWebStorage } from './storage'
-import { storageKeys } from '../../user/storageKeys'
 
 /** Loads the page afresh without a fragment, which discards every in-memory value. */
 export const reloadPage = () => window.location.replace(window.location.pathname + window.location.search)
 
 export interface WebPlatformOptions {
-  /** the demo server's push stream, under this server address; absent: no push service */
-  devPushServer?: string
+  /** the demo server's push stream as the push service: its address for a token, and the storage key of the token the app registered; absent: no push service */
+  devPush?: { streamAddress: (token: string) => string; tokenKey: string }
 }
 
 /** The lasting records and the session's durable mark, one module fetched on first use */
 const recordModule = () => import('./recordStorage')
 
 export function createWebPlatform(options: WebPlatformOptions = {}) {
-  const { devPushServer } = options
+  const { devPush } = options
   const dialogs = createWebDialogs()
   const storage = createWebStorage()
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
@@ -33,10 +32,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
     records: lazyMethods<RecordStorage>(async () => (await recordModule()).createWebRecordStorage(), ['read', 'write', 'remove', 'clear']),
     sessionMark: lazyMethods<DurableMark>(async () => (await recordModule()).createWebSessionMark(), ['read', 'write']),
     push:
-      devPushServer === undefined
+      devPush === undefined
         ? undefined
         : lazyPushService(async () =>
-            (await import('./devPush')).createDevPush({ storage, registeredToken: () => storage.get(storageKeys.token), apiBaseUrl: devPushServer, diagnostics }),
+            (await import('./devPush')).createDevPush({ storage, registeredToken: () => storage.get(devPush.tokenKey), streamAddress: devPush.streamAddress, diagnostics }),
           ),
     // fetched with the first download: the sign-in screen needs none of it
     files: lazyMethods<FileTransfer>(async () => (await import('./fileTransfer')).createWebFileTransfer(), ['download', 'open']),
