@@ -62,8 +62,9 @@ export interface ScreenRunContext {
 
 /**
  * One run of a screen: the first on arrival, or the next one after `previous` gave way to the kept
- * answers. `replay` is told when this run gives way in turn. A run that has given way moves nobody:
- * its failure steps still run, but the screen goes on with the kept answers instead.
+ * answers. `replay` is told when this run gives way in turn. A run that has given way moves nobody
+ * while someone is signed in: its failure steps still run, but the screen goes on with the kept
+ * answers instead.
  */
 export function createScreenRun(
   services: AppServices,
@@ -83,7 +84,8 @@ export function createScreenRun(
     previous?.run,
   )
   const move = (to: (path: RoutePath) => void) => (path: RoutePath) => {
-    if (run.retired) return
+    // once the session has ended, the move is the sign-out's (to the sign-in), which no run holds back
+    if (run.retired && sessionOwner(services.userfactory) !== undefined) return
     showing.movedByConnectionFailure = showing.connectionReported === true
     to(path)
   }

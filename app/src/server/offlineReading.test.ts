@@ -21,10 +21,12 @@ const SCHOOL_YEAR = '/mobile/test/current'
 const TOKENS = '/mobile/notification/ListTokenByUserId/502'
 const CHECK = '/mobile/student/GetById/31'
 const HOMEWORK = '/mobile/homeWork/getHomeWorkperpage3/7/31/1/10'
+const REGISTER = '/mobile/notification/CreateNotification'
+const CHILD_COUNTERS = '/mobile/notification/showstudent/502/Homework'
 const HOME_PATHS = [VERSION, COUNTERS, REFRESH, TOKENS]
 
-function parentApp() {
-  const app = createTestApp({ storage: PARENT })
+function parentApp(options: { push?: boolean } = {}) {
+  const app = createTestApp({ storage: PARENT, ...options })
   app.server.on('GET', VERSION, { body: '1.0.3' })
   app.server.on('GET', COUNTERS, { body: { homework: 3, message: 1 } })
   app.server.on('GET', REFRESH, { body: [{ idstudent: 31, user_id_gardian: 502, firstname: 'Yanis', lastname: 'Amrani', batch_id: 7, grade_id: 2, orgid: 156, nameorg: 'ecole', guardian_id: 5 }] })
@@ -205,6 +207,67 @@ describe('kept answers of reading requests', () => {
     await settle()
     await app.services.keptAnswers.settled()
     expect(app.records.size).toBe(0)
+  })
+
+  it('leaves for the sign-in when the sign-out of a run that gave way gets its token list', async () => {
+    const app = parentApp()
+    app.arriveRunning('/home', homeController)
+    await settle()
+    for (const path of [VERSION, COUNTERS, REFRESH]) app.server.on('GET', path, 'network-failure')
+    app.server.on('POST', SCHOOL_YEAR, 'hold')
+    app.server.on('GET', TOKENS, 'hold')
+    const offline = app.arriveRunning('/home', homeController)
+    await settle()
+    // the school-year check is the last of the run to end without an answer; its sign-out then reads the token list
+    app.server.heldRequest('POST', SCHOOL_YEAR).fail()
+    await settle()
+    expect(offline).toHaveLength(2)
+    app.server.heldRequest('GET', TOKENS).release({ body: { results: { notificationMobile: [] } } })
+    await settle()
+    expect(offline[0]!.run.retired).toBe(true)
+    expect([app.userfactory.getStudent(), app.services.nav.log, app.moves.at(-1)?.path]).toEqual([undefined, 2, '/'])
+  })
+
+  it('sends no write of the screen again in the run on kept answers: the token registration goes out once', async () => {
+    const app = parentApp({ push: true })
+    app.server.on('POST', REGISTER, { body: 'ok' })
+    app.push!.tokenAnswers.push('phone-token')
+    app.arriveRunning('/home', homeController)
+    await settle()
+    app.userfactory.removeToken()
+    cut(app, HOME_PATHS)
+    app.server.on('POST', REGISTER, 'network-failure')
+    const sentBefore = app.server.requests.length
+    const offline = app.arriveRunning('/home', homeController)
+    await settle()
+    app.dialogs.dismiss()
+    await settle()
+    expect(offline).toHaveLength(2)
+    expect(app.server.sent().slice(sentBefore).filter((request) => request === `POST ${REGISTER}`)).toHaveLength(1)
+    expect(app.dialogs.texts()).toEqual(['erreur', 'vérifiez votre connexion internet'])
+  })
+
+  it("shows the blocked check's own failure on a two-child chooser read before: its alert, then the home", async () => {
+    const app = createTestApp({ storage: { student: JSON.stringify([YANIS, { ...YANIS, id: 32, Name: 'Lina   Amrani' }]) } })
+    app.server.on('GET', CHILD_COUNTERS, { body: { results: { notificationShow: [{ id: 31, number: 2 }] } } })
+    app.server.on('GET', CHECK, { body: '' })
+    const [online] = app.arriveRunning('/choosestudent', chooserController)
+    await online!.screen.choose(0)
+    await settle()
+    expect(app.moves.map((move) => move.path)).toEqual(['/homework'])
+
+    cut(app, [CHECK, CHILD_COUNTERS])
+    app.moves.length = 0
+    const offline = app.arriveRunning('/choosestudent', chooserController)
+    await settle()
+    expect(offline).toHaveLength(2)
+    expect(offline[1]!.screen.state.rows.map((row) => row.badge)).toEqual([2, undefined])
+    void offline[1]!.screen.choose(0)
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez vérifier votre connexion internet'])
+    app.dialogs.dismiss()
+    await settle()
+    expect(app.moves.map((move) => move.path)).toEqual(['/home'])
   })
 
   it("writes the kept answer's date and time on the phone's clock", () => {

@@ -4,9 +4,11 @@
 // failure steps run as always and the screen is then run once more, answered by what was kept, with
 // the date of the kept answer shown above its content. Writes are never kept nor replayed.
 //
-// The run again sends what it needs. A request that got no answer in the run before has had its
-// failure shown: sent again, it answers as usual once the network is back, and while it still gets
-// no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
+// A later run sends again the reads it needs. A read that got no answer in the run before has had
+// its failure shown: sent again, it answers as usual once the network is back, and while it still
+// gets no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
+// A read the run before did not make is the later run's own: its failure steps run as in any run.
+// A write the run before sent is not sent again: the later run gets that write's own outcome.
 //
 // The app fetches this module apart from its entry (server/lazyScreenRuns.ts).
 import { Answer } from './answer'
@@ -14,19 +16,31 @@ import { formAddress, type EndpointPath, type QueryValues, type ServerClient } f
 import { isRequestFailure, signInEndpoint } from './failure'
 import type { KeptAnswer, KeptAnswers } from './keptAnswers'
 
-/** GET requests that are writes or part of one (read marks, token withdrawal, reservations), and the sign-in. */
-const NEVER_KEPT: readonly EndpointPath[] = [
-  signInEndpoint,
+type Method = 'GET' | 'POST'
+
+/** GET requests that write: read marks, the token withdrawal, reservations. */
+const WRITES_BY_GET: readonly EndpointPath[] = [
   ['mobile', 'notification', 'updatenotif'],
   ['mobile', 'notification', 'updatenotifens'],
-  ['mobile', 'notification', 'ListTokenByUserId'],
   ['mobile', 'notification', 'RemoveToken'],
   ['mobile', 'events', 'reservation'],
   ['mobile', 'events', 'reservationteacher'],
 ]
 
+/** POST requests that only read: the school-year check sends its classes in a body. */
+const READS_BY_POST: readonly EndpointPath[] = [['mobile', 'test', 'current']]
+
+/** GET requests never kept: the writes, the sign-in, and the token list that a sign-out reads. */
+const NEVER_KEPT: readonly EndpointPath[] = [signInEndpoint, ['mobile', 'notification', 'ListTokenByUserId'], ...WRITES_BY_GET]
+
+const under = (path: EndpointPath) => (prefix: EndpointPath) => prefix.every((segment, index) => path[index] === segment)
+
+export function isWrite(method: Method, path: EndpointPath): boolean {
+  return method === 'POST' ? !READS_BY_POST.some(under(path)) : WRITES_BY_GET.some(under(path))
+}
+
 export function isKeptReading(path: EndpointPath): boolean {
-  return !NEVER_KEPT.some((prefix) => prefix.every((segment, index) => path[index] === segment))
+  return !NEVER_KEPT.some(under(path))
 }
 
 /** The line above a screen's content while it shows kept answers: their date and time on the phone's clock. */
@@ -64,6 +78,8 @@ export interface ScreenRun {
   readonly retired: boolean
   /** whether any request of the run had an answer from the server */
   readonly answered: boolean
+  /** the outcome of each write the run sent (or took over from the run before), by request key */
+  readonly writes: ReadonlyMap<string, Promise<Answer>>
 }
 
 /** Starts one run of a screen; `previous` is the run it follows, after that one gave way. */
@@ -74,7 +90,9 @@ const never = () => new Promise<never>(() => undefined)
 export function startScreenRun(reading: OfflineReading, events: RunEvents, previous?: ScreenRun): ScreenRun {
   const { server } = reading
   const failedInPreviousRun = new Set(previous?.unanswered)
+  const earlierWrites = new Map(previous?.writes)
   const unanswered = new Set<string>()
+  const writes = new Map<string, Promise<Answer>>()
   let inFlight = 0
   let answered = false
   let keptMissed = false
@@ -93,7 +111,16 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
     setTimeout(events.replay, 0)
   }
 
-  async function send(method: 'GET' | 'POST', path: EndpointPath, query: QueryValues | undefined, request: () => Promise<Answer>): Promise<Answer> {
+  /** The write's request: the run before's, once, when it sent the same; else a new one. */
+  function writeRequest(key: string, request: () => Promise<Answer>): Promise<Answer> {
+    const earlier = earlierWrites.get(key)
+    earlierWrites.delete(key)
+    const outcome = earlier ?? request()
+    writes.set(key, outcome)
+    return outcome
+  }
+
+  async function send(method: Method, path: EndpointPath, query: QueryValues | undefined, request: () => Promise<Answer>): Promise<Answer> {
     const key = `${method} ${formAddress('', path, query)}`
     const owner = reading.owner()
     const keptReading = method === 'GET' && owner !== undefined && isKeptReading(path)
@@ -101,7 +128,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
     const failedBefore = failedInPreviousRun.delete(key)
     inFlight++
     try {
-      const answer = await request()
+      const answer = await (isWrite(method, path) ? writeRequest(key, request) : request())
       answered = true
       if (method === 'POST') events.wrote()
       // an answer that arrives after a sign-out belongs to nobody
@@ -116,8 +143,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
       }
       unanswered.add(key)
       const found = await findKept()
-      if (found && previous) return kept(found)
-      if (failedBefore) return never()
+      if (failedBefore) return found ? kept(found) : never()
       if (found) keptMissed = true
       throw error
     } finally {
@@ -133,6 +159,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
       postForm: (path, form, query) => send('POST', path, query, () => server.postForm(path, form, query)),
     },
     unanswered,
+    writes,
     get retired() {
       return retired
     },
