@@ -198,6 +198,45 @@ describe('reading without a network', () => {
     await context.close()
   })
 
+  it('leaves for the sign-in when the school-year check of a home read before ends without an answer and its sign-out then gets the token list', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(routeIs('/home'))
+    await expect.poll(async () => (await keptRecords(page)).some((text) => text.includes('/mobile/notificationwithidorg/home/'))).toBe(true)
+    await page.getByRole('button', { name: 'Contact' }).click()
+    await page.waitForURL(routeIs('/contact'))
+
+    // the home's reads get no answer; the school-year check gets none either, once the others have
+    // failed; the token list of its sign-out is answered once the home has run again on what was kept
+    const reads = ['/mobile/version/vostrel/getLastVersion', '/mobile/notificationwithidorg/home/', '/mobile/guardianvostrel/getStudentByUserIdgardian/']
+    let failedReads = 0
+    let secondRun: () => void = () => undefined
+    const ranAgain = new Promise<void>((resolve) => (secondRun = resolve))
+    await page.route(
+      (url) => reads.some((path) => url.pathname.startsWith(path)),
+      async (route) => {
+        await route.abort('internetdisconnected')
+        if (++failedReads > reads.length) secondRun()
+      },
+    )
+    let schoolYearChecks = 0
+    await page.route('**/mobile/test/current', async (route) => {
+      // the first check waits for the refresh's own failure message, the last of the reads' failures
+      if (++schoolYearChecks === 1) await page.getByRole('alertdialog').waitFor()
+      await route.abort('internetdisconnected')
+    })
+    await page.route('**/mobile/notification/ListTokenByUserId/**', async (route) => {
+      await ranAgain
+      await route.continue()
+    })
+    await page.getByRole('button', { name: 'Accueil' }).click()
+    await dismissAlert(page, CHECK_CONNECTION_STYLED)
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(page.url()).not.toMatch(routeIs('/home'))
+    expect(await keptRecords(page)).toEqual([])
+    await context.close()
+  })
+
   it("keeps nothing of a parent once signed out: the next parent, offline, sees the screens' failures alone", async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.amrani')

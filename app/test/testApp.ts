@@ -2,7 +2,7 @@
 // the real adapters, and records every move between routes.
 import { createBusyIndicator } from '../src/routing/busyIndicator'
 import { findRoute, type RoutePath } from '../src/routing/routeTable'
-import { createScreenContext, createScreenRun, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
+import { createScreenContext, createScreenRun, startArrival, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
 import { createKeptAnswers } from '../src/server/keptAnswers'
 import { startScreenRun } from '../src/server/offlineReading'
 import { createServerClient } from '../src/server/client'
@@ -47,17 +47,20 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
   }
   /**
    * A fresh arrival whose runs give way as the frame's do: `start` creates the screen on each run's
-   * context; the runs are listed oldest first.
+   * context; the runs are listed oldest first. A screen whose navigation state is gone is not
+   * created: the frame replaces it.
    */
   const arriveRunning = <Screen>(path: RoutePath, start: (ctx: ScreenContext) => Screen) => {
     const entry = findRoute(path)!
     const cameFrom = current
     const runs: Array<ScreenRunContext & { screen: Screen }> = []
-    const begin = (previous?: ScreenRunContext) => {
-      const run = createScreenRun(services, entry, cameFrom, () => begin(runs.at(-1)), previous)
+    const replay = () => begin(runs.at(-1)!)
+    const begin = (previous: ScreenRunContext) => {
+      const run = createScreenRun(services, entry, cameFrom, replay, previous)
       runs.push({ ...run, screen: start(run.context) })
     }
-    begin()
+    const first = startArrival(services, entry, cameFrom, replay)
+    if (first) runs.push({ ...first, screen: start(first.context) })
     current = path
     return runs
   }
