@@ -5,7 +5,9 @@
 // before the app mounts, and a failure to load them is shown on the start screen); the browser build
 // starts at once and keeps its service worker. The offline reading layer (the kept answers and the
 // screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
-// first signed-in screen: the sign-in screen needs none of it.
+// first signed-in screen: the sign-in screen needs none of it. The code of the screens' runs is
+// fetched beside the page of every screen past the sign-in that a signed-in user opens, and the
+// screen is created once both are there, so that its entry requests never wait for that code.
 import { createApp, nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
@@ -17,8 +19,9 @@ import type { OpenDialog } from './platform/web/dialogs'
 import { createWebPlatform, reloadPage } from './platform/web/webPlatform'
 import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
-import { loadNotFound, loadPage, preloadPages } from './routing/pages'
-import { createAppRouter, createHashBangHistory } from './routing/router'
+import { loadNotFound, loadPage, preloadPages, showsSignIn } from './routing/pages'
+import type { RouteEntry } from './routing/routeTable'
+import { createAppRouter, createHashBangHistory, type PageLoader } from './routing/router'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
 import { lazyKeptAnswers } from './server/lazyKeptAnswers'
@@ -55,7 +58,14 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   const busy = createBusyIndicator()
 
   const showing: ShowingScreen = { frame: undefined }
-  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound, showing)
+  const userfactory = createUserfactory(platform.storage)
+  const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
+  const loadScreen = (entry: RouteEntry): PageLoader => {
+    const page = loadPage(entry)
+    if (showsSignIn(entry)) return page
+    return () => (sessionOwner(userfactory) === undefined ? page() : Promise.all([page(), screenRuns.load()]).then(([loaded]) => loaded))
+  }
+  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadScreen, loadNotFound, showing)
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
@@ -63,12 +73,11 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics),
     platform.diagnostics,
   )
-  const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     keptAnswers,
     screenRuns: screenRuns.start,
-    userfactory: createUserfactory(platform.storage),
+    userfactory,
     storage: platform.storage,
     nav: createNavigationState(),
     settings,
@@ -92,7 +101,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     // first signed-in screen, and leaves the sign-in's time to interact alone
     if (sessionOwner(services.userfactory) !== undefined) {
       keptAnswers.load()
-      screenRuns.load()
+      void screenRuns.load()
     }
     then?.()
   })

@@ -1,6 +1,6 @@
 // The kept answers with their code fetched apart from the entry: nothing of a signed-out user is
-// kept, so the sign-in screen does not wait for it. The app starts the load once its first screen has
-// painted when someone is signed in, and any call made before (or while nobody is) loads it at once. Every call waits for the loaded answers in the
+// kept, so the sign-in screen does not wait for it. The app starts the load at its start when someone
+// is signed in, and any call made before (or while nobody is) loads it at once. Every call waits for the loaded answers in the
 // order it was made, so an answer kept, or a clear asked for, while the code is on its way is neither
 // lost nor overtaken. Code that cannot be loaded keeps nothing, as a failing store would.
 import type { Diagnostics } from '../platform/types'

@@ -1,6 +1,6 @@
 // The runs of the screens (server/offlineReading.ts) with their code fetched apart from the entry:
-// the sign-in screen shows without it, and the app fetches it once its first screen has painted when
-// someone is signed in, or with the first run of a signed-in user. Once it is there, each run is
+// the sign-in screen shows without it, and the app fetches it at its start when someone is signed
+// in (beside the first screen's code), or with the first run of a signed-in user. Once it is there, each run is
 // started by it at once, as if it were part of the entry. A run of a signed-in user started before
 // sends its requests once the code has come, through the run the code then starts; until then it has
 // sent nothing, has no answer and has not given way. A run started while nobody is signed in, before
@@ -47,8 +47,8 @@ const directRuns: StartScreenRun = ({ server }, events) => {
 
 export interface LazyScreenRuns {
   readonly start: StartScreenRun
-  /** Starts fetching the code, ahead of the first run that needs it. */
-  load(): void
+  /** Starts fetching the code, ahead of the first run that needs it; resolves once it is there or could not be loaded. */
+  load(): Promise<void>
 }
 
 export function lazyScreenRuns(load: () => Promise<StartScreenRun>, diagnostics: Diagnostics): LazyScreenRuns {
@@ -92,5 +92,5 @@ export function lazyScreenRuns(load: () => Promise<StartScreenRun>, diagnostics:
       },
     }
   }
-  return { start, load: () => void code() }
+  return { start, load: () => code().then(() => undefined) }
 }
