@@ -2,7 +2,7 @@
 // the real adapters, and records every move between routes.
 import { createBusyIndicator } from '../src/routing/busyIndicator'
 import { findRoute, type RoutePath } from '../src/routing/routeTable'
-import { createScreenContext, createScreenRun, startArrival, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
+import { createScreenContext, createScreenRun, runOnceOnline, startArrival, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
 import { createKeptAnswers } from '../src/server/keptAnswers'
 import { startScreenRun } from '../src/server/offlineReading'
 import { createServerClient } from '../src/server/client'
@@ -61,8 +61,15 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
     }
     const first = startArrival(services, entry, cameFrom, replay)
     if (first) runs.push({ ...first, screen: start(first.context) })
+    latestOnline = () => {
+      const next = runs.length > 0 ? runOnceOnline(services, entry, cameFrom, replay, runs.at(-1)!) : undefined
+      if (next) runs.push({ ...next, screen: start(next.context) })
+    }
     current = path
     return runs
   }
-  return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, arriveRunning, ...fakes }
+  let latestOnline = () => undefined as void
+  /** the network comes back: the latest arrival started by `arriveRunning` is told, as the frame tells the showing screen */
+  const online = () => latestOnline()
+  return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, arriveRunning, online, ...fakes }
 }

@@ -122,6 +122,24 @@ export function startArrival(services: AppServices, route: RouteEntry, cameFrom:
   return undefined
 }
 
+/**
+ * The run that follows `current` once the network is back, when the screen shows kept answers and
+ * holds nothing the user typed: the screen is created afresh as on a new arrival, its reads sent
+ * again (a write of the runs before is not repeated), and shows the server's answers without the
+ * line of the kept ones. Undefined when the screen stays as it is.
+ */
+export function runOnceOnline(
+  services: AppServices,
+  route: RouteEntry,
+  cameFrom: string | undefined,
+  replay: () => void,
+  current: ScreenRunContext,
+): ScreenRunContext | undefined {
+  const { frame } = current.context
+  if (frame.state.keptAt === undefined || frame.hasUnsentInput()) return undefined
+  return createScreenRun(services, route, cameFrom, replay, current)
+}
+
 export function createScreenContext(services: AppServices, route: RouteEntry, cameFrom?: string): ScreenContext {
   return createScreenRun(services, route, cameFrom, () => undefined).context
 }

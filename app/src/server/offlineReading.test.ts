@@ -270,6 +270,57 @@ describe('kept answers of reading requests', () => {
     expect(app.moves.map((move) => move.path)).toEqual(['/home'])
   })
 
+  it('runs the screen shown from kept answers again once the network is back: its reads only, then the answers without the line', async () => {
+    const app = parentApp({ push: true })
+    app.server.on('POST', REGISTER, { body: 'ok' })
+    app.push!.tokenAnswers.push('phone-token')
+    app.arriveRunning('/home', homeController)
+    await settle()
+    app.userfactory.removeToken()
+    cut(app, HOME_PATHS)
+    app.server.on('POST', REGISTER, 'network-failure')
+    const runs = app.arriveRunning('/home', homeController)
+    await settle()
+    app.dialogs.dismiss()
+    await settle()
+    expect(runs).toHaveLength(2)
+    expect(runs[1]!.context.frame.state.keptAt).toBeDefined()
+
+    // the network is back, with new counters
+    app.server.on('GET', VERSION, { body: '1.0.3' })
+    app.server.on('GET', COUNTERS, { body: { homework: 5 } })
+    app.server.on('GET', REFRESH, { body: [{ idstudent: 31, user_id_gardian: 502, firstname: 'Yanis', lastname: 'Amrani', batch_id: 7, grade_id: 2, orgid: 156, nameorg: 'ecole', guardian_id: 5 }] })
+    app.server.on('POST', SCHOOL_YEAR, { body: 'yes' })
+    app.server.on('POST', REGISTER, { body: 'ok' })
+    const sentBefore = app.server.requests.length
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(3)
+    expect(app.server.sent().slice(sentBefore).sort()).toEqual([`GET ${REFRESH}`, `GET ${COUNTERS}`, `GET ${VERSION}`, `POST ${SCHOOL_YEAR}`])
+    expect(runs[2]!.screen.state.homenotif.homework).toBe(5)
+    expect(runs[2]!.context.frame.state.keptAt).toBeUndefined()
+    expect(app.dialogs.texts()).toEqual(['erreur', 'vérifiez votre connexion internet'])
+    expect(app.moves).toEqual([])
+
+    // a screen showing the server's own answers stays as it is
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(3)
+  })
+
+  it('leaves a screen shown from kept answers as it is when the network is back while it holds what the user typed', async () => {
+    const app = parentApp()
+    app.arriveRunning('/home', homeController)
+    await settle()
+    cut(app, HOME_PATHS)
+    const runs = app.arriveRunning('/home', homeController)
+    await settle()
+    runs[1]!.context.frame.holdsUnsentInput(() => true)
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(2)
+  })
+
   it("writes the kept answer's date and time on the phone's clock", () => {
     expect(keptAnswerLine(new Date(2026, 11, 31, 9, 12).getTime())).toBe("Hors connexion – affiché tel qu'au 31/12 à 09:12")
     expect(keptAnswerLine(new Date(2027, 0, 5, 17, 3).getTime())).toBe("Hors connexion – affiché tel qu'au 05/01 à 17:03")
