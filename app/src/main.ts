@@ -24,6 +24,7 @@ import type { RouteEntry } from './routing/routeTable'
 import { createAppRouter, createHashBangHistory, type PageLoader } from './routing/router'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
+import { keepingPictureSource, keptWithPictures, KEPT_PICTURES_CAP_BYTES } from './server/keptPictures'
 import { lazyKeptAnswers } from './server/lazyKeptAnswers'
 import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
@@ -59,6 +60,11 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
 
   const showing: ShowingScreen = { frame: undefined }
   const userfactory = createUserfactory(platform.storage)
+  const keptPictures = lazyKeptAnswers(async () => {
+    const { createKeptAnswers, SCHOOL_YEAR_MS } = await import('./server/keptAnswers')
+    return createKeptAnswers(platform.pictureRecords, platform.diagnostics, { capBytes: KEPT_PICTURES_CAP_BYTES, maxAgeMs: SCHOOL_YEAR_MS })
+  }, platform.diagnostics)
+  const pictures = keepingPictureSource({ pictures: platform.pictures, fetch: platform.fetch, kept: keptPictures, owner: () => sessionOwner(userfactory), now: () => Date.now() })
   const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const loadScreen = (entry: RouteEntry): PageLoader => {
     const page = loadPage(entry)
@@ -69,9 +75,9 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
 
-  const keptAnswers = lazyKeptAnswers(
-    async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics),
-    platform.diagnostics,
+  const keptAnswers = keptWithPictures(
+    lazyKeptAnswers(async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics), platform.diagnostics),
+    keptPictures,
   )
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
@@ -83,7 +89,8 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     settings,
     busy,
     dialogs: platform.dialogs,
-    platform,
+    // the pictures of the screens shown are kept with their answers
+    platform: { ...platform, pictures },
     go: (path) => void router.push(path),
     replace: (path) => void replace(path),
     showing,

@@ -99,6 +99,8 @@ export interface Platform {
   readonly storage: KeyValueStorage
   /** the answers kept for reading without a network */
   readonly records: RecordStorage
+  /** the pictures kept with them, apart: they have a bound of their own */
+  readonly pictureRecords: RecordStorage
   /** Absent where the platform has no push service (the plain web build). */
   readonly push: PushService | undefined
   readonly files: FileTransfer

@@ -21,7 +21,7 @@ import { createNativeDialogs } from './dialogs'
 import { createNativeFileTransfer } from './fileTransfer'
 import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
-import { createNativeRecordStorage } from './recordStorage'
+import { createNativeRecordStorage, PICTURES_FOLDER } from './recordStorage'
 import { createNativePush } from './push'
 import { loadNativeStorage } from './storage'
 
@@ -40,6 +40,7 @@ export async function createNativePlatform() {
   const platform: Platform = {
     storage,
     records: createNativeRecordStorage(Filesystem),
+    pictureRecords: createNativeRecordStorage(Filesystem, PICTURES_FOLDER),
     push: createNativePush(FirebaseMessaging, storage),
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.External }),
     opener: createNativeOpener(AppLauncher, diagnostics, shell),

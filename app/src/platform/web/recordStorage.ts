@@ -4,6 +4,8 @@
 import type { RecordStorage } from '../types'
 
 const DATABASE = 'ecole-mobile'
+/** the kept pictures' own database, so that clearing one store leaves the other */
+export const PICTURES_DATABASE = 'ecole-mobile-pictures'
 const STORE = 'records'
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
@@ -13,17 +15,17 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   })
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const opening = factory.open(DATABASE, 1)
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const opening = factory.open(name, 1)
   opening.onupgradeneeded = () => opening.result.createObjectStore(STORE)
   return settle(opening)
 }
 
-export function createWebRecordStorage(factory: IDBFactory = window.indexedDB): RecordStorage {
+export function createWebRecordStorage(factory: IDBFactory = window.indexedDB, name: string = DATABASE): RecordStorage {
   let database: Promise<IDBDatabase> | undefined
   // opened on first use, so a page that never keeps anything never creates the database
   async function run<T>(mode: IDBTransactionMode, operation: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    database ??= openDatabase(factory)
+    database ??= openDatabase(factory, name)
     const transaction = (await database).transaction(STORE, mode)
     const result = settle(operation(transaction.objectStore(STORE)))
     // a write counts once its transaction is committed, not merely once its request succeeded

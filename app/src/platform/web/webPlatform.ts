@@ -29,6 +29,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
   const platform: Platform = {
     storage,
     records: lazyRecordStorage(async () => (await import('./recordStorage')).createWebRecordStorage()),
+    pictureRecords: lazyRecordStorage(async () => {
+      const { createWebRecordStorage, PICTURES_DATABASE } = await import('./recordStorage')
+      return createWebRecordStorage(window.indexedDB, PICTURES_DATABASE)
+    }),
     push:
       devPushServer === undefined
         ? undefined
