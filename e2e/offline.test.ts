@@ -251,7 +251,9 @@ describe('reading without a network', () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.amrani')
     await page.waitForURL(routeIs('/home'))
-    await expect.poll(async () => (await keptRecords(page)).some((text) => text.includes('/mobile/notificationwithidorg/home/'))).toBe(true)
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    // the kept answers' store is written once its code has come, after the home has painted
+    await expect.poll(async () => (await keptRecords(page)).filter((text) => text.startsWith('{"key":"GET /mobile/')).length, { timeout: 10_000 }).toBe(3)
     await page.getByRole('button', { name: 'Contact' }).click()
     await page.waitForURL(routeIs('/contact'))
 
@@ -279,7 +281,7 @@ describe('reading without a network', () => {
       await route.continue()
     })
     await page.getByRole('button', { name: 'Accueil' }).click()
-    await dismissAlert(page, CHECK_CONNECTION_STYLED)
+    // the refresh's message shows, and the sign-out leaves the home from under it
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     expect(page.url()).not.toMatch(routeIs('/home'))
     expect(await keptRecords(page)).toEqual([])

@@ -8,6 +8,7 @@ import { chooserController } from '../controller/family/chooser'
 import { homeController } from '../controller/shell/home'
 import { homeworkController } from '../controller/parent/homework'
 import { localSignOut } from '../user/localSignOut'
+import type { ScreenContext } from '../routing/screenContext'
 import { keptAnswerLine } from './offlineReading'
 
 const YANIS = { id: 31, userid: 502, Name: 'Yanis   Amrani', batchid: 7, gradeid: 2, orgid: 156, nameorg: 'ecole', logo: '', roleid: 4, idguardian: 5 }
@@ -207,6 +208,33 @@ describe('kept answers of reading requests', () => {
     await settle()
     await app.services.keptAnswers.settled()
     expect(app.records.size).toBe(0)
+  })
+
+  it('answers from kept answers the reads that follow from kept answers in the entry, and no request made once the entry has settled', async () => {
+    const app = parentApp()
+    const FIRST = '/mobile/lookup/first'
+    const SECOND = '/mobile/lookup/second'
+    app.server.on('GET', FIRST, { body: 'first' })
+    app.server.on('GET', SECOND, { body: 'second' })
+    const chain = (ctx: ScreenContext) => {
+      const shown: unknown[] = []
+      void (async () => {
+        try {
+          shown.push((await ctx.server.get(['mobile', 'lookup', 'first'])).value)
+          shown.push((await ctx.server.get(['mobile', 'lookup', 'second'])).value)
+        } catch {
+          shown.push('failed')
+        }
+      })()
+      return shown
+    }
+    app.arriveRunning('/td', chain)
+    await settle()
+    cut(app, [FIRST, SECOND])
+    const runs = app.arriveRunning('/td', chain)
+    await settle()
+    expect(runs.map((run) => run.screen)).toEqual([['failed'], ['first', 'second']])
+    await expect(runs[1]!.context.server.get(['mobile', 'lookup', 'second'])).rejects.toThrow()
   })
 
   it('leaves for the sign-in when the sign-out of a run that gave way gets its token list', async () => {

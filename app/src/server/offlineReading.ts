@@ -7,8 +7,10 @@
 // A later run sends again the reads it needs. A read that got no answer in the run before has had
 // its failure shown: sent again, it answers as usual once the network is back, and while it still
 // gets no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
-// A read the run before did not make is the later run's own: its failure steps run as in any run.
-// A write the run before sent is not sent again: the later run gets that write's own outcome.
+// A read the run before did not make is answered by its kept answer too while the run's entry goes on
+// (a read that follows from a kept answer); once the entry has settled, a request is the user's own
+// (a tap on a kept list) and its failure steps run as in any run. A write the run before sent is not
+// sent again: the later run gets that write's own outcome.
 //
 // The app fetches this module apart from its entry (server/lazyScreenRuns.ts).
 import { Answer } from './answer'
@@ -97,6 +99,13 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
   let answered = false
   let keptMissed = false
   let retired = false
+  // the entry of a later run has settled once a turn has passed with no request of it in flight
+  let entered = false
+  const settleEntry = () =>
+    setTimeout(() => {
+      if (inFlight === 0) entered = true
+    }, 0)
+  if (previous) settleEntry()
 
   const kept = (answer: KeptAnswer) => {
     events.showKept(answer.at)
@@ -105,6 +114,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
 
   function ended() {
     inFlight--
+    if (previous && !entered && inFlight === 0) settleEntry()
     if (previous || retired || answered || inFlight > 0 || !keptMissed) return
     retired = true
     // after the failure steps that are about to run on this rejection
@@ -126,6 +136,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
     const keptReading = method === 'GET' && owner !== undefined && isKeptReading(path)
     const findKept = () => (keptReading ? reading.keptAnswers.find(owner, key, reading.now()) : Promise.resolve(undefined))
     const failedBefore = failedInPreviousRun.delete(key)
+    const inEntry = previous !== undefined && !entered
     inFlight++
     try {
       const answer = await (isWrite(method, path) ? writeRequest(key, request) : request())
@@ -143,7 +154,8 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
       }
       unanswered.add(key)
       const found = await findKept()
-      if (failedBefore) return found ? kept(found) : never()
+      if (found && (failedBefore || inEntry)) return kept(found)
+      if (failedBefore) return never()
       if (found) keptMissed = true
       throw error
     } finally {
