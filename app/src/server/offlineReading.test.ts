@@ -237,6 +237,31 @@ describe('kept answers of reading requests', () => {
     await expect(runs[1]!.context.server.get(['mobile', 'lookup', 'second'])).rejects.toThrow()
   })
 
+  it('sends every write the user asks for, after one that got no answer on the screen shown from kept answers', async () => {
+    const app = parentApp()
+    const SEND = '/mobile/message/sendMessage'
+    const entry = (ctx: ScreenContext) => {
+      void ctx.server.get(['mobile', 'guardianvostrel', 'getStudentByUserIdgardian', 502]).catch(() => undefined)
+      return ctx
+    }
+    app.arriveRunning('/td', entry)
+    await settle()
+    cut(app, [REFRESH])
+    app.server.on('POST', SEND, 'network-failure')
+    const runs = app.arriveRunning('/td', entry)
+    await settle()
+    await expect(runs[1]!.context.server.post(['mobile', 'message', 'sendMessage'], { text: 'typed' })).rejects.toThrow()
+
+    // the network is back: the screen runs again, and the user sends once more
+    app.server.on('GET', REFRESH, { body: [] })
+    app.server.on('POST', SEND, { body: 'ok' })
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(3)
+    expect((await runs[2]!.context.server.post(['mobile', 'message', 'sendMessage'], { text: 'typed' })).value).toBe('ok')
+    expect(app.server.sent().filter((request) => request === `POST ${SEND}`)).toHaveLength(2)
+  })
+
   it('leaves for the sign-in when the sign-out of a run that gave way gets its token list', async () => {
     const app = parentApp()
     app.arriveRunning('/home', homeController)

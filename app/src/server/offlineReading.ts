@@ -9,8 +9,9 @@
 // gets no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
 // A read the run before did not make is answered by its kept answer too while the run's entry goes on
 // (a read that follows from a kept answer); once the entry has settled, a request is the user's own
-// (a tap on a kept list) and its failure steps run as in any run. A write the run before sent is not
-// sent again: the later run gets that write's own outcome.
+// (a tap on a kept list) and its failure steps run as in any run. A write that the run before sent
+// in its entry is not sent again by the later run's entry: it gets that write's own outcome. A write
+// the user asks for is always sent.
 //
 // The app fetches this module apart from its entry (server/lazyScreenRuns.ts).
 import { Answer } from './answer'
@@ -80,7 +81,7 @@ export interface ScreenRun {
   readonly retired: boolean
   /** whether any request of the run had an answer from the server */
   readonly answered: boolean
-  /** the outcome of each write the run sent (or took over from the run before), by request key */
+  /** the outcome of each write of the run's entry (sent, or taken over from the run before), by request key */
   readonly writes: ReadonlyMap<string, Promise<Answer>>
 }
 
@@ -99,13 +100,13 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
   let answered = false
   let keptMissed = false
   let retired = false
-  // the entry of a later run has settled once a turn has passed with no request of it in flight
+  // the run's entry has settled once a turn has passed with no request of it in flight
   let entered = false
   const settleEntry = () =>
     setTimeout(() => {
       if (inFlight === 0) entered = true
     }, 0)
-  if (previous) settleEntry()
+  settleEntry()
 
   const kept = (answer: KeptAnswer) => {
     events.showKept(answer.at)
@@ -114,15 +115,15 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
 
   function ended() {
     inFlight--
-    if (previous && !entered && inFlight === 0) settleEntry()
+    if (!entered && inFlight === 0) settleEntry()
     if (previous || retired || answered || inFlight > 0 || !keptMissed) return
     retired = true
     // after the failure steps that are about to run on this rejection
     setTimeout(events.replay, 0)
   }
 
-  /** The write's request: the run before's, once, when it sent the same; else a new one. */
-  function writeRequest(key: string, request: () => Promise<Answer>): Promise<Answer> {
+  /** A write of the entry: the run before's, once, when its entry sent the same; else a new one. */
+  function entryWrite(key: string, request: () => Promise<Answer>): Promise<Answer> {
     const earlier = earlierWrites.get(key)
     earlierWrites.delete(key)
     const outcome = earlier ?? request()
@@ -136,10 +137,10 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
     const keptReading = method === 'GET' && owner !== undefined && isKeptReading(path)
     const findKept = () => (keptReading ? reading.keptAnswers.find(owner, key, reading.now()) : Promise.resolve(undefined))
     const failedBefore = failedInPreviousRun.delete(key)
-    const inEntry = previous !== undefined && !entered
+    const inEntry = !entered
     inFlight++
     try {
-      const answer = await (isWrite(method, path) ? writeRequest(key, request) : request())
+      const answer = await (inEntry && isWrite(method, path) ? entryWrite(key, request) : request())
       answered = true
       if (method === 'POST') events.wrote()
       // an answer that arrives after a sign-out belongs to nobody
@@ -154,7 +155,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
       }
       unanswered.add(key)
       const found = await findKept()
-      if (found && (failedBefore || inEntry)) return kept(found)
+      if (found && previous && (failedBefore || inEntry)) return kept(found)
       if (failedBefore) return never()
       if (found) keptMissed = true
       throw error
