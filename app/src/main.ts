@@ -24,7 +24,7 @@ import type { RouteEntry } from './routing/routeTable'
 import { createAppRouter, createHashBangHistory, type PageLoader } from './routing/router'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
-import { keepingPictureSource, keptWithPictures, KEPT_PICTURES_CAP_BYTES } from './server/keptPictures'
+import { drawing, keepingPictureSource, keptWithPictures, KEPT_PICTURES_CAP_BYTES } from './server/keptPictures'
 import { lazyKeptAnswers } from './server/lazyKeptAnswers'
 import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
@@ -64,7 +64,15 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     const { createKeptAnswers, SCHOOL_YEAR_MS } = await import('./server/keptAnswers')
     return createKeptAnswers(platform.pictureRecords, platform.diagnostics, { capBytes: KEPT_PICTURES_CAP_BYTES, maxAgeMs: SCHOOL_YEAR_MS })
   }, platform.diagnostics)
-  const pictures = keepingPictureSource({ pictures: platform.pictures, fetch: platform.fetch, kept: keptPictures, owner: () => sessionOwner(userfactory), now: () => Date.now() })
+  const pictures = keepingPictureSource({
+    pictures: platform.pictures,
+    fetch: platform.fetch,
+    kept: keptPictures,
+    pageOrigin: window.location.origin,
+    owner: () => sessionOwner(userfactory),
+    now: () => Date.now(),
+    drawing,
+  })
   const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const loadScreen = (entry: RouteEntry): PageLoader => {
     const page = loadPage(entry)

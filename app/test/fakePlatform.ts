@@ -130,7 +130,7 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     diagnostics: { log: (message) => void logged.push(message) },
     dialogs: dialogs.dialogs,
     // the pictures' origin is the page's, as in the browser build: shown from their own addresses
-    pictures: { show: async (address) => address, release: () => undefined },
+    pictures: { show: async (address) => address, release: () => undefined, drawn: () => undefined, fallback: async () => undefined },
     fetch,
   }
   return { platform, storage, records: records.records, pictureRecords: pictureRecords.records, dialogs, push, files, opened, logged, picks, today, restarts: () => restarts }

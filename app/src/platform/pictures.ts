@@ -10,6 +10,10 @@ export interface PictureSource {
   show(address: string): Promise<string>
   /** Frees what `show` made once the picture is no longer shown. */
   release(shown: string): void
+  /** Told when the page has drawn the picture of the address, shown from the address itself. */
+  drawn(address: string, picture: HTMLImageElement): void
+  /** Where else to show the picture when the page could not load it from the address itself; undefined: nowhere. */
+  fallback(address: string): Promise<string | undefined>
 }
 
 type ObjectAddresses = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
@@ -25,5 +29,7 @@ export function createPictureSource(fetchImpl: Fetch, pageOrigin: string, object
     release(shown) {
       if (shown.startsWith('blob:')) objectAddresses.revokeObjectURL(shown)
     },
+    drawn: () => undefined,
+    fallback: () => Promise.resolve(undefined),
   }
 }

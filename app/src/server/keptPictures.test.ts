@@ -1,5 +1,6 @@
-// The pictures a signed-in user was shown: kept with their bytes, shown again from the kept copy
-// when no answer comes, never for another user, bounded on their own, and gone at every sign-out.
+// The pictures a signed-in user was shown: kept with their bytes (fetched from another origin, or as
+// the page drew one of its own origin), shown again from the kept copy when no answer comes, never
+// for another user, bounded on their own, and gone at every sign-out.
 import { describe, expect, it } from 'vitest'
 import { createMemoryRecords, createMemoryStorage } from '../../test/fakePlatform'
 import { createNavigationState } from '../user/navigationState'
@@ -32,8 +33,10 @@ function setting(options: { capBytes?: number } = {}) {
     revokeObjectURL: () => undefined,
   }
   const platformShown: string[] = []
-  const pictures = { show: async (address: string) => (platformShown.push(address), address), release: () => undefined }
-  const source = keepingPictureSource({ pictures, fetch, kept, owner: () => owner, now: () => AT, objectAddresses })
+  const pictures = { show: async (address: string) => (platformShown.push(address), address), release: () => undefined, drawn: () => undefined, fallback: async () => undefined }
+  // the page that shows the pictures: the school's pictures are of another origin, as in the phone shell
+  const drawing = async () => new Blob([BYTES], { type: 'image/png' })
+  const source = keepingPictureSource({ pictures, fetch, kept, pageOrigin: 'https://page.test', owner: () => owner, now: () => AT, objectAddresses, drawing })
   return { source, kept, records, network, fetched, platformShown, signOut: () => (owner = undefined), signIn: (who: string) => (owner = who) }
 }
 
@@ -62,6 +65,18 @@ describe('kept pictures', () => {
     await expect(tools.source.show(PHOTO)).rejects.toThrow('Failed to fetch')
   })
 
+  it("keeps a picture of the page's own origin from its drawing, without fetching it, and gives its kept copy when it cannot load", async () => {
+    const { source, kept, fetched, platformShown } = setting()
+    const own = 'https://page.test/files/gallery/sortie.png'
+    expect(await source.show(own)).toBe(own)
+    expect(await source.fallback(own)).toBeUndefined()
+    source.drawn(own, {} as HTMLImageElement)
+    await new Promise((resolve) => setTimeout(resolve))
+    await kept.settled()
+    expect(await source.fallback(own)).toBe(AS_DATA)
+    expect({ fetched, platformShown }).toEqual({ fetched: [], platformShown: [own] })
+  })
+
   it('shows no picture answered with an error status, a kept copy notwithstanding', async () => {
     const { source, network } = setting()
     await source.show(PHOTO)
@@ -73,6 +88,9 @@ describe('kept pictures', () => {
     const { source, records, fetched, platformShown, signOut } = setting()
     signOut()
     expect(await source.show(PHOTO)).toBe(PHOTO)
+    source.drawn(PHOTO, {} as HTMLImageElement)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(await source.fallback(PHOTO)).toBeUndefined()
     expect({ fetched, platformShown, records: records.records.size }).toEqual({ fetched: [], platformShown: [PHOTO], records: 0 })
   })
 

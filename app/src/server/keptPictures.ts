@@ -3,10 +3,12 @@
 // answers shows its pictures too. Their store has a bound of its own, the least recently shown
 // dropped first, one owner at a time, and goes with the kept answers at every sign-out.
 //
-// While someone is signed in a picture is fetched here, whatever its origin, so that its bytes can
-// be kept; it is shown from a blob: address, or, when it gets no answer, from its kept copy as a
-// data: address. A picture answered with an error status is not shown, as before. While nobody is
-// signed in the platform's own picture source shows it and nothing is kept.
+// A picture the page shows from its own address (on the page's origin) is kept once the page has
+// drawn it, from the drawing, so that it is not fetched twice; when the page cannot load it, its
+// kept copy is shown instead. A picture of another origin is fetched here with the session (inside
+// the phone shell), kept from its bytes, and shown from a blob: address; when it gets no answer its
+// kept copy is shown. A picture answered with an error status is not shown, as before. While nobody
+// is signed in the platform's own picture source shows it and nothing is kept.
 import type { PictureSource } from '../platform/pictures'
 import type { Fetch } from './client'
 import type { KeptAnswers } from './keptAnswers'
@@ -25,37 +27,69 @@ async function dataAddress(blob: Blob): Promise<string> {
   return `data:${pictureType(blob.type)};base64,${btoa(binary)}`
 }
 
+/** The picture as the page drew it, in PNG; undefined where the page cannot draw it again. */
+export function drawing(picture: HTMLImageElement): Promise<Blob | undefined> {
+  const canvas = document.createElement('canvas')
+  canvas.width = picture.naturalWidth
+  canvas.height = picture.naturalHeight
+  const context = canvas.getContext('2d')
+  if (!context || canvas.width === 0) return Promise.resolve(undefined)
+  context.drawImage(picture, 0, 0)
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined)))
+}
+
 export interface KeptPictureReading {
   readonly pictures: PictureSource
   readonly fetch: Fetch
   readonly kept: KeptAnswers
+  readonly pageOrigin: string
   /** whose pictures are kept now; nobody while nobody is signed in */
   owner(): string | undefined
   now(): number
+  /** the bytes of a picture the page has drawn */
+  drawing(picture: HTMLImageElement): Promise<Blob | undefined>
   objectAddresses?: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>
 }
 
-export function keepingPictureSource({ pictures, fetch, kept, owner, now, objectAddresses = URL }: KeptPictureReading): PictureSource {
+export function keepingPictureSource(reading: KeptPictureReading): PictureSource {
+  const { pictures, fetch, kept, owner, now, objectAddresses = URL } = reading
+  const keyOf = (address: string) => `GET ${address}`
+  const keep = async (who: string, address: string, blob: Blob) => {
+    const value = await dataAddress(blob)
+    // a picture that arrives after a sign-out belongs to nobody
+    if (owner() === who) kept.keep(who, keyOf(address), { status: 200, value, at: now() })
+  }
+  const keptCopy = async (who: string, address: string) => {
+    const found = await kept.find(who, keyOf(address), now())
+    return typeof found?.value === 'string' ? found.value : undefined
+  }
   return {
     async show(address) {
       const who = owner()
-      if (who === undefined) return pictures.show(address)
-      const key = `GET ${address}`
+      if (who === undefined || new URL(address, reading.pageOrigin).origin === reading.pageOrigin) return pictures.show(address)
       let response: Response
       try {
         response = await fetch(address)
       } catch (error) {
-        const found = await kept.find(who, key, now())
-        if (typeof found?.value === 'string') return found.value
+        const copy = await keptCopy(who, address)
+        if (copy !== undefined) return copy
         throw error
       }
       if (!response.ok) throw new Error(`picture answered with status ${response.status}`)
       const blob = await response.blob()
-      // a picture that arrives after a sign-out belongs to nobody
-      if (owner() === who) kept.keep(who, key, { status: response.status, value: await dataAddress(blob), at: now() })
+      await keep(who, address, blob)
       return objectAddresses.createObjectURL(blob)
     },
     release: (shown) => pictures.release(shown),
+    drawn(address, picture) {
+      const who = owner()
+      if (who === undefined) return
+      void reading.drawing(picture).then((blob) => blob && keep(who, address, blob))
+    },
+    async fallback(address) {
+      const who = owner()
+      return who === undefined ? undefined : keptCopy(who, address)
+    },
   }
 }
 
