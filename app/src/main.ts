@@ -24,8 +24,8 @@ import type { RouteEntry } from './routing/routeTable'
 import { createAppRouter, createHashBangHistory, type PageLoader } from './routing/router'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
-import { drawing, keepingPictureSource, keptWithPictures, KEPT_PICTURES_CAP_BYTES } from './server/keptPictures'
-import { lazyKeptAnswers } from './server/lazyKeptAnswers'
+import { keptWithPictures, lazyKeptAnswers } from './server/lazyKeptAnswers'
+import { lazyPictureSource } from './server/lazyKeptPictures'
 import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
@@ -61,18 +61,21 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   const showing: ShowingScreen = { frame: undefined }
   const userfactory = createUserfactory(platform.storage)
   const keptPictures = lazyKeptAnswers(async () => {
-    const { createKeptAnswers, SCHOOL_YEAR_MS } = await import('./server/keptAnswers')
+    const [{ createKeptAnswers, SCHOOL_YEAR_MS }, { KEPT_PICTURES_CAP_BYTES }] = await Promise.all([import('./server/keptAnswers'), import('./server/keptPictures')])
     return createKeptAnswers(platform.pictureRecords, platform.diagnostics, { capBytes: KEPT_PICTURES_CAP_BYTES, maxAgeMs: SCHOOL_YEAR_MS })
   }, platform.diagnostics)
-  const pictures = keepingPictureSource({
-    pictures: platform.pictures,
-    fetch: platform.fetch,
-    kept: keptPictures,
-    pageOrigin: window.location.origin,
-    owner: () => sessionOwner(userfactory),
-    now: () => Date.now(),
-    drawing,
-  })
+  const pictures = lazyPictureSource(async () => {
+    const { drawing, keepingPictureSource } = await import('./server/keptPictures')
+    return keepingPictureSource({
+      pictures: platform.pictures,
+      fetch: platform.fetch,
+      kept: keptPictures,
+      pageOrigin: window.location.origin,
+      owner: () => sessionOwner(userfactory),
+      now: () => Date.now(),
+      drawing,
+    })
+  }, platform.pictures)
   const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const loadScreen = (entry: RouteEntry): PageLoader => {
     const page = loadPage(entry)
@@ -82,6 +85,13 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
   const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadScreen, loadNotFound, showing)
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
+  // a screen whose shared navigation state is gone (the page restarted) gives way to the screen that sets it
+  router.beforeResolve(async (to) => {
+    const entry = to.meta.entry as RouteEntry | undefined
+    if (!entry || showsSignIn(entry)) return true
+    const goneTo = (await import('./routing/pageChunks')).navigationGoneTo(entry.path, services.nav)
+    return goneTo === undefined ? true : { path: goneTo, replace: true }
+  })
 
   const keptAnswers = keptWithPictures(
     lazyKeptAnswers(async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics), platform.diagnostics),

@@ -2,7 +2,7 @@
 // the real adapters, and records every move between routes.
 import { createBusyIndicator } from '../src/routing/busyIndicator'
 import { findRoute, type RoutePath } from '../src/routing/routeTable'
-import { createScreenContext, createScreenRun, runOnceOnline, startArrival, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
+import { createScreenContext, createScreenRun, runOnceOnline, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
 import { createKeptAnswers } from '../src/server/keptAnswers'
 import { startScreenRun } from '../src/server/offlineReading'
 import { createServerClient } from '../src/server/client'
@@ -47,8 +47,7 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
   }
   /**
    * A fresh arrival whose runs give way as the frame's do: `start` creates the screen on each run's
-   * context; the runs are listed oldest first. A screen whose navigation state is gone is not
-   * created: the frame replaces it.
+   * context; the runs are listed oldest first.
    */
   const arriveRunning = <Screen>(path: RoutePath, start: (ctx: ScreenContext) => Screen) => {
     const entry = findRoute(path)!
@@ -59,8 +58,8 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
       const run = createScreenRun(services, entry, cameFrom, replay, previous)
       runs.push({ ...run, screen: start(run.context) })
     }
-    const first = startArrival(services, entry, cameFrom, replay)
-    if (first) runs.push({ ...first, screen: start(first.context) })
+    const first = createScreenRun(services, entry, cameFrom, replay)
+    runs.push({ ...first, screen: start(first.context) })
     latestOnline = () => {
       const next = runs.length > 0 ? runOnceOnline(services, entry, cameFrom, replay, runs.at(-1)!) : undefined
       if (next) runs.push({ ...next, screen: start(next.context) })

@@ -12,7 +12,6 @@ import type { AppSettings } from '../server/settings'
 import type { NavigationState } from '../user/navigationState'
 import { sessionOwner, type Userfactory } from '../user/userfactory'
 import type { BusyIndicator } from './busyIndicator'
-import { navigationGoneTo } from './navigationNeeds'
 import type { RouteEntry, RoutePath } from './routeTable'
 import { createScreenFrame, type ScreenFrame } from './screenFrame'
 
@@ -109,17 +108,6 @@ export function createScreenRun(
     frame,
   }
   return { context, run, quiet }
-}
-
-/**
- * An arrival's first run, unless the screen's shared navigation state is gone: the screen that sets
- * it then takes the arrival's place (routing/navigationNeeds.ts) and no run starts.
- */
-export function startArrival(services: AppServices, route: RouteEntry, cameFrom: string | undefined, replay: () => void): ScreenRunContext | undefined {
-  const goneTo = navigationGoneTo(route.path, services.nav)
-  if (goneTo === undefined) return createScreenRun(services, route, cameFrom, replay)
-  services.replace(goneTo)
-  return undefined
 }
 
 /**

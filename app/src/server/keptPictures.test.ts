@@ -7,8 +7,8 @@ import { createNavigationState } from '../user/navigationState'
 import { createUserfactory } from '../user/userfactory'
 import { localSignOut } from '../user/localSignOut'
 import { createKeptAnswers, SCHOOL_YEAR_MS } from './keptAnswers'
-import { keepingPictureSource, keptWithPictures } from './keptPictures'
-import { lazyKeptAnswers } from './lazyKeptAnswers'
+import { keepingPictureSource } from './keptPictures'
+import { keptWithPictures, lazyKeptAnswers } from './lazyKeptAnswers'
 
 const PHOTO = 'https://school.test/files/gallery/sortie.png'
 const BYTES = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 255])

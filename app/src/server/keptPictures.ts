@@ -9,10 +9,11 @@
 // the phone shell), kept from its bytes, and shown from a blob: address; when it gets no answer its
 // kept copy is shown. A picture answered with an error status is not shown, as before. While nobody
 // is signed in the platform's own picture source shows it and nothing is kept.
+//
+// The app fetches this module apart from its entry, with the first picture it shows.
 import type { PictureSource } from '../platform/pictures'
 import type { Fetch } from './client'
 import type { KeptAnswers } from './keptAnswers'
-import type { LazyKeptAnswers } from './lazyKeptAnswers'
 
 export const KEPT_PICTURES_CAP_BYTES = 20 * 1024 * 1024
 
@@ -90,21 +91,5 @@ export function keepingPictureSource(reading: KeptPictureReading): PictureSource
       const who = owner()
       return who === undefined ? undefined : keptCopy(who, address)
     },
-  }
-}
-
-/** The kept answers with the kept pictures: loaded, cleared and settled together. */
-export function keptWithPictures(answers: LazyKeptAnswers, pictures: LazyKeptAnswers): LazyKeptAnswers {
-  return {
-    ...answers,
-    load() {
-      answers.load()
-      pictures.load()
-    },
-    clear() {
-      answers.clear()
-      pictures.clear()
-    },
-    settled: () => Promise.all([answers.settled(), pictures.settled()]).then(() => undefined),
   }
 }
