@@ -24,7 +24,7 @@ import type { RouteEntry } from './routing/routeTable'
 import { createAppRouter, createHashBangHistory, type PageLoader } from './routing/router'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient } from './server/client'
-import { keptWithPictures, lazyKeptAnswers } from './server/lazyKeptAnswers'
+import { lazyKeptAnswers } from './server/lazyKeptAnswers'
 import { lazyPictureSource } from './server/lazyKeptPictures'
 import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
@@ -60,16 +60,12 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
 
   const showing: ShowingScreen = { frame: undefined }
   const userfactory = createUserfactory(platform.storage)
-  const keptPictures = lazyKeptAnswers(async () => {
-    const [{ createKeptAnswers, SCHOOL_YEAR_MS }, { KEPT_PICTURES_CAP_BYTES }] = await Promise.all([import('./server/keptAnswers'), import('./server/keptPictures')])
-    return createKeptAnswers(platform.pictureRecords, platform.diagnostics, { capBytes: KEPT_PICTURES_CAP_BYTES, maxAgeMs: SCHOOL_YEAR_MS })
-  }, platform.diagnostics)
   const pictures = lazyPictureSource(async () => {
-    const { drawing, keepingPictureSource } = await import('./server/keptPictures')
+    const { drawing, keepingPictureSource, keptPictures } = await import('./server/keptPictures')
     return keepingPictureSource({
       pictures: platform.pictures,
       fetch: platform.fetch,
-      kept: keptPictures,
+      kept: keptPictures(platform.pictureRecords, platform.diagnostics),
       pageOrigin: window.location.origin,
       owner: () => sessionOwner(userfactory),
       now: () => Date.now(),
@@ -93,10 +89,7 @@ function start({ platform, dialogs }: { platform: Platform; dialogs: { open: Ope
     return goneTo === undefined ? true : { path: goneTo, replace: true }
   })
 
-  const keptAnswers = keptWithPictures(
-    lazyKeptAnswers(async () => (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics), platform.diagnostics),
-    keptPictures,
-  )
+  const keptAnswers = lazyKeptAnswers(async () => (await import('./server/keptPictures')).keptAnswersWithPictures(platform), platform.diagnostics)
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     keptAnswers,

@@ -7,8 +7,8 @@ import { createNavigationState } from '../user/navigationState'
 import { createUserfactory } from '../user/userfactory'
 import { localSignOut } from '../user/localSignOut'
 import { createKeptAnswers, SCHOOL_YEAR_MS } from './keptAnswers'
-import { keepingPictureSource } from './keptPictures'
-import { keptWithPictures, lazyKeptAnswers } from './lazyKeptAnswers'
+import { keepingPictureSource, keptAnswersWithPictures, keptPictures } from './keptPictures'
+import { lazyKeptAnswers } from './lazyKeptAnswers'
 
 const PHOTO = 'https://school.test/files/gallery/sortie.png'
 const BYTES = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 255])
@@ -120,10 +120,10 @@ describe('kept pictures', () => {
     const answerRecords = createMemoryRecords()
     const pictureRecords = createMemoryRecords()
     const diagnostics = { log: () => undefined }
-    const answers = lazyKeptAnswers(async () => createKeptAnswers(answerRecords.storage, diagnostics), diagnostics)
-    const pictures = lazyKeptAnswers(async () => createKeptAnswers(pictureRecords.storage, diagnostics), diagnostics)
-    const keptAnswers = keptWithPictures(answers, pictures)
+    const platform = { records: answerRecords.storage, pictureRecords: pictureRecords.storage, diagnostics }
+    const keptAnswers = lazyKeptAnswers(async () => keptAnswersWithPictures(platform), diagnostics)
     keptAnswers.keep('P:502', 'GET /mobile/gallery', { status: 200, value: [PHOTO], at: AT })
+    const pictures = keptPictures(pictureRecords.storage, diagnostics)
     pictures.keep('P:502', `GET ${PHOTO}`, { status: 200, value: AS_DATA, at: AT })
     await keptAnswers.settled()
     expect([answerRecords.records.size, pictureRecords.records.size]).toEqual([2, 2])

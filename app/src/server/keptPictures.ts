@@ -10,10 +10,13 @@
 // kept copy is shown. A picture answered with an error status is not shown, as before. While nobody
 // is signed in the platform's own picture source shows it and nothing is kept.
 //
-// The app fetches this module apart from its entry, with the first picture it shows.
+// The app fetches this module apart from its entry, with the kept answers or the first picture it
+// shows; the kept answers' store is made here with the pictures' beside it, so that a sign-out clears
+// both.
 import type { PictureSource } from '../platform/pictures'
+import type { Diagnostics, RecordStorage } from '../platform/types'
 import type { Fetch } from './client'
-import type { KeptAnswers } from './keptAnswers'
+import { createKeptAnswers, SCHOOL_YEAR_MS, type KeptAnswers } from './keptAnswers'
 
 export const KEPT_PICTURES_CAP_BYTES = 20 * 1024 * 1024
 
@@ -91,5 +94,28 @@ export function keepingPictureSource(reading: KeptPictureReading): PictureSource
       const who = owner()
       return who === undefined ? undefined : keptCopy(who, address)
     },
+  }
+}
+
+const pictureStores = new WeakMap<RecordStorage, KeptAnswers>()
+
+/** The kept pictures in their lasting records: one store however often it is asked for. */
+export function keptPictures(records: RecordStorage, diagnostics: Diagnostics): KeptAnswers {
+  const store = pictureStores.get(records) ?? createKeptAnswers(records, diagnostics, { capBytes: KEPT_PICTURES_CAP_BYTES, maxAgeMs: SCHOOL_YEAR_MS })
+  pictureStores.set(records, store)
+  return store
+}
+
+/** The kept answers with the kept pictures beside them: cleared, and settled, together. */
+export function keptAnswersWithPictures(platform: { records: RecordStorage; pictureRecords: RecordStorage; diagnostics: Diagnostics }): KeptAnswers {
+  const answers = createKeptAnswers(platform.records, platform.diagnostics)
+  const pictures = keptPictures(platform.pictureRecords, platform.diagnostics)
+  return {
+    ...answers,
+    clear() {
+      answers.clear()
+      pictures.clear()
+    },
+    settled: () => Promise.all([answers.settled(), pictures.settled()]).then(() => undefined),
   }
 }

@@ -2,8 +2,7 @@
 // kept, so the sign-in screen does not wait for it. The app starts the load once its first screen has
 // painted when someone is signed in, and any call made before (or while nobody is) loads it at once. Every call waits for the loaded answers in the
 // order it was made, so an answer kept, or a clear asked for, while the code is on its way is neither
-// lost nor overtaken. Code that cannot be loaded keeps nothing, as a failing store would. The kept
-// pictures are a store of the same kind, cleared with the answers.
+// lost nor overtaken. Code that cannot be loaded keeps nothing, as a failing store would.
 import type { Diagnostics } from '../platform/types'
 import type { KeptAnswers } from './keptAnswers'
 
@@ -27,21 +26,5 @@ export function lazyKeptAnswers(load: () => Promise<KeptAnswers>, diagnostics: D
     clear: () => void loaded().then((kept) => kept?.clear()),
     // nothing asked for yet: nothing to wait for
     settled: () => (loading ? loading.then((kept) => kept?.settled()) : Promise.resolve()),
-  }
-}
-
-/** The kept answers with the kept pictures: loaded, cleared and settled together. */
-export function keptWithPictures(answers: LazyKeptAnswers, pictures: LazyKeptAnswers): LazyKeptAnswers {
-  return {
-    ...answers,
-    load() {
-      answers.load()
-      pictures.load()
-    },
-    clear() {
-      answers.clear()
-      pictures.clear()
-    },
-    settled: () => Promise.all([answers.settled(), pictures.settled()]).then(() => undefined),
   }
 }
