@@ -108,10 +108,12 @@ async function possibleLines(page: Page, from: number, to: number): Promise<stri
 const pictures = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((shown) => ({ shown: shown.length, drawn: shown.filter((picture) => (picture as HTMLImageElement).complete && (picture as HTMLImageElement).naturalWidth > 0).length }))
 
-/** Every record the page keeps in its database (the answers', or the pictures'), as text. */
+/** Every record the page keeps in its database (the answers', or the pictures'), as text; none before the page has made it. */
 const keptRecords = (page: Page, database = 'ecole-mobile') =>
   page.evaluate(
-    (name) =>
+    async (name) =>
+      // opening a database the page has not made yet would make it, without its store
+      !(await indexedDB.databases()).some((made) => made.name === name) ? [] :
       new Promise<string[]>((resolve, reject) => {
         const opening = indexedDB.open(name)
         opening.onerror = () => reject(opening.error)
