@@ -22,6 +22,8 @@ interface TourStop {
   readonly route: string
   /** the dialogs the screen's own failure steps show without a network, in order */
   readonly offlineDialogs: readonly string[]
+  /** the pictures the screen shows, which are kept with it */
+  readonly pictures?: string
 }
 
 const CHECK_CONNECTION = 'Veuillez vérifier votre connexion internet'
@@ -35,11 +37,11 @@ const parentTour: readonly TourStop[] = [
   { tile: 'Circulaires', route: '/circulaire', offlineDialogs: [CHECK_CONNECTION] },
   { tile: 'disciplines', route: '/displine', offlineDialogs: [CHECK_CONNECTION] },
   { tile: 'Événements', route: '/event', offlineDialogs: [CHECK_CONNECTION] },
-  { tile: 'Galerie', route: '/gallery', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'Galerie', route: '/gallery', offlineDialogs: [CHECK_CONNECTION], pictures: '.gallery-thumbnail img' },
   { tile: 'Paiements', route: '/payment', offlineDialogs: [CHECK_CONNECTION] },
   { tile: 'Messagerie', route: '/newmessagerie', offlineDialogs: [CHECK_CONNECTION] },
   { tile: 'Documents', route: '/ListArchiveexamens', offlineDialogs: [CHECK_CONNECTION] },
-  { tile: 'cantine', route: '/cantine', offlineDialogs: [CHECK_CONNECTION] },
+  { tile: 'cantine', route: '/cantine', offlineDialogs: [CHECK_CONNECTION], pictures: '.canteen-banner img' },
   { tile: 'Contact', route: '/contact', offlineDialogs: [] },
 ]
 
@@ -102,12 +104,18 @@ async function possibleLines(page: Page, from: number, to: number): Promise<stri
   return [...lines]
 }
 
-/** Every record the page keeps in its database, as text. */
-const keptRecords = (page: Page) =>
+/** The pictures of the screen and how many of them show a picture: every one once the screen is done. */
+const pictures = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((shown) => ({ shown: shown.length, drawn: shown.filter((picture) => (picture as HTMLImageElement).complete && (picture as HTMLImageElement).naturalWidth > 0).length }))
+
+/** Every record the page keeps in its database (the answers', or the pictures'), as text; none before the page has made it. */
+const keptRecords = (page: Page, database = 'ecole-mobile') =>
   page.evaluate(
-    () =>
+    async (name) =>
+      // opening a database the page has not made yet would make it, without its store
+      !(await indexedDB.databases()).some((made) => made.name === name) ? [] :
       new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('ecole-mobile')
+        const opening = indexedDB.open(name)
         opening.onerror = () => reject(opening.error)
         opening.onsuccess = () => {
           const database = opening.result
@@ -117,6 +125,7 @@ const keptRecords = (page: Page) =>
           reading.onerror = () => reject(reading.error)
         }
       }),
+    database,
   )
 
 /** Waits until the installed build (the service worker, with every file of the build) serves the page. */
@@ -132,15 +141,28 @@ async function goHome(page: Page, home: string, dialogs: readonly string[]) {
   for (const text of dialogs) await dismissAlert(page, text)
 }
 
-/** Opens every stop of the tour from the home, and gives what each shows once all its answers have come. */
-async function readOnline(page: Page, tour: readonly TourStop[], home: string, inFlight: () => number): Promise<Map<string, string>> {
-  const online = new Map<string, string>()
+interface Shown {
+  readonly text: string
+  /** how many pictures it shows, each drawn */
+  readonly pictures: number
+}
+
+/** Opens every stop of the tour from the home, and gives what each shows once all its answers (and its pictures) have come. */
+async function readOnline(page: Page, tour: readonly TourStop[], home: string, inFlight: () => number): Promise<Map<string, Shown>> {
+  const online = new Map<string, Shown>()
   for (const stop of tour) {
     await page.getByRole('button', { name: stop.tile }).click()
     await page.waitForURL(routeIs(stop.route))
     await shownContent(page)
     await expect.poll(inFlight).toBe(0)
-    online.set(stop.tile, await shownContent(page))
+    let shownPictures = 0
+    if (stop.pictures) {
+      const selector = stop.pictures
+      await expect.poll(async () => (await pictures(page, selector)).shown, { message: stop.tile }).toBeGreaterThan(0)
+      await expect.poll(async () => { const { shown, drawn } = await pictures(page, selector); return shown === drawn }, { message: stop.tile }).toBe(true)
+      shownPictures = (await pictures(page, selector)).drawn
+    }
+    online.set(stop.tile, { text: await shownContent(page), pictures: shownPictures })
     expect(await page.locator(LINE).count()).toBe(0)
     await goHome(page, home, [])
   }
@@ -167,7 +189,10 @@ describe('reading without a network', () => {
       await page.waitForURL(routeIs(stop.route))
       await expect.poll(() => page.locator(LINE).textContent()).toBeOneOf(lines)
       // each kept answer comes from the store on its own
-      await expect.poll(() => shownContent(page), { message: stop.tile }).toBe(online.get(stop.tile))
+      await expect.poll(() => shownContent(page), { message: stop.tile }).toBe(online.get(stop.tile)!.text)
+      // and so does each picture
+      const selector = stop.pictures
+      if (selector) await expect.poll(() => pictures(page, selector), { message: stop.tile }).toEqual({ shown: online.get(stop.tile)!.pictures, drawn: online.get(stop.tile)!.pictures })
       // the failure steps ran before the kept answers came: no dialog is left to come
       expect(await page.getByRole('alertdialog').count()).toBe(0)
       // the dashboard's counters as last read, under the same line
@@ -175,6 +200,32 @@ describe('reading without a network', () => {
       await expect.poll(() => page.locator(LINE).textContent()).toBeOneOf(lines)
       await expect.poll(() => tileBadges(page)).toEqual(onlineBadges)
     }
+    await context.close()
+  })
+
+  it('refreshes a screen shown from kept answers once the network is back: its reads again, without the line', async () => {
+    const { page, context } = await system.newPage()
+    const inFlight = serverRequestsInFlight(page)
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(routeIs('/home'))
+    const [stop] = parentTour.filter((each) => each.tile === 'Exercices')
+    const online = await readOnline(page, [stop!], '/home', inFlight)
+
+    await context.setOffline(true)
+    await page.getByRole('button', { name: stop!.tile }).click()
+    for (const text of stop!.offlineDialogs) await dismissAlert(page, text)
+    await page.locator(LINE).waitFor()
+    await expect.poll(() => shownContent(page)).toBe(online.get(stop!.tile)!.text)
+
+    const sent: string[] = []
+    page.on('request', (request) => void (new URL(request.url()).pathname.startsWith('/mobile/') && sent.push(`${request.method()} ${new URL(request.url()).pathname}`)))
+    await context.setOffline(false)
+    await page.locator(LINE).waitFor({ state: 'detached' })
+    await expect.poll(inFlight).toBe(0)
+    expect(await shownContent(page)).toBe(online.get(stop!.tile)!.text)
+    expect(page.url()).toMatch(routeIs(stop!.route))
+    expect(sent).toEqual(['GET /mobile/homeWork/getHomeWorkperpage3/21/301/1/10'])
+    expect(await page.getByRole('alertdialog').count()).toBe(0)
     await context.close()
   })
 
@@ -198,6 +249,47 @@ describe('reading without a network', () => {
     await context.close()
   })
 
+  it('leaves for the sign-in when the school-year check of a home read before ends without an answer and its sign-out then gets the token list', async () => {
+    const { page, context } = await system.newPage()
+    await signIn(page, system.baseUrl, 'parent.amrani')
+    await page.waitForURL(routeIs('/home'))
+    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    // the kept answers' store is written once its code has come, after the home has painted
+    await expect.poll(async () => (await keptRecords(page)).filter((text) => text.startsWith('{"key":"GET /mobile/')).length, { timeout: 10_000 }).toBe(3)
+    await page.getByRole('button', { name: 'Contact' }).click()
+    await page.waitForURL(routeIs('/contact'))
+
+    // the home's reads get no answer; the school-year check gets none either, once the others have
+    // failed; the token list of its sign-out is answered once the home has run again on what was kept
+    const reads = ['/mobile/version/vostrel/getLastVersion', '/mobile/notificationwithidorg/home/', '/mobile/guardianvostrel/getStudentByUserIdgardian/']
+    let failedReads = 0
+    let secondRun: () => void = () => undefined
+    const ranAgain = new Promise<void>((resolve) => (secondRun = resolve))
+    await page.route(
+      (url) => reads.some((path) => url.pathname.startsWith(path)),
+      async (route) => {
+        await route.abort('internetdisconnected')
+        if (++failedReads > reads.length) secondRun()
+      },
+    )
+    let schoolYearChecks = 0
+    await page.route('**/mobile/test/current', async (route) => {
+      // the first check waits for the refresh's own failure message, the last of the reads' failures
+      if (++schoolYearChecks === 1) await page.getByRole('alertdialog').waitFor()
+      await route.abort('internetdisconnected')
+    })
+    await page.route('**/mobile/notification/ListTokenByUserId/**', async (route) => {
+      await ranAgain
+      await route.continue()
+    })
+    await page.getByRole('button', { name: 'Accueil' }).click()
+    // the refresh's message shows, and the sign-out leaves the home from under it
+    await page.getByPlaceholder("Nom d'utilisateur").waitFor()
+    expect(page.url()).not.toMatch(routeIs('/home'))
+    expect(await keptRecords(page)).toEqual([])
+    await context.close()
+  })
+
   it("keeps nothing of a parent once signed out: the next parent, offline, sees the screens' failures alone", async () => {
     const { page, context } = await system.newPage()
     await signIn(page, system.baseUrl, 'parent.amrani')
@@ -206,11 +298,17 @@ describe('reading without a network', () => {
     await page.waitForURL(routeIs('/homework'))
     await shownContent(page)
     await goHome(page, '/home', [])
+    await page.getByRole('button', { name: 'Galerie' }).click()
+    await page.waitForURL(routeIs('/gallery'))
+    await shownContent(page)
+    await goHome(page, '/home', [])
     // kept once the store has written them
     await expect.poll(async () => (await keptRecords(page)).some((text) => text.includes('Yanis'))).toBe(true)
+    await expect.poll(async () => (await keptRecords(page, 'ecole-mobile-pictures')).some((text) => text.includes('data:image/png;base64,'))).toBe(true)
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     expect(await keptRecords(page)).toEqual([])
+    expect(await keptRecords(page, 'ecole-mobile-pictures')).toEqual([])
 
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(routeIs('/home'))
@@ -330,9 +428,9 @@ describe('the size of the kept answers', () => {
   })
 })
 
-/** The files of the kept answers on the phone (a folder of the app's private library), by name. */
-function keptFiles(phone: Phone): Map<string, string> {
-  const folder = `${decodeURIComponent(new URL(phone.profile.directories.LIBRARY_NO_CLOUD).pathname)}kept/`
+/** The files of the kept answers (or of the kept pictures) on the phone, a folder of the app's private library, by name. */
+function keptFiles(phone: Phone, name = 'kept'): Map<string, string> {
+  const folder = `${decodeURIComponent(new URL(phone.profile.directories.LIBRARY_NO_CLOUD).pathname)}${name}/`
   return new Map([...phone.files].filter(([path]) => path.startsWith(folder)).map(([path, content]) => [path.slice(folder.length), content.toString('utf8')]))
 }
 
@@ -349,6 +447,12 @@ function keptEveryReading(phone: Phone, since: number): boolean {
     .every((url) => keys.has(`GET ${url.pathname}${url.search}`))
 }
 
+/** How many pictures the kept pictures' index lists. */
+function keptPictureCount(phone: Phone): number {
+  const index = keptFiles(phone, 'kept-pictures').get('index.json')
+  return index === undefined ? 0 : (JSON.parse(index) as { entries: unknown[] }).entries.length
+}
+
 // each kept answer comes through the shell's file calls, a round trip to the test process each
 const FROM_FILES = { timeout: 10_000 }
 
@@ -358,7 +462,7 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
   afterAll(async () => native?.close())
 
   it('shows the screens read online again without a network, under the date they were read, from the files kept on the phone; a sign-out deletes them', async () => {
-    const tour = parentTour.filter((stop) => stop.tile === 'Exercices' || stop.tile === 'Observations')
+    const tour = parentTour.filter((stop) => ['Exercices', 'Observations', 'Galerie', 'cantine'].includes(stop.tile))
     const { page: blank, context } = await native.newPage()
     await blank.close()
     const phone = new Phone(profile, native.baseUrl, DIST_NATIVE_DIR)
@@ -375,8 +479,10 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
     const online = await readOnline(page, tour, '/home', inFlight)
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
     const onlineBadges = await tileBadges(page)
-    // every answer read is in the phone's files before the network goes
+    // every answer read, and every picture shown, is in the phone's files before the network goes
     await phone.until(() => keptEveryReading(phone, signedIn))
+    const shownPictures = [...online.values()].reduce((sum, shown) => sum + shown.pictures, 0)
+    await phone.until(() => keptPictureCount(phone) === shownPictures)
     const lines = await possibleLines(page, from, Date.now())
 
     // without a network what the screens show comes from the files alone
@@ -385,7 +491,9 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
       await page.getByRole('button', { name: stop.tile }).click()
       await page.waitForURL(routeIs(stop.route))
       await expect.poll(() => page.locator(LINE).textContent(), FROM_FILES).toBeOneOf(lines)
-      await expect.poll(() => shownContent(page), { ...FROM_FILES, message: stop.tile }).toBe(online.get(stop.tile))
+      await expect.poll(() => shownContent(page), { ...FROM_FILES, message: stop.tile }).toBe(online.get(stop.tile)!.text)
+      const selector = stop.pictures
+      if (selector) await expect.poll(() => pictures(page, selector), { ...FROM_FILES, message: stop.tile }).toEqual({ shown: online.get(stop.tile)!.pictures, drawn: online.get(stop.tile)!.pictures })
       await goHome(page, '/home', [CHECK_CONNECTION_STYLED])
       await expect.poll(() => page.locator(LINE).textContent(), FROM_FILES).toBeOneOf(lines)
       await expect.poll(() => tileBadges(page), FROM_FILES).toEqual(onlineBadges)
@@ -404,7 +512,7 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
     expect(await page.locator(LINE).count()).toBe(0)
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
-    await phone.until(() => keptFiles(phone).size === 0)
+    await phone.until(() => keptFiles(phone).size === 0 && keptFiles(phone, 'kept-pictures').size === 0)
     // only the installation mark's folder stays: it belongs to the phone, not to the user
     expect([...phone.fileSystem.folders].filter((folder) => !folder.endsWith('/thisphone'))).toEqual([])
     expect(phone.faults).toEqual([])

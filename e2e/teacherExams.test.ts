@@ -122,3 +122,36 @@ describe('exams and marks reach the families', () => {
     expect(marks.find((mark) => mark.exam === EXAM)).toEqual({ mark: '17/20', exam: EXAM, unseen: true })
   })
 })
+
+describe('a marks sheet or a new exam after a reload', () => {
+  it('m.benali reloads the marks of an exam, then a new exam: each gives way to the screen where the choice is made', async () => {
+    const { page, close } = await teacherHome()
+    await page.getByRole('button', { name: /Evaluation/ }).click()
+    await page.waitForURL(/#!\/evaluation$/)
+    await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
+    await page.getByRole('button', { name: 'Recherche' }).click()
+    const row = page.locator('.exam-table tbody tr').first()
+    await row.getByRole('button', { name: /^Notes de / }).click()
+    await page.waitForURL(/#!\/addnote$/)
+    await page.locator('.mark-table').waitFor()
+
+    const marksAsked: string[] = []
+    page.on('request', (request) => void (request.url().includes('/mobile/teacher/listnote/') && marksAsked.push(request.url())))
+    await page.reload()
+    await page.waitForURL(/#!\/evaluation$/)
+    await page.getByRole('button', { name: 'Recherche' }).waitFor()
+    await page.locator('#preloader').waitFor({ state: 'hidden' })
+    expect(marksAsked).toEqual([])
+
+    await page.getByRole('button', { name: 'Ajouter Examen' }).click()
+    await page.waitForURL(/#!\/ajoutExamen$/)
+    await page.getByLabel('Date de correction').fill('2026-01-16')
+    await page.getByRole('button', { name: 'Valider' }).click()
+    await page.waitForURL(/#!\/createExamen$/)
+    await page.reload()
+    await page.waitForURL(/#!\/ajoutExamen$/)
+    await page.getByRole('button', { name: 'Valider' }).waitFor()
+    await page.locator('#preloader').waitFor({ state: 'hidden' })
+    await close()
+  })
+})

@@ -6,9 +6,11 @@
 // restored from a backup signs out before the app mounts; the browser build starts at once and keeps
 // its service worker. The offline reading layer (the kept answers and the
 // screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
-// first signed-in screen: the sign-in screen needs none of it. A stored identity is first checked
-// against the session's durable mark (user/durableSession.ts), and a start with nobody signed in
-// clears whatever answers a kill left kept.
+// first signed-in screen: the sign-in screen needs none of it. The code of the screens' runs is
+// fetched beside the page of every screen past the sign-in that a signed-in user opens, and the
+// screen is created once both are there, so that its entry requests never wait for that code. A
+// stored identity is first checked against the session's durable mark (user/durableSession.ts), and
+// a start with nobody signed in clears whatever answers and pictures a kill left kept.
 import { createApp, nextTick } from 'vue'
 import type { Router } from 'vue-router'
 import App from './App.vue'
@@ -20,12 +22,14 @@ import type { OpenDialog } from './platform/web/dialogs'
 import { createWebPlatform, reloadPage } from './platform/web/webPlatform'
 import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
-import { loadNotFound, loadPage, preloadPages } from './routing/pages'
-import { createAppRouter, createHashBangHistory } from './routing/router'
+import { loadNotFound, loadPage, preloadPages, showsSignIn } from './routing/pages'
+import type { RouteEntry } from './routing/routeTable'
+import { createAppRouter, createHashBangHistory, type PageLoader } from './routing/router'
 import { followSystemBack } from './routing/systemBack'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
 import { createServerClient, formAddress } from './server/client'
 import { lazyKeptAnswers } from './server/lazyKeptAnswers'
+import { lazyPictureSource } from './server/lazyKeptPictures'
 import { lazyScreenRuns } from './server/lazyScreenRuns'
 import { resolveSettings } from './server/settings'
 import './styles/app.css'
@@ -71,17 +75,39 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
   const busy = createBusyIndicator()
 
   const showing: ShowingScreen = { frame: undefined }
-  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadPage, loadNotFound, showing)
+  const pictures = lazyPictureSource(async () => {
+    const { keepingPictureSource, keptPictures } = await import('./server/keptPictures')
+    return keepingPictureSource({
+      pictures: platform.pictures,
+      fetch: platform.fetch,
+      kept: keptPictures(platform.pictureRecords, platform.diagnostics),
+      owner: () => sessionOwner(userfactory),
+      now: () => Date.now(),
+    })
+  }, platform.pictures)
+  const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
+  const loadScreen = (entry: RouteEntry): PageLoader => {
+    const page = loadPage(entry)
+    if (showsSignIn(entry)) return page
+    return () => (sessionOwner(userfactory) === undefined ? page() : Promise.all([page(), screenRuns.load()]).then(([loaded]) => loaded))
+  }
+  const { router, arrivals, cameFrom, replace } = createAppRouter(createHashBangHistory(), loadScreen, loadNotFound, showing)
   // every arrival shows its page with the busy indicator hidden
   router.afterEach(() => busy.hide())
+  // a screen whose shared navigation state is gone (the page restarted) gives way to the screen that sets it
+  router.beforeResolve(async (to) => {
+    const entry = to.meta.entry as RouteEntry | undefined
+    if (!entry || showsSignIn(entry)) return true
+    const goneTo = (await import('./routing/pageChunks')).navigationGoneTo(entry.path, services.nav)
+    return goneTo === undefined ? true : { path: goneTo, replace: true }
+  })
 
-  /** the clearing, at a start with nobody signed in, of what an earlier user's answers a kill left kept */
+  /** the clearing, at a start with nobody signed in, of what an earlier user's answers and pictures a kill left kept */
   let leftKept: Promise<void> = Promise.resolve()
   const keptAnswers = lazyKeptAnswers(async () => {
     await leftKept
-    return (await import('./server/keptAnswers')).createKeptAnswers(platform.records, platform.diagnostics)
+    return (await import('./server/keptPictures')).keptAnswersWithPictures(platform)
   }, platform.diagnostics)
-  const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const services: AppServices = {
     server: createServerClient(platform.fetch, settings.apiBaseUrl, { sessionEnded: sessionEndedHandler(() => services) }),
     keptAnswers,
@@ -92,7 +118,8 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
     settings,
     busy,
     dialogs: platform.dialogs,
-    platform,
+    // the pictures of the screens shown are kept with their answers
+    platform: { ...platform, pictures },
     go: (path) => void router.push(path),
     replace: (path) => void replace(path),
     showing,
@@ -114,9 +141,10 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
     // first signed-in screen, and leaves the sign-in's time to interact alone
     if (sessionOwner(services.userfactory) !== undefined) {
       keptAnswers.load()
-      screenRuns.load()
+      void screenRuns.load()
     } else {
-      leftKept = platform.records.clear().catch((error: unknown) => platform.diagnostics.log('lasting store: write failed', error))
+      const failed = (error: unknown) => platform.diagnostics.log('lasting store: write failed', error)
+      leftKept = Promise.all([platform.records.clear().catch(failed), platform.pictureRecords.clear().catch(failed)]).then(() => undefined)
     }
     then?.()
   })

@@ -103,6 +103,7 @@ export function createFakeFiles() {
 export function createFakePlatform(fetch: Fetch, options: { storage?: Record<string, string>; push?: boolean } = {}) {
   const storage = createMemoryStorage(options.storage)
   const records = createMemoryRecords()
+  const pictureRecords = createMemoryRecords()
   const dialogs = createFakeDialogs()
   const push = options.push ? createFakePush() : undefined
   const files = createFakeFiles()
@@ -118,6 +119,7 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     records: records.storage,
     sessionMark: { read: async () => session.mark, write: async (mark) => void (session.mark = mark) },
     cookies: { clear: () => void session.cookieClears++, settled: () => Promise.resolve() },
+    pictureRecords: pictureRecords.storage,
     push: push?.service,
     files: files.files,
     opener: {
@@ -136,5 +138,5 @@ export function createFakePlatform(fetch: Fetch, options: { storage?: Record<str
     pictures: { show: async (address) => address, release: () => undefined },
     fetch,
   }
-  return { platform, storage, records: records.records, dialogs, push, files, opened, logged, picks, today, session, restarts: () => restarts }
+  return { platform, storage, records: records.records, pictureRecords: pictureRecords.records, dialogs, push, files, opened, logged, picks, today, session, restarts: () => restarts }
 }

@@ -2,7 +2,7 @@
 // the real adapters, and records every move between routes.
 import { createBusyIndicator } from '../src/routing/busyIndicator'
 import { findRoute, type RoutePath } from '../src/routing/routeTable'
-import { createScreenContext, createScreenRun, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
+import { createScreenContext, createScreenRun, runOnceOnline, type AppServices, type ScreenContext, type ScreenRunContext } from '../src/routing/screenContext'
 import { createKeptAnswers } from '../src/server/keptAnswers'
 import { startScreenRun } from '../src/server/offlineReading'
 import { createServerClient } from '../src/server/client'
@@ -53,13 +53,22 @@ export function createTestApp(options: { storage?: Record<string, string>; push?
     const entry = findRoute(path)!
     const cameFrom = current
     const runs: Array<ScreenRunContext & { screen: Screen }> = []
-    const begin = (previous?: ScreenRunContext) => {
-      const run = createScreenRun(services, entry, cameFrom, () => begin(runs.at(-1)), previous)
+    const replay = () => begin(runs.at(-1)!)
+    const begin = (previous: ScreenRunContext) => {
+      const run = createScreenRun(services, entry, cameFrom, replay, previous)
       runs.push({ ...run, screen: start(run.context) })
     }
-    begin()
+    const first = createScreenRun(services, entry, cameFrom, replay)
+    runs.push({ ...first, screen: start(first.context) })
+    latestOnline = () => {
+      const next = runs.length > 0 ? runOnceOnline(services, entry, cameFrom, replay, runs.at(-1)!) : undefined
+      if (next) runs.push({ ...next, screen: start(next.context) })
+    }
     current = path
     return runs
   }
-  return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, arriveRunning, ...fakes }
+  let latestOnline = () => undefined as void
+  /** the network comes back: the latest arrival started by `arriveRunning` is told, as the frame tells the showing screen */
+  const online = () => latestOnline()
+  return { server, services, userfactory: services.userfactory, busy: busy.state, moves, arrive, arriveRunning, online, ...fakes }
 }

@@ -139,6 +139,8 @@ export interface Platform {
   readonly sessionMark: DurableMark
   /** Absent where the page can clear none (the browser's session cookie is HttpOnly; the demo's sign-out ends it on the server). */
   readonly cookies?: ServerCookies
+  /** the pictures kept with them, apart: they have a bound of their own */
+  readonly pictureRecords: RecordStorage
   /** Absent where the platform has no push service (the plain web build). */
   readonly push: PushService | undefined
   readonly files: FileTransfer

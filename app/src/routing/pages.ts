@@ -10,8 +10,11 @@ const SIGN_IN_PAGE = 'views/login2'
 const signInPage: PageLoader = () => Promise.resolve(SignInPage)
 const pageChunks = () => import('./pageChunks')
 
+/** Whether the route shows the sign-in page, which is part of the entry. */
+export const showsSignIn = (entry: RouteEntry): boolean => entry.page === SIGN_IN_PAGE
+
 export function loadPage(entry: RouteEntry): PageLoader {
-  if (entry.page === SIGN_IN_PAGE) return signInPage
+  if (showsSignIn(entry)) return signInPage
   return () => pageChunks().then(({ pageLoader }) => pageLoader(entry)())
 }
 

@@ -62,8 +62,9 @@ export interface ScreenRunContext {
 
 /**
  * One run of a screen: the first on arrival, or the next one after `previous` gave way to the kept
- * answers. `replay` is told when this run gives way in turn. A run that has given way moves nobody:
- * its failure steps still run, but the screen goes on with the kept answers instead.
+ * answers. `replay` is told when this run gives way in turn. A run that has given way moves nobody
+ * while someone is signed in: its failure steps still run, but the screen goes on with the kept
+ * answers instead.
  */
 export function createScreenRun(
   services: AppServices,
@@ -83,7 +84,8 @@ export function createScreenRun(
     previous?.run,
   )
   const move = (to: (path: RoutePath) => void) => (path: RoutePath) => {
-    if (run.retired) return
+    // once the session has ended, the move is the sign-out's (to the sign-in), which no run holds back
+    if (run.retired && sessionOwner(services.userfactory) !== undefined) return
     showing.movedByConnectionFailure = showing.connectionReported === true
     to(path)
   }
@@ -106,6 +108,24 @@ export function createScreenRun(
     frame,
   }
   return { context, run, quiet }
+}
+
+/**
+ * The run that follows `current` once the network is back, when the screen shows kept answers and
+ * holds nothing the user typed: the screen is created afresh as on a new arrival, its reads sent
+ * again (a write of the runs before is not repeated), and shows the server's answers without the
+ * line of the kept ones. Undefined when the screen stays as it is.
+ */
+export function runOnceOnline(
+  services: AppServices,
+  route: RouteEntry,
+  cameFrom: string | undefined,
+  replay: () => void,
+  current: ScreenRunContext,
+): ScreenRunContext | undefined {
+  const { frame } = current.context
+  if (frame.state.keptAt === undefined || frame.hasUnsentInput()) return undefined
+  return createScreenRun(services, route, cameFrom, replay, current)
 }
 
 export function createScreenContext(services: AppServices, route: RouteEntry, cameFrom?: string): ScreenContext {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryRecords } from '../../test/fakePlatform'
 import { Answer } from './answer'
 import type { ServerClient } from './client'
+import { RequestFailure } from './failure'
 import { createKeptAnswers } from './keptAnswers'
 import { lazyScreenRuns } from './lazyScreenRuns'
 import { startScreenRun, type OfflineReading, type RunEvents, type ScreenRun, type StartScreenRun } from './offlineReading'
@@ -76,9 +77,38 @@ describe('screen runs loaded apart from the entry', () => {
     const { runs, reading, events, sent, logged, keptAnswers } = setting(() => Promise.reject(new Error('chunk failed to load')))
     const run = runs.start(reading, events)
     expect((await run.server.get(['mobile', 'homework', 'list'])).value).toEqual(['Yanis'])
-    expect(runs.start(reading, events).server).toBe(reading.server)
-    expect(sent).toEqual(['GET mobile/homework/list'])
+    const next = runs.start(reading, events)
+    expect((await next.server.get(['mobile', 'homework', 'list'])).value).toEqual(['Yanis'])
+    expect(sent).toEqual(['GET mobile/homework/list', 'GET mobile/homework/list'])
     expect(await keptAnswers.find('P:502', 'GET /mobile/homework/list', AT)).toBeUndefined()
     expect(logged).toEqual(['offline reading: code not loaded, nothing is kept'])
+  })
+
+  // without the code a screen behaves as it does with nothing kept: an answer counts as one, so that
+  // the connection messages show again, and a write the server accepted is told (a sent draft goes)
+  const failedLoad = (): Promise<StartScreenRun> => Promise.reject(new Error('chunk failed to load'))
+  const neverLoaded = (): Promise<StartScreenRun> => new Promise(() => undefined)
+  it.each([
+    ['the code cannot be loaded', failedLoad, (): string | undefined => 'P:502'],
+    ['nobody is signed in', neverLoaded, (): string | undefined => undefined],
+  ] as const)('tells the answers and the accepted writes of a run when %s', async (_when, load, owner) => {
+    const { runs, reading, events, wrote } = setting(load)
+    const run = runs.start({ ...reading, owner }, events)
+    await run.server.get(['mobile', 'homework', 'list'])
+    expect({ answered: run.answered, wrote }).toEqual({ answered: true, wrote: [] })
+    await run.server.post(['mobile', 'homework', 'add'], { text: 'Lire' })
+    await run.server.postForm(['mobile', 'upload'], new FormData())
+    expect({ answered: run.answered, retired: run.retired, wrote }).toEqual({ answered: true, retired: false, wrote: ['wrote', 'wrote'] })
+  })
+
+  it('counts an error status as an answer without the code, and no answer as none', async () => {
+    const { runs, reading, events, wrote } = setting(() => Promise.reject(new Error('chunk failed to load')))
+    const failing = (error: unknown): ServerClient => ({ ...reading.server, get: () => Promise.reject(error), post: () => Promise.reject(error) })
+    const unanswered = runs.start({ ...reading, server: failing(new RequestFailure('no answer')) }, events)
+    await expect(unanswered.server.get(['mobile', 'homework', 'list'])).rejects.toBeInstanceOf(RequestFailure)
+    expect(unanswered.answered).toBe(false)
+    const refused = runs.start({ ...reading, server: failing(new RequestFailure('refused', 500)) }, events)
+    await expect(refused.server.post(['mobile', 'homework', 'add'], {})).rejects.toBeInstanceOf(RequestFailure)
+    expect({ answered: refused.answered, wrote }).toEqual({ answered: true, wrote: [] })
   })
 })

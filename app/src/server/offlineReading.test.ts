@@ -8,6 +8,7 @@ import { chooserController } from '../controller/family/chooser'
 import { homeController } from '../controller/shell/home'
 import { homeworkController } from '../controller/parent/homework'
 import { localSignOut } from '../user/localSignOut'
+import type { ScreenContext } from '../routing/screenContext'
 import { keptAnswerLine } from './offlineReading'
 
 const YANIS = { id: 31, userid: 502, Name: 'Yanis   Amrani', batchid: 7, gradeid: 2, orgid: 156, nameorg: 'ecole', logo: '', roleid: 4, idguardian: 5 }
@@ -21,10 +22,12 @@ const SCHOOL_YEAR = '/mobile/test/current'
 const TOKENS = '/mobile/notification/ListTokenByUserId/502'
 const CHECK = '/mobile/student/GetById/31'
 const HOMEWORK = '/mobile/homeWork/getHomeWorkperpage3/7/31/1/10'
+const REGISTER = '/mobile/notification/CreateNotification'
+const CHILD_COUNTERS = '/mobile/notification/showstudent/502/Homework'
 const HOME_PATHS = [VERSION, COUNTERS, REFRESH, TOKENS]
 
-function parentApp() {
-  const app = createTestApp({ storage: PARENT })
+function parentApp(options: { push?: boolean } = {}) {
+  const app = createTestApp({ storage: PARENT, ...options })
   app.server.on('GET', VERSION, { body: '1.0.3' })
   app.server.on('GET', COUNTERS, { body: { homework: 3, message: 1 } })
   app.server.on('GET', REFRESH, { body: [{ idstudent: 31, user_id_gardian: 502, firstname: 'Yanis', lastname: 'Amrani', batch_id: 7, grade_id: 2, orgid: 156, nameorg: 'ecole', guardian_id: 5 }] })
@@ -205,6 +208,170 @@ describe('kept answers of reading requests', () => {
     await settle()
     await app.services.keptAnswers.settled()
     expect(app.records.size).toBe(0)
+  })
+
+  it('answers from kept answers the reads that follow from kept answers in the entry, and no request made once the entry has settled', async () => {
+    const app = parentApp()
+    const FIRST = '/mobile/lookup/first'
+    const SECOND = '/mobile/lookup/second'
+    app.server.on('GET', FIRST, { body: 'first' })
+    app.server.on('GET', SECOND, { body: 'second' })
+    const chain = (ctx: ScreenContext) => {
+      const shown: unknown[] = []
+      void (async () => {
+        try {
+          shown.push((await ctx.server.get(['mobile', 'lookup', 'first'])).value)
+          shown.push((await ctx.server.get(['mobile', 'lookup', 'second'])).value)
+        } catch {
+          shown.push('failed')
+        }
+      })()
+      return shown
+    }
+    app.arriveRunning('/td', chain)
+    await settle()
+    cut(app, [FIRST, SECOND])
+    const runs = app.arriveRunning('/td', chain)
+    await settle()
+    expect(runs.map((run) => run.screen)).toEqual([['failed'], ['first', 'second']])
+    await expect(runs[1]!.context.server.get(['mobile', 'lookup', 'second'])).rejects.toThrow()
+  })
+
+  it('sends every write the user asks for, after one that got no answer on the screen shown from kept answers', async () => {
+    const app = parentApp()
+    const SEND = '/mobile/message/sendMessage'
+    const entry = (ctx: ScreenContext) => {
+      void ctx.server.get(['mobile', 'guardianvostrel', 'getStudentByUserIdgardian', 502]).catch(() => undefined)
+      return ctx
+    }
+    app.arriveRunning('/td', entry)
+    await settle()
+    cut(app, [REFRESH])
+    app.server.on('POST', SEND, 'network-failure')
+    const runs = app.arriveRunning('/td', entry)
+    await settle()
+    await expect(runs[1]!.context.server.post(['mobile', 'message', 'sendMessage'], { text: 'typed' })).rejects.toThrow()
+
+    // the network is back: the screen runs again, and the user sends once more
+    app.server.on('GET', REFRESH, { body: [] })
+    app.server.on('POST', SEND, { body: 'ok' })
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(3)
+    expect((await runs[2]!.context.server.post(['mobile', 'message', 'sendMessage'], { text: 'typed' })).value).toBe('ok')
+    expect(app.server.sent().filter((request) => request === `POST ${SEND}`)).toHaveLength(2)
+  })
+
+  it('leaves for the sign-in when the sign-out of a run that gave way gets its token list', async () => {
+    const app = parentApp()
+    app.arriveRunning('/home', homeController)
+    await settle()
+    for (const path of [VERSION, COUNTERS, REFRESH]) app.server.on('GET', path, 'network-failure')
+    app.server.on('POST', SCHOOL_YEAR, 'hold')
+    app.server.on('GET', TOKENS, 'hold')
+    const offline = app.arriveRunning('/home', homeController)
+    await settle()
+    // the school-year check is the last of the run to end without an answer; its sign-out then reads the token list
+    app.server.heldRequest('POST', SCHOOL_YEAR).fail()
+    await settle()
+    expect(offline).toHaveLength(2)
+    app.server.heldRequest('GET', TOKENS).release({ body: { results: { notificationMobile: [] } } })
+    await settle()
+    expect(offline[0]!.run.retired).toBe(true)
+    expect([app.userfactory.getStudent(), app.services.nav.log, app.moves.at(-1)?.path]).toEqual([undefined, 2, '/'])
+  })
+
+  it('sends no write of the screen again in the run on kept answers: the token registration goes out once', async () => {
+    const app = parentApp({ push: true })
+    app.server.on('POST', REGISTER, { body: 'ok' })
+    app.push!.tokenAnswers.push('phone-token')
+    app.arriveRunning('/home', homeController)
+    await settle()
+    app.userfactory.removeToken()
+    cut(app, HOME_PATHS)
+    app.server.on('POST', REGISTER, 'network-failure')
+    const sentBefore = app.server.requests.length
+    const offline = app.arriveRunning('/home', homeController)
+    await settle()
+    app.dialogs.dismiss()
+    await settle()
+    expect(offline).toHaveLength(2)
+    expect(app.server.sent().slice(sentBefore).filter((request) => request === `POST ${REGISTER}`)).toHaveLength(1)
+    expect(app.dialogs.texts()).toEqual(['erreur', 'vérifiez votre connexion internet'])
+  })
+
+  it("shows the blocked check's own failure on a two-child chooser read before: its alert, then the home", async () => {
+    const app = createTestApp({ storage: { student: JSON.stringify([YANIS, { ...YANIS, id: 32, Name: 'Lina   Amrani' }]) } })
+    app.server.on('GET', CHILD_COUNTERS, { body: { results: { notificationShow: [{ id: 31, number: 2 }] } } })
+    app.server.on('GET', CHECK, { body: '' })
+    const [online] = app.arriveRunning('/choosestudent', chooserController)
+    await online!.screen.choose(0)
+    await settle()
+    expect(app.moves.map((move) => move.path)).toEqual(['/homework'])
+
+    cut(app, [CHECK, CHILD_COUNTERS])
+    app.moves.length = 0
+    const offline = app.arriveRunning('/choosestudent', chooserController)
+    await settle()
+    expect(offline).toHaveLength(2)
+    expect(offline[1]!.screen.state.rows.map((row) => row.badge)).toEqual([2, undefined])
+    void offline[1]!.screen.choose(0)
+    await settle()
+    expect(app.dialogs.texts()).toEqual(['Veuillez vérifier votre connexion internet'])
+    app.dialogs.dismiss()
+    await settle()
+    expect(app.moves.map((move) => move.path)).toEqual(['/home'])
+  })
+
+  it('runs the screen shown from kept answers again once the network is back: its reads only, then the answers without the line', async () => {
+    const app = parentApp({ push: true })
+    app.server.on('POST', REGISTER, { body: 'ok' })
+    app.push!.tokenAnswers.push('phone-token')
+    app.arriveRunning('/home', homeController)
+    await settle()
+    app.userfactory.removeToken()
+    cut(app, HOME_PATHS)
+    app.server.on('POST', REGISTER, 'network-failure')
+    const runs = app.arriveRunning('/home', homeController)
+    await settle()
+    app.dialogs.dismiss()
+    await settle()
+    expect(runs).toHaveLength(2)
+    expect(runs[1]!.context.frame.state.keptAt).toBeDefined()
+
+    // the network is back, with new counters
+    app.server.on('GET', VERSION, { body: '1.0.3' })
+    app.server.on('GET', COUNTERS, { body: { homework: 5 } })
+    app.server.on('GET', REFRESH, { body: [{ idstudent: 31, user_id_gardian: 502, firstname: 'Yanis', lastname: 'Amrani', batch_id: 7, grade_id: 2, orgid: 156, nameorg: 'ecole', guardian_id: 5 }] })
+    app.server.on('POST', SCHOOL_YEAR, { body: 'yes' })
+    app.server.on('POST', REGISTER, { body: 'ok' })
+    const sentBefore = app.server.requests.length
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(3)
+    expect(app.server.sent().slice(sentBefore).sort()).toEqual([`GET ${REFRESH}`, `GET ${COUNTERS}`, `GET ${VERSION}`, `POST ${SCHOOL_YEAR}`])
+    expect(runs[2]!.screen.state.homenotif.homework).toBe(5)
+    expect(runs[2]!.context.frame.state.keptAt).toBeUndefined()
+    expect(app.dialogs.texts()).toEqual(['erreur', 'vérifiez votre connexion internet'])
+    expect(app.moves).toEqual([])
+
+    // a screen showing the server's own answers stays as it is
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(3)
+  })
+
+  it('leaves a screen shown from kept answers as it is when the network is back while it holds what the user typed', async () => {
+    const app = parentApp()
+    app.arriveRunning('/home', homeController)
+    await settle()
+    cut(app, HOME_PATHS)
+    const runs = app.arriveRunning('/home', homeController)
+    await settle()
+    runs[1]!.context.frame.holdsUnsentInput(() => true)
+    app.online()
+    await settle()
+    expect(runs).toHaveLength(2)
   })
 
   it("writes the kept answer's date and time on the phone's clock, with the year when it is not the phone's current one", () => {

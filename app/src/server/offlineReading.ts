@@ -4,9 +4,14 @@
 // failure steps run as always and the screen is then run once more, answered by what was kept, with
 // the date of the kept answer shown above its content. Writes are never kept nor replayed.
 //
-// The run again sends what it needs. A request that got no answer in the run before has had its
-// failure shown: sent again, it answers as usual once the network is back, and while it still gets
-// no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
+// A later run sends again the reads it needs. A read that got no answer in the run before has had
+// its failure shown: sent again, it answers as usual once the network is back, and while it still
+// gets no answer it is answered by its kept answer, or never, so that its failure is not shown twice.
+// A read the run before did not make is answered by its kept answer too while the run's entry goes on
+// (a read that follows from a kept answer); once the entry has settled, a request is the user's own
+// (a tap on a kept list) and its failure steps run as in any run. A write that the run before sent
+// in its entry is not sent again by the later run's entry: it gets that write's own outcome. A write
+// the user asks for is always sent.
 //
 // The app fetches this module apart from its entry (server/lazyScreenRuns.ts).
 import { Answer } from './answer'
@@ -15,19 +20,31 @@ import type { EndpointPath, QueryValues } from './endpoint'
 import { isRequestFailure, signInEndpoint } from './failure'
 import type { KeptAnswer, KeptAnswers } from './keptAnswers'
 
-/** GET requests that are writes or part of one (read marks, token withdrawal, reservations), and the sign-in. */
-const NEVER_KEPT: readonly EndpointPath[] = [
-  signInEndpoint,
+type Method = 'GET' | 'POST'
+
+/** GET requests that write: read marks, the token withdrawal, reservations. */
+const WRITES_BY_GET: readonly EndpointPath[] = [
   ['mobile', 'notification', 'updatenotif'],
   ['mobile', 'notification', 'updatenotifens'],
-  ['mobile', 'notification', 'ListTokenByUserId'],
   ['mobile', 'notification', 'RemoveToken'],
   ['mobile', 'events', 'reservation'],
   ['mobile', 'events', 'reservationteacher'],
 ]
 
+/** POST requests that only read: the school-year check sends its classes in a body. */
+const READS_BY_POST: readonly EndpointPath[] = [['mobile', 'test', 'current']]
+
+/** GET requests never kept: the writes, the sign-in, and the token list that a sign-out reads. */
+const NEVER_KEPT: readonly EndpointPath[] = [signInEndpoint, ['mobile', 'notification', 'ListTokenByUserId'], ...WRITES_BY_GET]
+
+const under = (path: EndpointPath) => (prefix: EndpointPath) => prefix.every((segment, index) => path[index] === segment)
+
+export function isWrite(method: Method, path: EndpointPath): boolean {
+  return method === 'POST' ? !READS_BY_POST.some(under(path)) : WRITES_BY_GET.some(under(path))
+}
+
 export function isKeptReading(path: EndpointPath): boolean {
-  return !NEVER_KEPT.some((prefix) => prefix.every((segment, index) => path[index] === segment))
+  return !NEVER_KEPT.some(under(path))
 }
 
 /**
@@ -69,6 +86,8 @@ export interface ScreenRun {
   readonly retired: boolean
   /** whether any request of the run had an answer from the server */
   readonly answered: boolean
+  /** the outcome of each write of the run's entry (sent, or taken over from the run before), by request key */
+  readonly writes: ReadonlyMap<string, Promise<Answer>>
 }
 
 /** Starts one run of a screen; `previous` is the run it follows, after that one gave way. */
@@ -79,11 +98,20 @@ const never = () => new Promise<never>(() => undefined)
 export function startScreenRun(reading: OfflineReading, events: RunEvents, previous?: ScreenRun): ScreenRun {
   const { server } = reading
   const failedInPreviousRun = new Set(previous?.unanswered)
+  const earlierWrites = new Map(previous?.writes)
   const unanswered = new Set<string>()
+  const writes = new Map<string, Promise<Answer>>()
   let inFlight = 0
   let answered = false
   let keptMissed = false
   let retired = false
+  // the run's entry has settled once a turn has passed with no request of it in flight
+  let entered = false
+  const settleEntry = () =>
+    setTimeout(() => {
+      if (inFlight === 0) entered = true
+    }, 0)
+  settleEntry()
 
   const kept = (answer: KeptAnswer) => {
     events.showKept(answer.at)
@@ -92,21 +120,32 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
 
   function ended() {
     inFlight--
+    if (!entered && inFlight === 0) settleEntry()
     if (previous || retired || answered || inFlight > 0 || !keptMissed) return
     retired = true
     // after the failure steps that are about to run on this rejection
     setTimeout(events.replay, 0)
   }
 
-  async function send(method: 'GET' | 'POST', path: EndpointPath, query: QueryValues | undefined, request: () => Promise<Answer>): Promise<Answer> {
+  /** A write of the entry: the run before's, once, when its entry sent the same; else a new one. */
+  function entryWrite(key: string, request: () => Promise<Answer>): Promise<Answer> {
+    const earlier = earlierWrites.get(key)
+    earlierWrites.delete(key)
+    const outcome = earlier ?? request()
+    writes.set(key, outcome)
+    return outcome
+  }
+
+  async function send(method: Method, path: EndpointPath, query: QueryValues | undefined, request: () => Promise<Answer>): Promise<Answer> {
     const key = `${method} ${formAddress('', path, query)}`
     const owner = reading.owner()
     const keptReading = method === 'GET' && owner !== undefined && isKeptReading(path)
     const findKept = () => (keptReading ? reading.keptAnswers.find(owner, key, reading.now()) : Promise.resolve(undefined))
     const failedBefore = failedInPreviousRun.delete(key)
+    const inEntry = !entered
     inFlight++
     try {
-      const answer = await request()
+      const answer = await (inEntry && isWrite(method, path) ? entryWrite(key, request) : request())
       answered = true
       if (method === 'POST') events.wrote()
       // an answer that arrives after a sign-out belongs to nobody
@@ -121,7 +160,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
       }
       unanswered.add(key)
       const found = await findKept()
-      if (found && previous) return kept(found)
+      if (found && previous && (failedBefore || inEntry)) return kept(found)
       if (failedBefore) return never()
       if (found) keptMissed = true
       throw error
@@ -138,6 +177,7 @@ export function startScreenRun(reading: OfflineReading, events: RunEvents, previ
       postForm: (path, form, query) => send('POST', path, query, () => server.postForm(path, form, query)),
     },
     unanswered,
+    writes,
     get retired() {
       return retired
     },

@@ -23,7 +23,7 @@ import { createNativeFileTransfer } from './fileTransfer'
 import { createNativeInstallationMark } from './installationMark'
 import { withPercentEncodedFileNames } from './formFileNames'
 import { createNativeOpener } from './opener'
-import { createNativeRecordStorage } from './recordStorage'
+import { createNativeRecordStorage, PICTURES_FOLDER } from './recordStorage'
 import { createNativePush } from './push'
 import { createNativeServerCookies } from './serverCookies'
 import { createNativeSessionMark } from './sessionMark'
@@ -46,6 +46,7 @@ export async function createNativePlatform(schoolServer: string) {
     records: createNativeRecordStorage(Filesystem),
     sessionMark: createNativeSessionMark(Filesystem),
     cookies: createNativeServerCookies(CapacitorCookies, schoolServer, diagnostics),
+    pictureRecords: createNativeRecordStorage(Filesystem, PICTURES_FOLDER),
     push: createNativePush(FirebaseMessaging, storage),
     // downloads go to the cache folder, which no backup and no transfer to a new phone carries
     files: createNativeFileTransfer({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener, folder: Directory.Cache }),

@@ -7,13 +7,15 @@ import type { RecordStorage } from '../types'
 export type RecordFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile' | 'rmdir'>
 
 const FOLDER = 'kept'
+/** the kept pictures' own folder, so that clearing one store leaves the other */
+export const PICTURES_FOLDER = 'kept-pictures'
 
 /** Whether a filesystem error says the file or folder is not there. */
 const isMissing = (error: unknown) => error instanceof Error && /not exist|no such|not found/i.test(error.message)
 
-export function createNativeRecordStorage(filesystem: RecordFilesystem): RecordStorage {
+export function createNativeRecordStorage(filesystem: RecordFilesystem, folder: string = FOLDER): RecordStorage {
   // record names are the store's own (letters and digits), so they serve as file names unchanged
-  const file = (name: string) => ({ path: `${FOLDER}/${name}.json`, directory: Directory.LibraryNoCloud })
+  const file = (name: string) => ({ path: `${folder}/${name}.json`, directory: Directory.LibraryNoCloud })
   return {
     async read(name) {
       try {
@@ -34,7 +36,7 @@ export function createNativeRecordStorage(filesystem: RecordFilesystem): RecordS
     },
     async clear() {
       try {
-        await filesystem.rmdir({ path: FOLDER, directory: Directory.LibraryNoCloud, recursive: true })
+        await filesystem.rmdir({ path: folder, directory: Directory.LibraryNoCloud, recursive: true })
       } catch (error) {
         if (!isMissing(error)) throw error
       }

@@ -10,6 +10,8 @@
 import type { DurableMark, RecordStorage } from '../types'
 
 const RECORDS = { database: 'ecole-mobile', store: 'records' }
+/** the kept pictures' own database, so that clearing one store leaves the other */
+export const PICTURES_DATABASE = 'ecole-mobile-pictures'
 const MARKS = { database: 'ecole-mobile-session', store: 'marks' }
 const SESSION_MARK = 'session'
 
@@ -69,8 +71,8 @@ function objectStore(factory: IDBFactory, { database: name, store }: { database:
   }
 }
 
-export function createWebRecordStorage(factory: IDBFactory = window.indexedDB): RecordStorage {
-  const run = objectStore(factory, RECORDS)
+export function createWebRecordStorage(factory: IDBFactory = window.indexedDB, database: string = RECORDS.database): RecordStorage {
+  const run = objectStore(factory, { database, store: RECORDS.store })
   // a change is committed to the disk before it answers: a browser killed right after keeps it (the
   // drafts' lasting copies are among the records)
   const strict: IDBTransactionOptions = { durability: 'strict' }

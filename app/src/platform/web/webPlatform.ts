@@ -31,6 +31,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
     storage,
     records: lazyMethods<RecordStorage>(async () => (await recordModule()).createWebRecordStorage(), ['read', 'write', 'remove', 'clear']),
     sessionMark: lazyMethods<DurableMark>(async () => (await recordModule()).createWebSessionMark(), ['read', 'write']),
+    pictureRecords: lazyMethods<RecordStorage>(async () => {
+      const { createWebRecordStorage, PICTURES_DATABASE } = await recordModule()
+      return createWebRecordStorage(window.indexedDB, PICTURES_DATABASE)
+    }, ['read', 'write', 'remove', 'clear']),
     push:
       devPush === undefined
         ? undefined
