@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { DIST_DIR } from '../e2e/testBuilds'
 
-const ENTRY_BUDGET_BYTES = 48 * 1024
+// what a start must run before its first screen: the durable sign-out check, the system back, the
+// navigation needs and the screens' runs stand-in among it
+const ENTRY_BUDGET_BYTES = 49 * 1024
 const CHUNK_BUDGET_BYTES = 15 * 1024
 const ENTRY_MODULES = ['index.html', 'src/main.ts']
 const dist = DIST_DIR

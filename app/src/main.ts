@@ -36,7 +36,6 @@ import './styles/app.css'
 import { createNavigationState } from './user/navigationState'
 import { durableSessionStorage, outdatedSession } from './user/durableSession'
 import { sessionEndedHandler } from './user/localSignOut'
-import { signOutIfRestored } from './user/restoredPhone'
 import { storageKeys } from './user/storageKeys'
 import { createUserfactory, sessionOwner } from './user/userfactory'
 
@@ -129,7 +128,11 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
   followSystemBack(platform.systemBack, router, dialogs.open)
   platform.deviceReady.onReady(() => subscribePushRouting(services))
   // a phone restored from a backup signs out before the first screen decides who is signed in
-  if (platform.installationMark) await signOutIfRestored(platform.installationMark, services, platform.diagnostics)
+  // (a check of the phone shell alone, fetched there only)
+  if (platform.installationMark) {
+    const { signOutIfRestored } = await import('./user/restoredPhone')
+    await signOutIfRestored(platform.installationMark, services, platform.diagnostics)
+  }
 
   createApp(App, { services, busy: busy.state, dialogs: dialogs.open, arrivals, cameFrom })
     .directive('bound-href', vBoundHref)

@@ -47,6 +47,7 @@ const SIGNED_IN_STATE = [
  */
 const CHILD_DATA_AND_MARK = [
   { domain: 'file', path: 'kept/', what: 'the answers kept for reading offline' },
+  { domain: 'file', path: 'kept-pictures/', what: 'the pictures kept with them' },
   { domain: 'file', path: 'thisphone/', what: 'the installation mark (a restored phone starts signed out)' },
   { domain: 'external', path: '.', what: 'the files downloaded into the external folder' },
 ]
