@@ -123,6 +123,11 @@ describe('canteen', () => {
 
   it('opens on today\'s menu, switches days, and books the proposed period with the school\'s answers', async () => {
     const { page, context } = await home('parent.amrani', THURSDAY)
+    const bannersFetched: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/resources/img/')) bannersFetched.push(path)
+    })
     await page.getByRole('button', { name: /cantine/ }).click()
     await page.waitForURL(/#!\/cantine$/)
     await page.getByRole('heading', { name: 'Menu de la semaine' }).waitFor()
@@ -132,15 +137,12 @@ describe('canteen', () => {
     expect(await page.getByRole('region', { name: 'Menu du jeudi' }).isVisible()).toBe(true)
     expect(await page.getByRole('region', { name: 'Menu du lundi' }).isVisible()).toBe(false)
     expect(await panel.locator('.canteen-course').allInnerTexts()).toEqual(['🥣 Entrée', '🥣 Plat principal', '🥣 Dessert'])
+    // the banners are fetched out of the HTTP cache, once each, and shown from blob: addresses
     const banners = page.locator('.canteen-banner img')
-    expect(await banners.evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname))).toEqual([
-      '/resources/img/LUNDI.png',
-      '/resources/img/MARDI.png',
-      '/resources/img/MERCREDI.png',
-      '/resources/img/jeudi.png',
-      '/resources/img/VENDREDI.png',
-    ])
+    await expect.poll(() => banners.count()).toBe(5)
     await expect.poll(() => allDrawn(page, '.canteen-banner img')).toBe(true)
+    expect([...bannersFetched].sort()).toEqual(['/resources/img/LUNDI.png', '/resources/img/MARDI.png', '/resources/img/MERCREDI.png', '/resources/img/VENDREDI.png', '/resources/img/jeudi.png'])
+    expect(await banners.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).src.startsWith('blob:')))).toBe(true)
 
     await page.getByRole('button', { name: 'Mercredi' }).click()
     await expect.poll(() => panel.allInnerTexts()).toEqual(["Pas de menu pour aujourd'hui"])

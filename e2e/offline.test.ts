@@ -255,7 +255,7 @@ describe('reading without a network', () => {
     await page.waitForURL(routeIs('/home'))
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
     // the kept answers' store is written once its code has come, after the home has painted
-    await expect.poll(async () => (await keptRecords(page)).filter((text) => text.startsWith('{"key":"GET /mobile/')).length, { timeout: 10_000 }).toBe(3)
+    await expect.poll(async () => (await keptRecords(page)).filter((text) => String((JSON.parse(text) as { key?: unknown }).key).startsWith('GET /mobile/')).length, { timeout: 10_000 }).toBe(3)
     await page.getByRole('button', { name: 'Contact' }).click()
     await page.waitForURL(routeIs('/contact'))
 

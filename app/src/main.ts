@@ -126,7 +126,6 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
 
   // the phone's system back, where it has one, goes through the router and the app's dialogs
   followSystemBack(platform.systemBack, router, dialogs.open)
-  platform.deviceReady.onReady(() => subscribePushRouting(services))
   // a phone restored from a backup signs out before the first screen decides who is signed in
   // (a check of the phone shell alone, fetched there only)
   if (platform.installationMark) {
@@ -138,6 +137,10 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
     .directive('bound-href', vBoundHref)
     .use(router)
     .mount('#app')
+  // listened for once the router has taken the page's address: a notification tap the shell hands
+  // over at a cold start moves to its screen after the first screen's own forwarding, never before
+  // the router's first navigation, which would put the page's address back over it
+  platform.deviceReady.onReady(() => subscribePushRouting(services))
   afterFirstScreen(router, () => {
     preloadPages()
     // the sign-in form needs none of the kept answers: a signed-out start fetches them with the
