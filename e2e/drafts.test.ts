@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dismissAlert, signIn } from './journeys'
-import { launchOnProfile, type ProfileBrowser } from './profileBrowser'
+import { launchOnProfile, type ProfileBrowser } from './browser'
 import { startSystem, type System } from './system'
 
 let system: System
