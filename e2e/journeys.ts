@@ -1,17 +1,26 @@
 // What a person does again and again in the journeys: sign in through the form (and wait for the
-// parent's badges or the teacher home), read the badges, go home, open a file in the viewer, wait
-// for a read mark.
+// parent's badges or the teacher home), tell the route shown, read the badges, go home, open a file
+// in the viewer, wait for a read mark.
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import type { System } from './system'
 
-export async function signIn(page: Page, baseUrl: string, login: string) {
-  await page.goto(`${baseUrl}/`)
+/** Signs in through the sign-in form that the page shows. */
+export async function signInOnForm(page: Page, login: string) {
   await page.getByPlaceholder("Nom d'utilisateur").fill(login)
   await page.getByPlaceholder('Mot de passe').fill(demoAccount(login).password)
   await page.getByRole('button', { name: 'LOGIN' }).click()
 }
+
+/** Opens the app at its address and signs in through its form. */
+export async function signIn(page: Page, baseUrl: string, login: string) {
+  await page.goto(`${baseUrl}/`)
+  await signInOnForm(page, login)
+}
+
+/** Matches the page's address once it shows the route. */
+export const routeIs = (route: string) => new RegExp(`#!${route.replace(/\//g, '\\/')}$`)
 
 /** The badge of each tile that shows one, by tile label. */
 export async function tileBadges(page: Page): Promise<Record<string, string>> {
