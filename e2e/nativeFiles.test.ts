@@ -6,9 +6,9 @@
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FileChooser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signInOnForm } from './journeys'
+import { newHomework, pickFiles, signInOnForm } from './journeys'
 import { restoreBackup } from './native/backups'
 import { send } from './native/nativeHttp'
 import { installedPhone, nativeRequests, startPhoneSystem, startSignedIn } from './native/phoneJourneys'
@@ -33,24 +33,6 @@ function bigFile(name: string, megabytes: number): string {
   writeFileSync(path, '')
   truncateSync(path, megabytes * 1024 * 1024)
   return path
-}
-
-/** The teacher's new homework for CM1 A from the teacher home, up to the save. */
-async function newHomework(page: Page, title: string) {
-  await page.getByRole('button', { name: /Exercices/ }).click()
-  await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
-  await page.waitForURL(/#!\/addhomework$/)
-  await page.getByPlaceholder("Ce text s'envoie par SMS").filter({ visible: true }).pressSequentially(title)
-  await page.getByLabel('Description').fill('Fiches du jour.')
-  await page.getByLabel('liste des Matières').selectOption({ label: 'Mathématiques(CM1)' })
-  await page.getByRole('checkbox', { name: 'CM1 A' }).check()
-  await page.getByLabel('Date de correction').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10))
-}
-
-async function pick(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {
-  const chooserShown = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: 'Choisir des fichiers' }).click()
-  await (await chooserShown).setFiles(files)
 }
 
 /** The record id the homework's request was answered with, as the phone received it. */
@@ -92,8 +74,8 @@ describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
   it('refuses a 150 MB pick before reading it, with the upload failure message, and sends the homework without it', async () => {
     const teacher = await installedPhone(system, profile)
     const page = await startSignedIn(teacher, 'm.benali', '/homeens')
-    await newHomework(page, `Vidéo ${profile.name}`)
-    await pick(page, [bigFile('Sortie au musée.mp4', 150)])
+    await newHomework(page, `Vidéo ${profile.name}`, 'Fiches du jour.')
+    await pickFiles(page, [bigFile('Sortie au musée.mp4', 150)])
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     // the refusal at the pick, then the save's own message; a bridge that carried the file would have failed the phone
     await teacher.until(() => teacher.dialogs.length === 2 || teacher.faults.length > 0)
@@ -121,8 +103,8 @@ describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
     const title = `Fiche entre guillemets ${profile.name}`
     const teacher = await installedPhone(system, profile)
     const page = await startSignedIn(teacher, 'm.benali', '/homeens')
-    await newHomework(page, title)
-    await pick(page, [{ name: 'Devoir "final".pdf', mimeType: 'application/pdf', buffer: pdf('final') }])
+    await newHomework(page, title, 'Fiches du jour.')
+    await pickFiles(page, [{ name: 'Devoir "final".pdf', mimeType: 'application/pdf', buffer: pdf('final') }])
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length === 1)
     expect([teacher.dialogs, teacher.faults]).toEqual([[ADDED], []])
@@ -137,7 +119,7 @@ describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
     const title = `Fiche au nom long ${profile.name}`
     const teacher = await installedPhone(system, profile)
     const page = await startSignedIn(teacher, 'm.benali', '/homeens')
-    await newHomework(page, title)
+    await newHomework(page, title, 'Fiches du jour.')
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length === 1)
     // 200 Arabic letters, two bytes each in UTF-8: 125 of them and the extension fit in 255 bytes
@@ -190,7 +172,7 @@ describe('a file no application of the phone opens, on Android 14', () => {
     const title = 'Compte rendu Android'
     const teacher = await installedPhone(system, ANDROID)
     const page = await startSignedIn(teacher, 'm.benali', '/homeens')
-    await newHomework(page, title)
+    await newHomework(page, title, 'Fiches du jour.')
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length === 1)
     await attachElsewhere(teacher, await savedHomeworkId(teacher), [{ name: 'Compte rendu.docx', content: Buffer.from('PK docx') }])

@@ -4,7 +4,7 @@
 // shell: no call that the native side would not answer, none handed to a web implementation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { signInOnForm } from './journeys'
+import { newHomework, pickFiles, signInOnForm } from './journeys'
 import { send } from './native/nativeHttp'
 import { answered, installedPhone, nativeRequests, proxied, startPhoneSystem, startSignedIn } from './native/phoneJourneys'
 import { ANDROID, ANDROID_10, IOS, type Phone } from './native/phoneShell'
@@ -102,17 +102,8 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
     const title = `Fiches jointes ${profile.platform}`
     const teacher = await installedPhone(system, profile)
     const page = await startSignedIn(teacher, 'm.benali', '/homeens')
-    await page.getByRole('button', { name: /Exercices/ }).click()
-    await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
-    await page.waitForURL(/#!\/addhomework$/)
-    await page.getByPlaceholder("Ce text s'envoie par SMS").filter({ visible: true }).pressSequentially(title)
-    await page.getByLabel('Description').fill('Les trois fiches jointes.')
-    await page.getByLabel('liste des Matières').selectOption({ label: 'Mathématiques(CM1)' })
-    await page.getByRole('checkbox', { name: 'CM1 A' }).check()
-    await page.getByLabel('Date de correction').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10))
-    const chooserShown = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: 'Choisir des fichiers' }).click()
-    await (await chooserShown).setFiles(files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })))
+    await newHomework(page, title, 'Les trois fiches jointes.')
+    await pickFiles(page, files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })))
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length > 0)
     expect(teacher.dialogs).toEqual(["L'exercice est ajouté avec succée"])
