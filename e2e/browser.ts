@@ -41,6 +41,7 @@ export function launchBrowser(): Promise<Browser> {
 /** Chromium on a profile folder of its own, kept on the disk as a person's browser keeps it. */
 export interface ProfileBrowser {
   readonly browser: Browser
+  /** the profile's own context, the one a user's pages live in */
   readonly context: BrowserContext
   /** Ends the browser at once (SIGKILL to its whole process group): nothing it has not yet written reaches the disk. Repeatable. */
   kill(): Promise<void>
@@ -49,16 +50,25 @@ export interface ProfileBrowser {
 }
 
 /**
- * Starts Chromium on the profile folder (made on first use, reused after) and connects to it. It is
- * started as its own process group, so that a kill ends every process of it, as the phone's system
- * ends a browser.
+ * Starts Chromium on the profile folder (made on first use, reused after) and connects to it, for
+ * the journeys that stop the browser and start it again on the same profile. It is started as its
+ * own process group, so that a kill ends every process of it, as the phone's system ends a browser.
  */
 export async function launchOnProfile(userDataDir: string): Promise<ProfileBrowser> {
+  // as Playwright starts it: the journeys run as root, where Chromium's sandbox cannot start
   const child = spawn(findChromium(), ['--headless', '--no-sandbox', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', '--lang=fr-FR', ...browserArguments, 'about:blank'], {
     detached: true,
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  // every process of the group, the helpers the browser may leave behind it once it has ended included
+  const sweep = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL')
+    } catch {
+      // none left
+    }
+  }
   const endpoint = await new Promise<string>((resolve, reject) => {
     let told = ''
     child.stderr.on('data', (chunk: Buffer) => {
@@ -69,18 +79,20 @@ export async function launchOnProfile(userDataDir: string): Promise<ProfileBrows
     child.once('exit', (code) => reject(new Error(`Chromium ended before it listened (${code}): ${told}`)))
   })
   const browser = await chromium.connectOverCDP(endpoint)
-  const context = browser.contexts()[0]!
+  const context = browser.contexts()[0]
+  if (!context) throw new Error('Chromium started without its profile context')
   return {
     browser,
     context,
     async kill() {
-      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL')
+      sweep()
       await exited
     },
     async close() {
       // Chromium's own way out, as when its last window is closed (a disconnect alone would leave it running)
       await (await browser.newBrowserCDPSession()).send('Browser.close').catch(() => undefined)
       await exited
+      sweep()
     },
   }
 }

@@ -10,9 +10,10 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import { backHome, signInHome } from './journeys'
-import { ANDROID, IOS, Phone, SCHOOL_SERVER } from './native/phoneShell'
+import { keptRecords } from './keptRecords'
+import { installedPhone, startPhoneSystem, startSignedIn } from './native/phoneJourneys'
+import { ANDROID, IOS, type Phone, SCHOOL_SERVER } from './native/phoneShell'
 import { startSystem, type System } from './system'
-import { DIST_NATIVE_DIR } from './testBuilds'
 
 let system: System
 const profiles: string[] = []
@@ -27,26 +28,6 @@ const newProfileFolder = () => {
   profiles.push(folder)
   return folder
 }
-
-/** Every record the page keeps in the kept answers' database, as text. */
-const keptRecords = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open('ecole-mobile')
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const database = opening.result
-          if (!database.objectStoreNames.contains('records')) return resolve([])
-          const reading = database.transaction('records').objectStore('records').getAll()
-          reading.onsuccess = () => {
-            database.close()
-            resolve(reading.result as string[])
-          }
-          reading.onerror = () => reject(reading.error)
-        }
-      }),
-  )
 
 const storedIdentity = (page: Page) => page.evaluate(() => ['student', 'userid', 'token'].map((key) => localStorage.getItem(key)))
 
@@ -136,19 +117,12 @@ describe('what the browser keeps after a sign-out', () => {
 
 describe.each([ANDROID, IOS])("what the phone shell keeps of the school server's session on $name", (profile) => {
   let native: System
-  beforeAll(async () => void (native = await startSystem({}, DIST_NATIVE_DIR)))
+  beforeAll(async () => void (native = await startPhoneSystem()))
   afterAll(async () => native?.close())
 
   async function signedInPhone() {
-    const { page: blank, context } = await native.newPage()
-    await blank.close()
-    const phone = new Phone(profile, native.baseUrl, DIST_NATIVE_DIR)
-    await phone.install(context)
-    const page = await phone.start()
-    await page.getByPlaceholder("Nom d'utilisateur").fill('parent.amrani')
-    await page.getByPlaceholder('Mot de passe').fill(demoAccount('parent.amrani').password)
-    await page.getByRole('button', { name: 'LOGIN' }).click()
-    await page.waitForURL(/#!\/home$/)
+    const phone = await installedPhone(native, profile)
+    const page = await startSignedIn(phone, 'parent.amrani')
     expect([...phone.jar.cookies.keys()]).toEqual(['ecole_session', 'ecole_device'])
     return { phone, page }
   }

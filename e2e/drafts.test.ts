@@ -6,15 +6,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dismissAlert, signIn } from './journeys'
-import { launchOnProfile, type ProfileBrowser } from './profileBrowser'
+import { dismissAlert, routeIs, signIn } from './journeys'
+import { launchOnProfile, type ProfileBrowser } from './browser'
 import { startSystem, type System } from './system'
 
 let system: System
 beforeAll(async () => void (system = await startSystem()))
 afterAll(async () => system?.close())
-
-const routeIs = (route: string) => new RegExp(`#!${route.replace('/', '\\/')}$`)
 
 /**
  * Installed before the app's own scripts: notes each text written to the app's lasting records with

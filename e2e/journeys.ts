@@ -1,17 +1,26 @@
 // What a person does again and again in the journeys: sign in through the form (and wait for the
-// parent's badges or the teacher home), read the badges, go home, open a file in the viewer, wait
-// for a read mark.
-import type { BrowserContext, Page } from 'playwright-core'
+// parent's badges or the teacher home), tell the route shown, read the badges, go home, fill a
+// teacher's new homework and pick its files, open a file in the viewer, wait for a read mark.
+import type { BrowserContext, FileChooser, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
 import type { System } from './system'
 
-export async function signIn(page: Page, baseUrl: string, login: string) {
-  await page.goto(`${baseUrl}/`)
+/** Signs in through the sign-in form that the page shows. */
+export async function signInOnForm(page: Page, login: string) {
   await page.getByPlaceholder("Nom d'utilisateur").fill(login)
   await page.getByPlaceholder('Mot de passe').fill(demoAccount(login).password)
   await page.getByRole('button', { name: 'LOGIN' }).click()
 }
+
+/** Opens the app at its address and signs in through its form. */
+export async function signIn(page: Page, baseUrl: string, login: string) {
+  await page.goto(`${baseUrl}/`)
+  await signInOnForm(page, login)
+}
+
+/** Matches the page's address once it shows the route. */
+export const routeIs = (route: string) => new RegExp(`#!${route.replace(/\//g, '\\/')}$`)
 
 /** The badge of each tile that shows one, by tile label. */
 export async function tileBadges(page: Page): Promise<Record<string, string>> {
@@ -41,6 +50,25 @@ export async function dismissAlert(page: Page, text: string) {
   const words = () => alert.evaluate((dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ?? null)
   await expect.poll(words).toBe(text)
   await alert.getByRole('button', { name: 'OK' }).click()
+}
+
+/** The teacher's new homework for CM1 A, from the teacher home up to the save. */
+export async function newHomework(page: Page, title: string, description: string) {
+  await page.getByRole('button', { name: /Exercices/ }).click()
+  await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
+  await page.waitForURL(/#!\/addhomework$/)
+  await page.getByPlaceholder("Ce text s'envoie par SMS").filter({ visible: true }).pressSequentially(title)
+  await page.getByLabel('Description').fill(description)
+  await page.getByLabel('liste des Matières').selectOption({ label: 'Mathématiques(CM1)' })
+  await page.getByRole('checkbox', { name: 'CM1 A' }).check()
+  await page.getByLabel('Date de correction').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10))
+}
+
+/** Picks the files in the chooser that the form's "Choisir des fichiers" opens. */
+export async function pickFiles(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {
+  const chooserShown = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Choisir des fichiers' }).click()
+  await (await chooserShown).setFiles(files)
 }
 
 /** The viewer tab the app opens for a file: its address and the first bytes of what it shows. */

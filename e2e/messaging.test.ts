@@ -5,6 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { PDFDocument, StandardFonts } from 'pdf-lib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openGuardianChat, openTeacherChat } from './conversations'
 import { dismissAlert, signedInHome, signedInTeacherHome } from './journeys'
 import { startSystem, type System } from './system'
 
@@ -39,11 +40,7 @@ describe('a parent and a teacher write to each other', () => {
     const parent = await signedInHome(system, 'parent.amrani')
     await parent.page.getByRole('button', { name: /Messagerie/ }).click()
     // one child whom the school lets write to teachers: the chooser goes straight through to the choice of correspondent
-    await parent.page.waitForURL(/#!\/newmessagerie$/)
-    await parent.page.getByLabel('Rôle').selectOption({ label: 'Enseignants' })
-    await parent.page.getByLabel('Destinataires').selectOption({ label: 'Mohamed Benali' })
-    await parent.page.getByRole('button', { name: 'Enregistrer' }).click()
-    await parent.page.waitForURL(/#!\/chattoens$/)
+    await openTeacherChat(parent.page, 'Mohamed Benali')
     // the seeded exchange about the fractions homework, oldest first
     await expect.poll(() => bubbles(parent.page)).toEqual([
       "moi: Devoirs de fractions : Bonjour monsieur, Yanis n'a pas compris l'exercice 6, pouvez-vous le lui réexpliquer ?",
@@ -64,10 +61,7 @@ describe('a parent and a teacher write to each other', () => {
     await parent.context.close()
 
     const teacher = await signedInTeacherHome(system, 'm.benali')
-    await teacher.page.getByRole('button', { name: /Messagerie/ }).click()
-    await teacher.page.waitForURL(/#!\/listemessage$/)
-    await teacher.page.getByRole('button', { name: 'Yanis Amrani' }).click()
-    await teacher.page.waitForURL(/#!\/chattoparent$/)
+    await openGuardianChat(teacher.page, 'Yanis Amrani')
     await expect.poll(async () => (await bubbles(teacher.page)).at(-1)).toBe(`autre: ${subject} : ${text}`)
 
     const address = await browserAddress(teacher.context, () => teacher.page.getByRole('button', { name: 'Télécharger le fichier' }).click())
@@ -89,11 +83,7 @@ describe('a parent and a teacher write to each other', () => {
     // the answer reaches the parent's conversation about Yanis, as the other party's
     const again = await signedInHome(system, 'parent.amrani')
     await again.page.getByRole('button', { name: /Messagerie/ }).click()
-    await again.page.waitForURL(/#!\/newmessagerie$/)
-    await again.page.getByLabel('Rôle').selectOption({ label: 'Enseignants' })
-    await again.page.getByLabel('Destinataires').selectOption({ label: 'Mohamed Benali' })
-    await again.page.getByRole('button', { name: 'Enregistrer' }).click()
-    await again.page.waitForURL(/#!\/chattoens$/)
+    await openTeacherChat(again.page, 'Mohamed Benali')
     await expect.poll(async () => (await bubbles(again.page)).slice(-2)).toEqual([
       `moi: ${subject} : ${text}`,
       'autre: Bien reçu, merci. Il assistera au cours sans pratiquer.',
@@ -125,11 +115,7 @@ describe('a parent and a teacher write to each other', () => {
     await parent.page.getByRole('button', { name: /Messagerie/ }).click()
     await parent.page.waitForURL(/#!\/choosestudentmessage$/)
     await parent.page.locator('.child-row[data-student="320"]').click()
-    await parent.page.waitForURL(/#!\/newmessagerie$/)
-    await parent.page.getByLabel('Rôle').selectOption({ label: 'Enseignants' })
-    await parent.page.getByLabel('Destinataires').selectOption({ label: 'Karim Haddad' })
-    await parent.page.getByRole('button', { name: 'Enregistrer' }).click()
-    await parent.page.waitForURL(/#!\/chattoens$/)
+    await openTeacherChat(parent.page, 'Karim Haddad')
     await expect.poll(() => bubbles(parent.page)).toEqual(['autre: Récitation : Léa a très bien récité son poème en arabe.'])
     await parent.page.getByPlaceholder('Ecrire votre message').fill('Merci beaucoup !')
     await parent.page.getByRole('button', { name: 'Envoyer', exact: true }).click()

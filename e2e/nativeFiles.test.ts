@@ -6,42 +6,23 @@
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, FileChooser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo-server/src/db/demoAccounts'
+import { newHomework, pickFiles, signInOnForm } from './journeys'
 import { restoreBackup } from './native/backups'
 import { send } from './native/nativeHttp'
-import { ANDROID, ANDROID_10, IOS, Phone, type PhoneProfile } from './native/phoneShell'
-import { startSystem, type System } from './system'
-import { DIST_NATIVE_DIR } from './testBuilds'
+import { installedPhone, nativeRequests, startPhoneSystem, startSignedIn } from './native/phoneJourneys'
+import { ANDROID, ANDROID_10, IOS, type Phone } from './native/phoneShell'
+import type { System } from './system'
 
 let system: System
 const scratch = mkdtempSync(join(tmpdir(), 'ecole-picks-'))
-beforeAll(async () => void (system = await startSystem({}, DIST_NATIVE_DIR)))
+beforeAll(async () => void (system = await startPhoneSystem()))
 afterAll(async () => {
   await system?.close()
   rmSync(scratch, { recursive: true, force: true })
 })
 
-const open: BrowserContext[] = []
-afterAll(async () => void (await Promise.all(open.map((context) => context.close()))))
-
-async function phoneWith(profile: PhoneProfile): Promise<Phone> {
-  const { page, context } = await system.newPage()
-  await page.close()
-  open.push(context)
-  const phone = new Phone(profile, system.baseUrl, DIST_NATIVE_DIR)
-  await phone.install(context)
-  return phone
-}
-
-async function signIn(page: Page, login: string) {
-  await page.getByPlaceholder("Nom d'utilisateur").fill(login)
-  await page.getByPlaceholder('Mot de passe').fill(demoAccount(login).password)
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-}
-
-const nativeRequests = (phone: Phone) => phone.callsOf('CapacitorHttp', 'request').map((call) => `${String(call.options.method)} ${new URL(String(call.options.url)).pathname}`)
 const pdf = (text: string) => Buffer.from(`%PDF-1.4\n% ${text}\n%%EOF\n`, 'utf8')
 const UPLOAD_FAILED = 'la taille des fichiers est trés grandes '
 const ADDED = "L'exercice est ajouté avec succée"
@@ -52,25 +33,6 @@ function bigFile(name: string, megabytes: number): string {
   writeFileSync(path, '')
   truncateSync(path, megabytes * 1024 * 1024)
   return path
-}
-
-/** The teacher's new homework for CM1 A, up to the save, with the files picked. */
-async function newHomework(page: Page, title: string) {
-  await page.waitForURL(/#!\/homeens$/)
-  await page.getByRole('button', { name: /Exercices/ }).click()
-  await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
-  await page.waitForURL(/#!\/addhomework$/)
-  await page.getByPlaceholder("Ce text s'envoie par SMS").filter({ visible: true }).pressSequentially(title)
-  await page.getByLabel('Description').fill('Fiches du jour.')
-  await page.getByLabel('liste des Matières').selectOption({ label: 'Mathématiques(CM1)' })
-  await page.getByRole('checkbox', { name: 'CM1 A' }).check()
-  await page.getByLabel('Date de correction').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10))
-}
-
-async function pick(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {
-  const chooserShown = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: 'Choisir des fichiers' }).click()
-  await (await chooserShown).setFiles(files)
 }
 
 /** The record id the homework's request was answered with, as the phone received it. */
@@ -97,9 +59,7 @@ async function attachElsewhere(teacher: Phone, homeworkId: string, files: Readon
 
 /** Yanis's parent opens the newest homework, whose attachment links are returned. */
 async function openNewestHomework(parent: Phone, title: string) {
-  const page = await parent.start()
-  await signIn(page, 'parent.amrani')
-  await page.waitForURL(/#!\/home$/)
+  const page = await startSignedIn(parent, 'parent.amrani')
   await page.getByRole('button', { name: /Exercices/ }).click()
   await page.waitForURL(/#!\/homework$/)
   await page.locator('.homework-band').first().click()
@@ -112,11 +72,10 @@ const indicatorHidden = (page: Page) => page.locator('#preloader').waitFor({ sta
 
 describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
   it('refuses a 150 MB pick before reading it, with the upload failure message, and sends the homework without it', async () => {
-    const teacher = await phoneWith(profile)
-    const page = await teacher.start()
-    await signIn(page, 'm.benali')
-    await newHomework(page, `Vidéo ${profile.name}`)
-    await pick(page, [bigFile('Sortie au musée.mp4', 150)])
+    const teacher = await installedPhone(system, profile)
+    const page = await startSignedIn(teacher, 'm.benali', '/homeens')
+    await newHomework(page, `Vidéo ${profile.name}`, 'Fiches du jour.')
+    await pickFiles(page, [bigFile('Sortie au musée.mp4', 150)])
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     // the refusal at the pick, then the save's own message; a bridge that carried the file would have failed the phone
     await teacher.until(() => teacher.dialogs.length === 2 || teacher.faults.length > 0)
@@ -142,16 +101,15 @@ describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
 
   it('uploads a name holding quotes whole, in the part header as the server reads it', async () => {
     const title = `Fiche entre guillemets ${profile.name}`
-    const teacher = await phoneWith(profile)
-    const page = await teacher.start()
-    await signIn(page, 'm.benali')
-    await newHomework(page, title)
-    await pick(page, [{ name: 'Devoir "final".pdf', mimeType: 'application/pdf', buffer: pdf('final') }])
+    const teacher = await installedPhone(system, profile)
+    const page = await startSignedIn(teacher, 'm.benali', '/homeens')
+    await newHomework(page, title, 'Fiches du jour.')
+    await pickFiles(page, [{ name: 'Devoir "final".pdf', mimeType: 'application/pdf', buffer: pdf('final') }])
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length === 1)
     expect([teacher.dialogs, teacher.faults]).toEqual([[ADDED], []])
 
-    const parent = await phoneWith(profile)
+    const parent = await installedPhone(system, profile)
     const { page: home, links } = await openNewestHomework(parent, title)
     expect(await download(parent, home, links.first(), 0)).toEqual({ path: `${cacheFolder(parent)}Devoir "final".pdf`, contentType: 'application/pdf' })
     expect([parent.dialogs, parent.faults]).toEqual([[], []])
@@ -159,17 +117,16 @@ describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
 
   it('saves and opens a 200-letter Arabic name, cut to what the file system takes with its extension kept', async () => {
     const title = `Fiche au nom long ${profile.name}`
-    const teacher = await phoneWith(profile)
-    const page = await teacher.start()
-    await signIn(page, 'm.benali')
-    await newHomework(page, title)
+    const teacher = await installedPhone(system, profile)
+    const page = await startSignedIn(teacher, 'm.benali', '/homeens')
+    await newHomework(page, title, 'Fiches du jour.')
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length === 1)
     // 200 Arabic letters, two bytes each in UTF-8: 125 of them and the extension fit in 255 bytes
     const longName = `${'تمرين'.repeat(40)}.pdf`
     await attachElsewhere(teacher, await savedHomeworkId(teacher), [{ name: longName, content: pdf('long') }])
 
-    const parent = await phoneWith(profile)
+    const parent = await installedPhone(system, profile)
     const { page: home, links } = await openNewestHomework(parent, title)
     const saved = `${cacheFolder(parent)}${longName.slice(0, 125)}.pdf`
     expect(await download(parent, home, links.first(), 0)).toEqual({ path: saved, contentType: 'application/pdf' })
@@ -178,10 +135,8 @@ describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
   })
 
   it('hides the busy indicator, with no message, when the disk is full or the network is gone, and opens the file once both are back', async () => {
-    const parent = await phoneWith(profile)
-    const page = await parent.start()
-    await signIn(page, 'parent.amrani')
-    await page.waitForURL(/#!\/home$/)
+    const parent = await installedPhone(system, profile)
+    const page = await startSignedIn(parent, 'parent.amrani')
     await page.getByRole('button', { name: /Paiements/ }).click()
     await page.waitForURL(/#!\/payment$/)
     const receipt = page.getByRole('button', { name: 'cliquez ici' }).first()
@@ -215,15 +170,14 @@ describe.each([ANDROID, ANDROID_10, IOS])('files on $name', (profile) => {
 describe('a file no application of the phone opens, on Android 14', () => {
   it('is saved, the indicator hidden, and no message shown', async () => {
     const title = 'Compte rendu Android'
-    const teacher = await phoneWith(ANDROID)
-    const page = await teacher.start()
-    await signIn(page, 'm.benali')
-    await newHomework(page, title)
+    const teacher = await installedPhone(system, ANDROID)
+    const page = await startSignedIn(teacher, 'm.benali', '/homeens')
+    await newHomework(page, title, 'Fiches du jour.')
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length === 1)
     await attachElsewhere(teacher, await savedHomeworkId(teacher), [{ name: 'Compte rendu.docx', content: Buffer.from('PK docx') }])
 
-    const parent = await phoneWith(ANDROID)
+    const parent = await installedPhone(system, ANDROID)
     const { page: home, links } = await openNewestHomework(parent, title)
     await links.first().click()
     const opening = await parent.until(() => parent.callsOf('FileOpener', 'open')[0]?.error)
@@ -236,15 +190,13 @@ describe('a file no application of the phone opens, on Android 14', () => {
 
 describe.each([ANDROID, IOS])('a phone restored from the backup of another, on $name', (profile) => {
   it('starts signed out on the sign-in form, and keeps none of the answers kept for reading offline', async () => {
-    const old = await phoneWith(profile)
-    const page = await old.start()
-    await signIn(page, 'parent.amrani')
-    await page.waitForURL(/#!\/home$/)
+    const old = await installedPhone(system, profile)
+    await startSignedIn(old, 'parent.amrani')
     await old.until(() => old.preferences.get('token') === old.token)
     await old.until(() => [...old.files.keys()].some((path) => path.includes('/kept/')))
     await old.close()
 
-    const restored = await phoneWith(profile)
+    const restored = await installedPhone(system, profile)
     restoreBackup(old, restored)
     const again = await restored.start()
     await again.getByPlaceholder("Nom d'utilisateur").waitFor()
@@ -255,7 +207,7 @@ describe.each([ANDROID, IOS])('a phone restored from the backup of another, on $
     await restored.close()
     const later = await restored.start()
     await later.getByPlaceholder("Nom d'utilisateur").waitFor()
-    await signIn(later, 'parent.amrani')
+    await signInOnForm(later, 'parent.amrani')
     await later.waitForURL(/#!\/home$/)
     await restored.close()
     const signedIn = await restored.start()

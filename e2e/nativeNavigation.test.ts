@@ -2,38 +2,16 @@
 // Android's system back on every kind of screen, the app leaving to the background from its roots,
 // a system alert that holds the screen until it is dismissed, a notification tap that Android hands
 // again after it ended the app, and an iPhone whose APNs registration answers late.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { ANDROID, ANDROID_10, IOS, Phone, type PhoneProfile, type PhoneSettings, type ShellCall } from './native/phoneShell'
-import { startSystem, type System } from './system'
-import { DIST_NATIVE_DIR } from './testBuilds'
+import { routeIs } from './journeys'
+import { answered, installedPhone, proxied, startPhoneSystem, startSignedIn } from './native/phoneJourneys'
+import { ANDROID, ANDROID_10, IOS, type Phone } from './native/phoneShell'
+import type { System } from './system'
 
 let system: System
-beforeAll(async () => void (system = await startSystem({}, DIST_NATIVE_DIR)))
+beforeAll(async () => void (system = await startPhoneSystem()))
 afterAll(async () => system?.close())
-
-const open: BrowserContext[] = []
-afterAll(async () => void (await Promise.all(open.map((context) => context.close()))))
-
-async function phoneWith(profile: PhoneProfile, settings: PhoneSettings = {}, on: System = system): Promise<Phone> {
-  const { page, context } = await on.newPage()
-  await page.close()
-  open.push(context)
-  const phone = new Phone(profile, on.baseUrl, DIST_NATIVE_DIR, settings)
-  await phone.install(context)
-  return phone
-}
-
-async function signIn(page: Page, login: string) {
-  await page.getByPlaceholder("Nom d'utilisateur").fill(login)
-  await page.getByPlaceholder('Mot de passe').fill(demoAccount(login).password)
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-}
-
-const routeIs = (path: string) => new RegExp(`#!${path.replace(/\//g, '\\/')}$`)
-const proxied = (phone: Phone) => phone.calls.filter((call) => call.plugin === 'proxy').map((call) => decodeURI(new URL(String(call.options.url)).pathname))
-const answered = (call: ShellCall | undefined) => call !== undefined && ('result' in call || call.error !== undefined)
 
 /** The back, taken by the page, with the app still in front after it: a back that leaves the app fails here. */
 async function backTo(phone: Phone, page: Page, path: string) {
@@ -63,9 +41,8 @@ async function leavesToBackground(phone: Phone, page: Page) {
 
 describe.each([ANDROID, ANDROID_10])('the system back on $name', (profile) => {
   it('goes back from a chosen child to the chooser and from the chooser home, and leaves to the background from home, signed in', async () => {
-    const phone = await phoneWith(profile)
-    const page = await phone.start()
-    await signIn(page, 'parent.chevalier')
+    const phone = await installedPhone(system, profile)
+    const page = await startSignedIn(phone, 'parent.chevalier')
     await homeShown(page)
     await page.getByRole('button', { name: /Exercices/ }).click()
     await page.waitForURL(routeIs('/choosestudent'))
@@ -85,9 +62,8 @@ describe.each([ANDROID, ANDROID_10])('the system back on $name', (profile) => {
   })
 
   it('goes back from a module home for a parent of one child, leaves the 404 screen by back, and leaves the app from home', async () => {
-    const phone = await phoneWith(profile)
-    const page = await phone.start()
-    await signIn(page, 'parent.amrani')
+    const phone = await installedPhone(system, profile)
+    const page = await startSignedIn(phone, 'parent.amrani')
     await homeShown(page)
     await page.getByRole('button', { name: /Observations/ }).click()
     await page.waitForURL(routeIs('/observation'))
@@ -104,9 +80,8 @@ describe.each([ANDROID, ANDROID_10])('the system back on $name', (profile) => {
   })
 
   it('starts again on the dashboard, signed in, after a back that left the app and the system ended it', async () => {
-    const phone = await phoneWith(profile)
-    const page = await phone.start()
-    await signIn(page, 'parent.amrani')
+    const phone = await installedPhone(system, profile)
+    const page = await startSignedIn(phone, 'parent.amrani')
     await homeShown(page)
     await phone.task.back()
     expect(phone.task.state).toBe('background')
@@ -119,9 +94,8 @@ describe.each([ANDROID, ANDROID_10])('the system back on $name', (profile) => {
 
 describe.each([ANDROID, ANDROID_10])("the system back on $name, while the phone shows its own alert", (profile) => {
   it('dismisses the alert, which held the screen until then, and the screen goes on', async () => {
-    const phone = await phoneWith(profile)
-    const page = await phone.start()
-    await signIn(page, 'parent.chevalier')
+    const phone = await installedPhone(system, profile)
+    const page = await startSignedIn(phone, 'parent.chevalier')
     await homeShown(page)
     await page.getByRole('button', { name: /Exercices/ }).click()
     await page.waitForURL(routeIs('/choosestudent'))
@@ -146,9 +120,8 @@ describe.each([ANDROID, ANDROID_10])("the system back on $name, while the phone 
 
 describe('the system back on Android 14, while a dialog of the app shows', () => {
   it('closes the dialog and stays on the screen; the next back leaves the app', async () => {
-    const phone = await phoneWith(ANDROID)
-    const page = await phone.start()
-    await signIn(page, 'parent.amrani')
+    const phone = await installedPhone(system, ANDROID)
+    const page = await startSignedIn(phone, 'parent.amrani')
     await homeShown(page)
     await page.getByRole('button', { name: /Exercices/ }).click()
     await page.waitForURL(routeIs('/homework'))
@@ -172,14 +145,12 @@ describe('the system back on Android 14, while a dialog of the app shows', () =>
 
 describe('with a newer version on the server, the system back on Android 14', () => {
   let updated: System
-  beforeAll(async () => void (updated = await startSystem({ latestVersion: '1.0.4' }, DIST_NATIVE_DIR)))
+  beforeAll(async () => void (updated = await startPhoneSystem({ latestVersion: '1.0.4' })))
   afterAll(async () => updated?.close())
 
   it('goes back from the update screen to the dashboard that sent the user there, which sends the user there again', async () => {
-    const phone = await phoneWith(ANDROID, {}, updated)
-    const page = await phone.start()
-    await signIn(page, 'parent.amrani')
-    await page.waitForURL(routeIs('/update'))
+    const phone = await installedPhone(updated, ANDROID)
+    const page = await startSignedIn(phone, 'parent.amrani', '/update')
     const versionChecks = () => proxied(phone).filter((path) => path === '/mobile/version/vostrel/getLastVersion').length
     expect(versionChecks()).toBe(1)
     await phone.task.back()
@@ -194,9 +165,8 @@ describe('with a newer version on the server, the system back on Android 14', ()
 
 describe.each([ANDROID, ANDROID_10])('a notification tap on $name', (profile) => {
   it('is routed once: after the system ended the app in the background, the tap Android hands again from Recents is not routed again', async () => {
-    const phone = await phoneWith(profile)
-    let page = await phone.start()
-    await signIn(page, 'parent.chevalier')
+    const phone = await installedPhone(system, profile)
+    let page = await startSignedIn(phone, 'parent.chevalier')
     await homeShown(page)
     await phone.until(() => phone.preferences.get('token') === phone.token)
     await phone.close()
@@ -233,9 +203,8 @@ describe.each([ANDROID, ANDROID_10])('a notification tap on $name', (profile) =>
 
 describe('the phone build on iOS, whose APNs registration answers after the first ask for the token', () => {
   it('registers the FCM token once APNs has answered, without the user leaving the dashboard', async () => {
-    const phone = await phoneWith(IOS, { apns: 'late' })
-    const page = await phone.start()
-    await signIn(page, 'parent.amrani')
+    const phone = await installedPhone(system, IOS, { apns: 'late' })
+    const page = await startSignedIn(phone, 'parent.amrani')
     await homeShown(page)
     // allowed, but Firebase has no token to give yet
     await phone.until(() => phone.callsOf('FirebaseMessaging', 'getToken').some((call) => call.error !== undefined))

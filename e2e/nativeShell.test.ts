@@ -2,40 +2,18 @@
 // Chromium, the native side answered as the installed plugins' native sources answer
 // (e2e/native/phoneShell.ts), against the demo server. Every journey ends with no fault of the
 // shell: no call that the native side would not answer, none handed to a web implementation.
-import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../demo-server/src/db/demoAccounts'
+import { newHomework, pickFiles, signInOnForm } from './journeys'
 import { send } from './native/nativeHttp'
-import { ANDROID, ANDROID_10, IOS, Phone, type PhoneProfile, type PhoneSettings, type ShellCall } from './native/phoneShell'
-import { startSystem, type System } from './system'
-import { DIST_NATIVE_DIR, NATIVE_BUILD_ENVIRONMENT } from './testBuilds'
+import { answered, installedPhone, nativeRequests, proxied, startPhoneSystem, startSignedIn } from './native/phoneJourneys'
+import { ANDROID, ANDROID_10, IOS, type Phone } from './native/phoneShell'
+import type { System } from './system'
+import { NATIVE_BUILD_ENVIRONMENT } from './testBuilds'
 
 let system: System
-beforeAll(async () => void (system = await startSystem({}, DIST_NATIVE_DIR)))
+beforeAll(async () => void (system = await startPhoneSystem()))
 afterAll(async () => system?.close())
-
-const open: BrowserContext[] = []
-afterAll(async () => void (await Promise.all(open.map((context) => context.close()))))
-
-/** A phone with the app installed, on its own browser context. */
-async function phoneWith(profile: PhoneProfile, settings: PhoneSettings = {}, on: System = system): Promise<Phone> {
-  const { page, context } = await on.newPage()
-  await page.close()
-  open.push(context)
-  const phone = new Phone(profile, on.baseUrl, DIST_NATIVE_DIR, settings)
-  await phone.install(context)
-  return phone
-}
-
-async function signIn(page: Page, login: string) {
-  await page.getByPlaceholder("Nom d'utilisateur").fill(login)
-  await page.getByPlaceholder('Mot de passe').fill(demoAccount(login).password)
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-}
-
-/** The requests the app sent, as the phone saw them: native ones by method, GETs through the shell's proxy. */
-const nativeRequests = (phone: Phone) => phone.callsOf('CapacitorHttp', 'request').map((call) => `${String(call.options.method)} ${new URL(String(call.options.url)).pathname}`)
-const proxied = (phone: Phone) => phone.calls.filter((call) => call.plugin === 'proxy').map((call) => decodeURI(new URL(String(call.options.url)).pathname))
 
 /** The server's answer to a GET with the phone's session, as the phone's native layer sends it. */
 async function serverJson(phone: Phone, path: string): Promise<unknown> {
@@ -47,18 +25,13 @@ async function serverJson(phone: Phone, path: string): Promise<unknown> {
 /** The files saved in the app's cache folder, where the downloads go. */
 const downloads = (phone: Phone) => [...phone.files.keys()].filter((path) => path.startsWith(decodeURIComponent(new URL(phone.profile.directories.CACHE).pathname)))
 
-/** Whether the native side has answered the call, with a result or an error. */
-const answered = (call: ShellCall | undefined) => call !== undefined && ('result' in call || call.error !== undefined)
-
 const pdf = (text: string) => Buffer.from(`%PDF-1.4\n% ${text}\n%%EOF\n`, 'utf8')
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])
 
 describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
   it('signs in through the native HTTP layer, keeps the HttpOnly session in the phone, registers the FCM token and starts again signed in', async () => {
-    const phone = await phoneWith(profile)
-    const page = await phone.start()
-    await signIn(page, 'parent.chevalier')
-    await page.waitForURL(/#!\/home$/)
+    const phone = await installedPhone(system, profile)
+    const page = await startSignedIn(phone, 'parent.chevalier')
 
     // the sign-in went through the shell's proxy; the session it opened is the phone's, kept HttpOnly,
     // and so is the cookie that makes the phone a device the login has signed in from
@@ -97,10 +70,8 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
   })
 
   it("opens the routed screen on a tap on a notification, when the app was closed and when it was in the background", async () => {
-    const phone = await phoneWith(profile)
-    let page = await phone.start()
-    await signIn(page, 'parent.chevalier')
-    await page.waitForURL(/#!\/home$/)
+    const phone = await installedPhone(system, profile)
+    let page = await startSignedIn(phone, 'parent.chevalier')
     await phone.until(() => phone.preferences.get('token') === phone.token)
     await phone.close()
 
@@ -129,31 +100,18 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
       { name: 'Sortie à Carthage.jpg', mimeType: 'image/jpeg', buffer: JPEG, opened: 'image/jpeg' },
     ]
     const title = `Fiches jointes ${profile.platform}`
-    const teacher = await phoneWith(profile)
-    const page = await teacher.start()
-    await signIn(page, 'm.benali')
-    await page.waitForURL(/#!\/homeens$/)
-    await page.getByRole('button', { name: /Exercices/ }).click()
-    await page.getByRole('button', { name: 'Ajouter un nouvel exercice', exact: true }).click()
-    await page.waitForURL(/#!\/addhomework$/)
-    await page.getByPlaceholder("Ce text s'envoie par SMS").filter({ visible: true }).pressSequentially(title)
-    await page.getByLabel('Description').fill('Les trois fiches jointes.')
-    await page.getByLabel('liste des Matières').selectOption({ label: 'Mathématiques(CM1)' })
-    await page.getByRole('checkbox', { name: 'CM1 A' }).check()
-    await page.getByLabel('Date de correction').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10))
-    const chooserShown = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: 'Choisir des fichiers' }).click()
-    await (await chooserShown).setFiles(files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })))
+    const teacher = await installedPhone(system, profile)
+    const page = await startSignedIn(teacher, 'm.benali', '/homeens')
+    await newHomework(page, title, 'Les trois fiches jointes.')
+    await pickFiles(page, files.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })))
     await page.getByRole('button', { name: 'Enregistrer' }).click()
     await teacher.until(() => teacher.dialogs.length > 0)
     expect(teacher.dialogs).toEqual(["L'exercice est ajouté avec succée"])
     expect(teacher.faults).toEqual([])
 
     // Yanis's parent opens each file: saved in the app's folder under its name, opened by its URI
-    const parent = await phoneWith(profile)
-    const home = await parent.start()
-    await signIn(home, 'parent.amrani')
-    await home.waitForURL(/#!\/home$/)
+    const parent = await installedPhone(system, profile)
+    const home = await startSignedIn(parent, 'parent.amrani')
     await home.getByRole('button', { name: /Exercices/ }).click()
     await home.waitForURL(/#!\/homework$/)
     await home.locator('.homework-band').first().click()
@@ -180,10 +138,10 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
   })
 
   it("shows the gallery's pictures, fetched through the shell as they come into view", async () => {
-    const phone = await phoneWith(profile)
+    const phone = await installedPhone(system, profile)
     const page = await phone.start()
     await page.setViewportSize({ width: 390, height: 240 })
-    await signIn(page, 'parent.amrani')
+    await signInOnForm(page, 'parent.amrani')
     await page.waitForURL(/#!\/home$/)
     await page.getByRole('button', { name: /Galerie/ }).click()
     await page.waitForURL(/#!\/gallery$/)
@@ -207,10 +165,8 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
   })
 
   it('signs out: the page restarts on the sign-in form with its listeners cleared, and so does a new start', async () => {
-    const phone = await phoneWith(profile)
-    const page = await phone.start()
-    await signIn(page, 'parent.chevalier')
-    await page.waitForURL(/#!\/home$/)
+    const phone = await installedPhone(system, profile)
+    const page = await startSignedIn(phone, 'parent.chevalier')
     await phone.until(() => phone.preferences.get('token') === phone.token)
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
@@ -227,7 +183,7 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
   })
 
   it("reports a call of a method that the shell lacks, which the core would hand to a web implementation", async () => {
-    const phone = await phoneWith(profile)
+    const phone = await installedPhone(system, profile)
     const page = await phone.start()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     const rejected = await page.evaluate(async () => {
@@ -244,7 +200,7 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
   })
 
   it('shows its message when the shell services cannot be loaded', async () => {
-    const phone = await phoneWith(profile)
+    const phone = await installedPhone(system, profile)
     await phone.context!.route(/\/assets\/nativePlatform-[^/]*\.js$/, (route) => route.abort())
     const page = await phone.start()
     await page.getByRole('alert').waitFor()
@@ -254,14 +210,12 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
 
   describe('with a newer version on the server', () => {
     let updated: System
-    beforeAll(async () => void (updated = await startSystem({ latestVersion: '1.0.4' }, DIST_NATIVE_DIR)))
+    beforeAll(async () => void (updated = await startPhoneSystem({ latestVersion: '1.0.4' })))
     afterAll(async () => updated?.close())
 
     it("opens the phone's own store from the update screen", async () => {
-      const phone = await phoneWith(profile, {}, updated)
-      const page = await phone.start()
-      await signIn(page, 'parent.amrani')
-      await page.waitForURL(/#!\/update$/)
+      const phone = await installedPhone(updated, profile)
+      const page = await startSignedIn(phone, 'parent.amrani', '/update')
       await page.getByRole('button', { name: "Mise à jour de l'application mobile" }).click()
       await phone.until(() => phone.callsOf('AppLauncher', 'openUrl').length === 1)
       const store = profile.platform === 'android' ? 'market://details?id=tn.ecolemobile.parents' : `itms-apps://apps.apple.com/app/id${NATIVE_BUILD_ENVIRONMENT.APP_STORE_IOS_ID}`
@@ -273,10 +227,8 @@ describe.each([ANDROID, IOS])('the phone build on $name', (profile) => {
 
 describe('the phone build on Android 10, whose file transfer asks for the storage first', () => {
   it('tells how to allow the storage when the user refused it, then downloads once it is allowed', async () => {
-    const phone = await phoneWith(ANDROID_10, { storageAnswer: 'denied' })
-    const page = await phone.start()
-    await signIn(page, 'parent.amrani')
-    await page.waitForURL(/#!\/home$/)
+    const phone = await installedPhone(system, ANDROID_10, { storageAnswer: 'denied' })
+    const page = await startSignedIn(phone, 'parent.amrani')
     // Android 10 asks nothing for push messages
     expect(phone.callsOf('FirebaseMessaging', 'requestPermissions')).toEqual([])
     await page.getByRole('button', { name: /Paiements/ }).click()
@@ -300,10 +252,8 @@ describe('the phone build on Android 10, whose file transfer asks for the storag
 
 describe('the phone build on Android 14, when the user refuses push messages', () => {
   it('asks once on this phone, not again at the next start', async () => {
-    const phone = await phoneWith(ANDROID, { pushAnswer: 'denied' })
-    const page = await phone.start()
-    await signIn(page, 'parent.amrani')
-    await page.waitForURL(/#!\/home$/)
+    const phone = await installedPhone(system, ANDROID, { pushAnswer: 'denied' })
+    await startSignedIn(phone, 'parent.amrani')
     const registrations = () => nativeRequests(phone).filter((request) => request === 'POST /mobile/notification/CreateNotification').length
     // the phone registers without a token, so the server sends it nothing
     await phone.until(() => registrations() === 1)

@@ -5,11 +5,11 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isKeptReading } from '../app/src/server/offlineReading'
-import { demoAccount } from '../demo-server/src/db/demoAccounts'
-import { dismissAlert, signIn, tileBadges } from './journeys'
-import { ANDROID, IOS, Phone } from './native/phoneShell'
+import { dismissAlert, signIn, signInOnForm, tileBadges } from './journeys'
+import { keptRecords } from './keptRecords'
+import { installedPhone, startPhoneSystem } from './native/phoneJourneys'
+import { ANDROID, IOS, type Phone } from './native/phoneShell'
 import { startSystem, type System } from './system'
-import { DIST_NATIVE_DIR } from './testBuilds'
 
 let system: System
 beforeAll(async () => void (system = await startSystem()))
@@ -107,26 +107,6 @@ async function possibleLines(page: Page, from: number, to: number): Promise<stri
 /** The pictures of the screen and how many of them show a picture: every one once the screen is done. */
 const pictures = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((shown) => ({ shown: shown.length, drawn: shown.filter((picture) => (picture as HTMLImageElement).complete && (picture as HTMLImageElement).naturalWidth > 0).length }))
-
-/** Every record the page keeps in its database (the answers', or the pictures'), as text; none before the page has made it. */
-const keptRecords = (page: Page, database = 'ecole-mobile') =>
-  page.evaluate(
-    async (name) =>
-      // opening a database the page has not made yet would make it, without its store
-      !(await indexedDB.databases()).some((made) => made.name === name) ? [] :
-      new Promise<string[]>((resolve, reject) => {
-        const opening = indexedDB.open(name)
-        opening.onerror = () => reject(opening.error)
-        opening.onsuccess = () => {
-          const database = opening.result
-          if (!database.objectStoreNames.contains('records')) return resolve([])
-          const reading = database.transaction('records').objectStore('records').getAll()
-          reading.onsuccess = () => resolve(reading.result as string[])
-          reading.onerror = () => reject(reading.error)
-        }
-      }),
-    database,
-  )
 
 /** Waits until the installed build (the service worker, with every file of the build) serves the page. */
 const installed = (page: Page) =>
@@ -458,21 +438,16 @@ const FROM_FILES = { timeout: 10_000 }
 
 describe.each([ANDROID, IOS])('reading without a network on the phone build on $name', (profile) => {
   let native: System
-  beforeAll(async () => void (native = await startSystem({}, DIST_NATIVE_DIR)))
+  beforeAll(async () => void (native = await startPhoneSystem()))
   afterAll(async () => native?.close())
 
   it('shows the screens read online again without a network, under the date they were read, from the files kept on the phone; a sign-out deletes them', async () => {
     const tour = parentTour.filter((stop) => ['Exercices', 'Observations', 'Galerie', 'cantine'].includes(stop.tile))
-    const { page: blank, context } = await native.newPage()
-    await blank.close()
-    const phone = new Phone(profile, native.baseUrl, DIST_NATIVE_DIR)
-    await phone.install(context)
+    const phone = await installedPhone(native, profile)
     const page = await phone.start()
     const inFlight = serverRequestsInFlight(page)
     const from = Date.now()
-    await page.getByPlaceholder("Nom d'utilisateur").fill('parent.amrani')
-    await page.getByPlaceholder('Mot de passe').fill(demoAccount('parent.amrani').password)
-    await page.getByRole('button', { name: 'LOGIN' }).click()
+    await signInOnForm(page, 'parent.amrani')
     await page.waitForURL(routeIs('/home'))
     // signed in: the readings from now on are the user's, and kept
     const signedIn = phone.calls.length

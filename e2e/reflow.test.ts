@@ -16,6 +16,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { settle, tourScreens } from '../scripts/quality/screenTour'
+import { lastMonday, openAttendanceSheet } from './attendance'
 import { dismissAlert, signIn, signInHome } from './journeys'
 import { layoutProblems } from './layoutAudit'
 import { startSystem, type System } from './system'
@@ -77,14 +78,6 @@ describe.concurrent('every screen, as a person with larger text or a narrow phon
   }, 600_000)
 })
 
-/** The latest Monday before today, YYYY-MM-DD: CM1 A has lessons with m.benali on Mondays. */
-function lastMonday(): string {
-  const day = 24 * 3600 * 1000
-  const now = Date.now()
-  const sinceMonday = (new Date(now).getUTCDay() + 6) % 7 || 7
-  return new Date(now - sinceMonday * day).toISOString().slice(0, 10)
-}
-
 describe.concurrent('the attendance sheet, as a teacher with large text fills it on a small phone', () => {
   const sheets = [390, 320].flatMap((width) => (['light', 'dark'] as const).map((colorScheme) => ({ width, colorScheme })))
   it.each(sheets)('at $width CSS px with the text at 200 % in the $colorScheme scheme, every drop-down is whole and nothing scrolls sideways', async ({ width, colorScheme }) => {
@@ -94,15 +87,7 @@ describe.concurrent('the attendance sheet, as a teacher with large text fills it
     await page.waitForURL(/#!\/homeens$/)
     await page.getByRole('button', { name: /Assiduités/ }).click()
     await page.waitForURL(/#!\/addassiduite$/)
-    await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
-    await page.getByLabel('Date').fill(lastMonday())
-    const lesson = page.getByLabel('Séance')
-    await expect.poll(() => lesson.locator('option').count()).toBe(3)
-    await lesson.selectOption({ label: '08:30 - 09:30 Mathématiques' })
-    await page.getByRole('button', { name: 'Enregistrer' }).click()
-    await page.waitForURL(/#!\/addassiduitetable$/)
-    const rows = page.locator('.pupil-row')
-    await expect.poll(() => rows.count()).toBe(6)
+    const rows = await openAttendanceSheet(page, lastMonday())
     // one pupil late: the row then shows both of its drop-downs
     await rows.first().locator('select.status').selectOption({ label: 'Retard' })
     await rows.first().locator('select.lateness').waitFor()

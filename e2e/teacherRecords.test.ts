@@ -4,6 +4,7 @@
 // against the demo server.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { lastMonday, openAttendanceSheet } from './attendance'
 import { dismissAlert, signedInHome, signedInTeacherHome } from './journeys'
 import { startSystem, type System } from './system'
 
@@ -12,12 +13,6 @@ beforeAll(async () => void (system = await startSystem()))
 afterAll(async () => system?.close())
 
 const DAY = 24 * 3600 * 1000
-/** The latest Monday before today, YYYY-MM-DD: CM1 A has mathematics with m.benali at 08:30 on Mondays. */
-function lastMonday(): string {
-  const now = Date.now()
-  const sinceMonday = (new Date(now).getUTCDay() + 6) % 7 || 7
-  return new Date(now - sinceMonday * DAY).toISOString().slice(0, 10)
-}
 
 /** A YYYY-MM-DD date as the parent screens show it. */
 const shown = (isoDate: string) => isoDate.split('-').reverse().join('/')
@@ -159,15 +154,7 @@ describe('teacher records reach the family', () => {
     const date = new Date(Date.parse(`${lastMonday()}T00:00:00Z`) - 7 * DAY).toISOString().slice(0, 10)
     /** From the attendance start, the 08:30 lesson of CM1 A on that date, Yanis set to `status`; saved. */
     async function takeAttendance(page: Page, status: 'Absent' | 'Retard') {
-      await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
-      await page.getByLabel('Date').fill(date)
-      const lesson = page.getByLabel('Séance')
-      await expect.poll(() => lesson.locator('option').count()).toBe(3)
-      await lesson.selectOption({ label: '08:30 - 09:30 Mathématiques' })
-      await page.getByRole('button', { name: 'Enregistrer' }).click()
-      await page.waitForURL(/#!\/addassiduitetable$/)
-      const rows = page.locator('.pupil-row')
-      await expect.poll(() => rows.count()).toBe(6)
+      const rows = await openAttendanceSheet(page, date)
       // whatever was taken before, every pupil starts present
       expect(await rows.locator('select.status').evaluateAll((selects) => selects.map((select) => (select as HTMLSelectElement).selectedOptions[0]!.text))).toEqual(Array(6).fill('Présent'))
       await page.locator('.pupil-row', { hasText: 'Yanis' }).locator('select.status').selectOption({ label: status })

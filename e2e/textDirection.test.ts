@@ -4,6 +4,7 @@
 // them in Chromium against the demo server.
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openGuardianChat, openTeacherChat } from './conversations'
 import { dismissAlert, signedInHome, signedInTeacherHome } from './journeys'
 import { startSystem, type System } from './system'
 
@@ -82,11 +83,7 @@ describe('server texts read in their own direction', () => {
     const text = 'سيتغيب يانيس يوم الجمعة.'
     const parent = await signedInHome(system, 'parent.amrani')
     await parent.page.getByRole('button', { name: /Messagerie/ }).click()
-    await parent.page.waitForURL(/#!\/newmessagerie$/)
-    await parent.page.getByLabel('Rôle').selectOption({ label: 'Enseignants' })
-    await parent.page.getByLabel('Destinataires').selectOption({ label: 'Mohamed Benali' })
-    await parent.page.getByRole('button', { name: 'Enregistrer' }).click()
-    await parent.page.waitForURL(/#!\/chattoens$/)
+    await openTeacherChat(parent.page, 'Mohamed Benali')
     await parent.page.getByPlaceholder('Objet').fill(subject)
     await parent.page.getByPlaceholder('Ecrire votre message').fill(text)
     await parent.page.getByRole('button', { name: 'Envoyer', exact: true }).click()
@@ -94,10 +91,7 @@ describe('server texts read in their own direction', () => {
     await parent.context.close()
 
     const { page, context } = await signedInTeacherHome(system, 'm.benali')
-    await page.getByRole('button', { name: /Messagerie/ }).click()
-    await page.waitForURL(/#!\/listemessage$/)
-    await page.getByRole('button', { name: 'Yanis Amrani' }).click()
-    await page.waitForURL(/#!\/chattoparent$/)
+    await openGuardianChat(page, 'Yanis Amrani')
     const bubbles = page.locator('p.bubble')
     await expect.poll(() => bubbles.last().innerText()).toBe(`${subject} : ${text}`)
     expect(await layout(bubbles.last())).toEqual(arabic)

@@ -5,13 +5,10 @@
 // thread pool that the password checks also use. The server runs in a child process, as in
 // production, with the sign-in limits lifted so that every attempt runs its password check.
 // Prints p50 and p99 of each run and their medians: npm run bench:signin [runs] [seconds per run]
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { Agent } from 'node:http'
 import { apiJson, apiPath, segment, signedIn } from './demoApi.ts'
+import { startServerProcess } from './serverProcess.ts'
+import { median, percentile, timedGet } from './timedRequests.ts'
 
 const CONCURRENT_SIGN_INS = 32
 /** parent.amrani's child in the demo school, whose report cards are downloaded */
@@ -19,36 +16,10 @@ const YANIS = 301
 /** Below this p50 a download counts as unhurt by the flood. */
 const DOWNLOAD_P50_BUDGET_MS = 50
 
-interface Answer {
-  ms: number
-  status: number
-}
-
-function get(agent: Agent, baseUrl: string, path: string, cookie = ''): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now()
-    const sent = request(`${baseUrl}${path}`, { agent, headers: cookie ? { cookie } : {} }, (response) => {
-      // the whole body is read, as a client would, before the answer counts as arrived
-      response.resume()
-      response.on('end', () => resolve({ ms: performance.now() - started, status: response.statusCode ?? 0 }))
-    })
-    sent.on('error', reject)
-    sent.end()
-  })
-}
-
-const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
-const median = (values: number[]) => percentile(values, 0.5)
-
 async function measure(runs: number, seconds: number): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ecole-signin-load-'))
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve', dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const server = await startServerProcess({ signInsPerAddressPerMinute: 1_000_000, refusedSignInsPerLogin: 1_000_000 })
+  const { baseUrl } = server
   try {
-    const baseUrl = await new Promise<string>((resolve, reject) => {
-      child.stdout.setEncoding('utf8')
-      child.stdout.once('data', (line: string) => resolve(line.trim()))
-      child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)))
-    })
     const probe = new Agent({ keepAlive: true, maxSockets: 1 })
     const { cookie } = await signedIn(baseUrl, 'parent.amrani')
     const cards = (await apiJson(baseUrl, apiPath('bulletinkorvaneios', 'getbulletin', YANIS), cookie)).body as Array<{ carnetv1?: string }>
@@ -65,11 +36,11 @@ async function measure(runs: number, seconds: number): Promise<void> {
     let signIns = 0
     for (let run = 1; run <= runs; run++) {
       // warm each probe's connection, then load and time together
-      for (const timed of probes) await get(timed.agent, baseUrl, timed.path, timed.cookie)
+      for (const timed of probes) await timedGet(timed.agent, baseUrl, timed.path, timed.cookie)
       let loading = true
       const worker = async (index: number) => {
         for (let attempt = 0; loading; attempt++) {
-          await get(loads[index]!, baseUrl, `/mobile/login/GetUserByLoginAndPwvostrel/guess${index}/wrong-${attempt}`)
+          await timedGet(loads[index]!, baseUrl, `/mobile/login/GetUserByLoginAndPwvostrel/guess${index}/wrong-${attempt}`)
           signIns++
         }
       }
@@ -79,7 +50,7 @@ async function measure(runs: number, seconds: number): Promise<void> {
         probes.map(async (timed) => {
           const times: number[] = []
           while (performance.now() < until) {
-            const answer = await get(timed.agent, baseUrl, timed.path, timed.cookie)
+            const answer = await timedGet(timed.agent, baseUrl, timed.path, timed.cookie)
             if (answer.status !== 200) throw new Error(`${timed.name}: ${answer.status}`)
             times.push(answer.ms)
           }
@@ -105,23 +76,8 @@ async function measure(runs: number, seconds: number): Promise<void> {
       process.exitCode = 1
     }
   } finally {
-    child.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
+    server.stop()
   }
 }
 
-if (process.argv[2] === '--serve') {
-  const { buildServer } = await import('../demo-server/src/app.ts')
-  const dataDir = process.argv[3]!
-  const server = await buildServer({
-    databasePath: join(dataDir, 'demo.sqlite'),
-    fileStoreDir: join(dataDir, 'files'),
-    resourcesDir: join(dataDir, 'resources'),
-    distDir: join(dataDir, 'no-app'),
-    logger: false,
-    settings: { signInsPerAddressPerMinute: 1_000_000, refusedSignInsPerLogin: 1_000_000 },
-  })
-  console.log(await server.listen({ host: '127.0.0.1', port: 0 }))
-} else {
-  await measure(Number(process.argv[2] ?? 5), Number(process.argv[3] ?? 3))
-}
+await measure(Number(process.argv[2] ?? 5), Number(process.argv[3] ?? 3))

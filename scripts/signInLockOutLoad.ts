@@ -6,40 +6,17 @@
 // and at the end of the flood (the defence's counts are all in memory); then the medians of the
 // runs. The server runs in a child process, as in production.
 // npx tsx scripts/signInLockOutLoad.ts [runs] [seconds per run]
-import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { Agent } from 'node:http'
 import { demoAccount } from '../demo-server/src/db/demoAccounts.ts'
 import { segment } from './demoApi.ts'
+import { startServerProcess } from './serverProcess.ts'
+import { median, percentile, timedGet, type TimedAnswer } from './timedRequests.ts'
 
 const ADDRESSES = 30
 const LOGIN = 'parent.amrani'
 
-interface Answer {
-  ms: number
-  status: number
-  cookies: string[]
-}
-
-function get(agent: Agent, baseUrl: string, path: string, cookie = ''): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now()
-    const sent = request(`${baseUrl}${path}`, { agent, headers: cookie ? { cookie } : {} }, (response) => {
-      response.resume()
-      const cookies = (response.headers['set-cookie'] ?? []).map((line) => line.split(';')[0]!)
-      response.on('end', () => resolve({ ms: performance.now() - started, status: response.statusCode ?? 0, cookies }))
-    })
-    sent.on('error', reject)
-    sent.end()
-  })
-}
-
 const signInPath = (password: string) => `/mobile/login/GetUserByLoginAndPwvostrel/${segment(LOGIN)}/${segment(password)}`
-const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
-const median = (values: number[]) => percentile(values, 0.5)
 const residentMegabytes = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024
 const counts = (statuses: number[]) => [...new Set(statuses)].sort().map((status) => `${statuses.filter((s) => s === status).length}×${status}`).join(' ')
 
@@ -47,35 +24,30 @@ async function measure(runs: number, seconds: number): Promise<void> {
   const figures = { ownerP50: [] as number[], ownerMax: [] as number[], guessP50: [] as number[], guessP99: [] as number[], rssBefore: [] as number[], rssAfter: [] as number[] }
   for (let run = 1; run <= runs; run++) {
     // a fresh server per run: the counts of a run start from nothing
-    const dataDir = mkdtempSync(join(tmpdir(), 'ecole-lockout-load-'))
-    const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--serve', dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const server = await startServerProcess()
+    const { baseUrl } = server
     try {
-      const baseUrl = await new Promise<string>((resolve, reject) => {
-        child.stdout.setEncoding('utf8')
-        child.stdout.once('data', (line: string) => resolve(line.trim()))
-        child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)))
-      })
       const owner = new Agent({ keepAlive: true, maxSockets: 1 })
       const password = demoAccount(LOGIN).password
-      const first = await get(owner, baseUrl, signInPath(password))
+      const first = await timedGet(owner, baseUrl, signInPath(password))
       if (first.status !== 200) throw new Error(`the owner's first sign-in answered ${first.status}`)
       const device = first.cookies.filter((cookie) => cookie.startsWith('ecole_device=')).join('; ')
-      const rssBefore = residentMegabytes(child.pid!)
+      const rssBefore = residentMegabytes(server.pid)
 
       const guessers = Array.from({ length: ADDRESSES }, (_, index) => new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.3.${index + 1}` }))
-      const guesses: Answer[] = []
+      const guesses: TimedAnswer[] = []
       let flooding = true
       const worker = async (index: number) => {
-        for (let attempt = 0; flooding; attempt++) guesses.push(await get(guessers[index]!, baseUrl, signInPath(`faux-${index}-${attempt}`)))
+        for (let attempt = 0; flooding; attempt++) guesses.push(await timedGet(guessers[index]!, baseUrl, signInPath(`faux-${index}-${attempt}`)))
       }
       const workers = guessers.map((_, index) => worker(index))
-      const ownerAnswers: Answer[] = []
+      const ownerAnswers: TimedAnswer[] = []
       const until = performance.now() + seconds * 1000
       while (performance.now() < until) {
-        ownerAnswers.push(await get(owner, baseUrl, signInPath(password), device))
+        ownerAnswers.push(await timedGet(owner, baseUrl, signInPath(password), device))
         await new Promise((resolve) => setTimeout(resolve, 1000))
       }
-      const rssAfter = residentMegabytes(child.pid!)
+      const rssAfter = residentMegabytes(server.pid)
       flooding = false
       await Promise.all(workers)
 
@@ -94,8 +66,7 @@ async function measure(runs: number, seconds: number): Promise<void> {
       )
       for (const agent of [owner, ...guessers]) agent.destroy()
     } finally {
-      child.kill('SIGTERM')
-      rmSync(dataDir, { recursive: true, force: true })
+      server.stop()
     }
   }
   const line = (name: string, values: number[], unit: string) => `${name} ${median(values).toFixed(1)} ${unit}`
@@ -111,17 +82,4 @@ async function measure(runs: number, seconds: number): Promise<void> {
   )
 }
 
-if (process.argv[2] === '--serve') {
-  const { buildServer } = await import('../demo-server/src/app.ts')
-  const dataDir = process.argv[3]!
-  const server = await buildServer({
-    databasePath: join(dataDir, 'demo.sqlite'),
-    fileStoreDir: join(dataDir, 'files'),
-    resourcesDir: join(dataDir, 'resources'),
-    distDir: join(dataDir, 'no-app'),
-    logger: false,
-  })
-  console.log(await server.listen({ host: '127.0.0.1', port: 0 }))
-} else {
-  await measure(Number(process.argv[2] ?? 5), Number(process.argv[3] ?? 20))
-}
+await measure(Number(process.argv[2] ?? 5), Number(process.argv[3] ?? 20))

@@ -1,11 +1,11 @@
 import { Directory, type ReadFileOptions, type RmdirOptions, type WriteFileOptions } from '@capacitor/filesystem'
 import { describe, expect, it } from 'vitest'
-import { createNativeInstallationMark, type MarkFilesystem } from './installationMark'
+import { createNativeInstallationMark, type InstallationFilesystem } from './installationMark'
 
 /** The filesystem plugin's calls, each answered as the test says; a missing file is refused with the plugin's own message. */
 function fakeFilesystem(files: Set<string>, readFailure?: Error) {
   const calls: string[] = []
-  const filesystem: MarkFilesystem = {
+  const filesystem: InstallationFilesystem = {
     readFile: async ({ path, directory }: ReadFileOptions) => {
       calls.push(`read ${directory}:${path}`)
       if (readFailure) throw readFailure

@@ -3,36 +3,26 @@
 // of the files folder that the backup and data-extraction rules leave out). Setting it also removes
 // the answers that builds before it kept in iOS's Library, which backups carry (on Android the same
 // folder as today's store, which holds nothing of a user the start has not signed in).
-import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem'
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { InstallationMark } from '../types'
+import { createMarkFile, isMissing, type MarkFilesystem } from './markFile'
 
-export type MarkFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rmdir'>
+export type InstallationFilesystem = MarkFilesystem & Pick<FilesystemPlugin, 'rmdir'>
 
 /** The mark's folder; android/app/src/main/res/xml/ names it in the backup rules. */
 export const MARK_FOLDER = 'thisphone'
-const MARK = { path: `${MARK_FOLDER}/installed.txt`, directory: Directory.LibraryNoCloud }
 /** Where builds before the mark kept the answers for offline reading. */
 const EARLIER_KEPT = { path: 'kept', directory: Directory.Library }
 
-/** Whether a filesystem error says the file or folder is not there. */
-const isMissing = (error: unknown) => error instanceof Error && /not exist|no such|not found/i.test(error.message)
-
-export function createNativeInstallationMark(filesystem: MarkFilesystem): InstallationMark {
+export function createNativeInstallationMark(filesystem: InstallationFilesystem): InstallationMark {
+  const mark = createMarkFile(filesystem, { directory: Directory.LibraryNoCloud, folder: MARK_FOLDER, name: 'installed.txt' })
   return {
-    async isSet() {
-      try {
-        await filesystem.readFile({ ...MARK, encoding: Encoding.UTF8 })
-        return true
-      } catch (error) {
-        if (isMissing(error)) return false
-        throw error
-      }
-    },
+    isSet: async () => (await mark.read()) !== undefined,
     async set() {
       await filesystem.rmdir({ ...EARLIER_KEPT, recursive: true }).catch((error: unknown) => {
         if (!isMissing(error)) throw error
       })
-      await filesystem.writeFile({ ...MARK, data: 'installed', encoding: Encoding.UTF8, recursive: true })
+      await mark.write('installed')
     },
   }
 }

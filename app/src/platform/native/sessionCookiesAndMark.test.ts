@@ -1,7 +1,8 @@
 import { Directory, Encoding, type ReadFileOptions, type WriteFileOptions } from '@capacitor/filesystem'
 import { describe, expect, it } from 'vitest'
 import { createNativeServerCookies } from './serverCookies'
-import { createNativeSessionMark, type MarkFilesystem } from './sessionMark'
+import type { MarkFilesystem } from './markFile'
+import { createNativeSessionMark } from './sessionMark'
 
 describe("the shell's cookies of the school server", () => {
   it('are cleared for the school server alone at each clearing, in order, and a refused clearing is logged', async () => {
