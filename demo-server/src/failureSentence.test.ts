@@ -1,6 +1,6 @@
 // What the reset (and npm start, through the same sentences) prints when the machine refuses it: a
 // database or a file store in a folder it may not write says so in one sentence, without a trace.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,9 +13,16 @@ afterEach(() => {
   folder = undefined
 })
 
-/** The reset as `npm run demo:reset` runs it, by a user that the folders' modes bind (root writes anywhere: it runs as nobody then). */
+/** root writes anywhere: the reset runs as nobody then, whom the folders' modes bind */
+const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+/**
+ * Whether that user may run this Node in this checkout: not where either sits in a folder of root's
+ * alone (a runtime in root's cache, a copy of the project in a private temporary folder).
+ */
+const userRunsNode = spawnSync(process.execPath, ['-e', ''], { cwd: repositoryRoot, ...asNobody }).status === 0
+
+/** The reset as `npm run demo:reset` runs it, by a user that the folders' modes bind. */
 async function resetAs(environment: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
   const reset = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/reset.ts'], {
     cwd: repositoryRoot,
     env: { ...process.env, HOME: folder!, ...environment },
@@ -29,7 +36,7 @@ async function resetAs(environment: Record<string, string>): Promise<{ code: num
   return { code, output }
 }
 
-describe('a reset on folders it may not write', () => {
+describe.runIf(userRunsNode)('a reset on folders it may not write', () => {
   it.each([
     ['a file store', (writable: string, readOnly: string) => ({ DEMO_DB: join(writable, 'demo.sqlite'), DEMO_FILES: join(readOnly, 'files') }), (readOnly: string) => `it cannot write ${join(readOnly, 'files')}, since this user may not write there`],
     ['a database', (_writable: string, readOnly: string) => ({ DEMO_DB: join(readOnly, 'demo.sqlite'), DEMO_FILES: join(_writable, 'files') }), (readOnly: string) => `it cannot write ${readOnly}, since this user may not write there`],
