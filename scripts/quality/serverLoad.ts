@@ -8,10 +8,9 @@
 // JSON, a file uploaded to it) at WRITE_RATE each, signed in as a teacher, for their latencies alone:
 // an answered write waits for its data to reach the disk, so their cost is the disk's. Run after `npm run build:test` (or `npm test`):
 // npm run quality:load [seconds per endpoint]
-import { spawn } from 'node:child_process'
-import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
 import { apiJson, apiPath, signedIn } from '../demoApi'
+import { startServerProcess } from '../serverProcess'
 
 const RATE = 500
 const SECONDS = Number(process.argv[2] ?? 10)
@@ -23,11 +22,9 @@ const LOGIN = 'parent.amrani'
 const WRITE_RATE = 100
 const WRITER = 'm.benali'
 
-const serverProcess = spawn(process.execPath, ['--import', 'tsx', new URL('./demoServerProcess.ts', import.meta.url).pathname], { stdio: ['ignore', 'pipe', 'inherit'] })
-const baseUrl = await new Promise<string>((resolve, reject) => {
-  createInterface({ input: serverProcess.stdout! }).once('line', resolve)
-  serverProcess.once('exit', () => reject(new Error('the demo server stopped')))
-})
+// the writes measured come from one teacher: the per-user limits on writes and kept uploads would refuse them
+const server = await startServerProcess({ writesPerUserPerMinute: 1_000_000, uploadQuotaMegabytes: 1_000_000, uploadMaxFiles: 1_000_000 })
+const { baseUrl } = server
 
 
 type Record_ = Record<string, unknown>
@@ -104,7 +101,7 @@ try {
     if (failed > 0) missed.push(`${name}: ${failed} failed requests`)
   }
 } finally {
-  serverProcess.kill('SIGTERM')
+  server.stop()
 }
 if (missed.length > 0) {
   console.error(`missed: ${missed.join('; ')}`)

@@ -3,6 +3,7 @@
 // application reads and the shell's preferences never load at start.
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { RecordStorage } from '../types'
+import { isMissing } from './markFile'
 
 export type RecordFilesystem = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'deleteFile' | 'rmdir'>
 
@@ -10,8 +11,6 @@ const FOLDER = 'kept'
 /** the kept pictures' own folder, so that clearing one store leaves the other */
 export const PICTURES_FOLDER = 'kept-pictures'
 
-/** Whether a filesystem error says the file or folder is not there. */
-const isMissing = (error: unknown) => error instanceof Error && /not exist|no such|not found/i.test(error.message)
 
 export function createNativeRecordStorage(filesystem: RecordFilesystem, folder: string = FOLDER): RecordStorage {
   // record names are the store's own (letters and digits), so they serve as file names unchanged
