@@ -281,7 +281,8 @@ describe('kept answers of reading requests', () => {
     expect([app.userfactory.getStudent(), app.services.nav.log, app.moves.at(-1)?.path]).toEqual([undefined, 2, '/'])
   })
 
-  it('sends no write of the screen again in the run on kept answers: the token registration goes out once', async () => {
+  /** A parent's home read once online, its token registered; then its token forgotten and its reads and registration left without answer. */
+  async function homeReadThenCut() {
     const app = parentApp({ push: true })
     app.server.on('POST', REGISTER, { body: 'ok' })
     app.push!.tokenAnswers.push('phone-token')
@@ -290,6 +291,11 @@ describe('kept answers of reading requests', () => {
     app.userfactory.removeToken()
     cut(app, HOME_PATHS)
     app.server.on('POST', REGISTER, 'network-failure')
+    return app
+  }
+
+  it('sends no write of the screen again in the run on kept answers: the token registration goes out once', async () => {
+    const app = await homeReadThenCut()
     const sentBefore = app.server.requests.length
     const offline = app.arriveRunning('/home', homeController)
     await settle()
@@ -324,14 +330,7 @@ describe('kept answers of reading requests', () => {
   })
 
   it('runs the screen shown from kept answers again once the network is back: its reads only, then the answers without the line', async () => {
-    const app = parentApp({ push: true })
-    app.server.on('POST', REGISTER, { body: 'ok' })
-    app.push!.tokenAnswers.push('phone-token')
-    app.arriveRunning('/home', homeController)
-    await settle()
-    app.userfactory.removeToken()
-    cut(app, HOME_PATHS)
-    app.server.on('POST', REGISTER, 'network-failure')
+    const app = await homeReadThenCut()
     const runs = app.arriveRunning('/home', homeController)
     await settle()
     app.dialogs.dismiss()
