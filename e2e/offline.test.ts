@@ -75,18 +75,30 @@ async function shownContent(page: Page): Promise<string> {
   )
 }
 
-/** Counts the school server's requests still waiting for their answer on the page (the phone shell's GETs go through its local proxy). */
-function serverRequestsInFlight(page: Page): () => number {
+interface ServerRequests {
+  /** resolves once no request of the school server is waiting for its answer on the page */
+  idle(): Promise<void>
+}
+
+/** Follows the school server's requests waiting for their answer on the page (the phone shell's GETs go through its local proxy). */
+function serverRequests(page: Page): ServerRequests {
   const waiting = new Set<unknown>()
+  let onIdle: Array<() => void> = []
   const isServer = (url: string) => {
     const address = new URL(url)
     const proxied = address.pathname === '/_capacitor_http_interceptor_' ? address.searchParams.get('u') : null
     return new URL(proxied ?? address).pathname.startsWith('/mobile/')
   }
+  const settled = (request: unknown) => {
+    waiting.delete(request)
+    if (waiting.size > 0) return
+    onIdle.forEach((resolve) => resolve())
+    onIdle = []
+  }
   page.on('request', (request) => void (isServer(request.url()) && waiting.add(request)))
-  page.on('requestfinished', (request) => void waiting.delete(request))
-  page.on('requestfailed', (request) => void waiting.delete(request))
-  return () => waiting.size
+  page.on('requestfinished', settled)
+  page.on('requestfailed', settled)
+  return { idle: () => new Promise((resolve) => (waiting.size === 0 ? resolve() : onIdle.push(resolve))) }
 }
 
 /** The lines a kept answer received between the two moments may show, on the page's own clock. */
@@ -127,14 +139,18 @@ interface Shown {
   readonly pictures: number
 }
 
-/** Opens every stop of the tour from the home, and gives what each shows once all its answers (and its pictures) have come. */
-async function readOnline(page: Page, tour: readonly TourStop[], home: string, inFlight: () => number): Promise<Map<string, Shown>> {
+/**
+ * Opens every stop of the tour from the home, and gives what each shows once all its answers (and
+ * its pictures) have come. It ends on the home once the home has read what it reads at each arrival
+ * (its counters shown, then every answer in), so that a network cut next fails none of its reads.
+ */
+async function readOnline(page: Page, tour: readonly TourStop[], home: string, requests: ServerRequests): Promise<Map<string, Shown>> {
   const online = new Map<string, Shown>()
   for (const stop of tour) {
     await page.getByRole('button', { name: stop.tile }).click()
     await page.waitForURL(routeIs(stop.route))
     await shownContent(page)
-    await expect.poll(inFlight).toBe(0)
+    await requests.idle()
     let shownPictures = 0
     if (stop.pictures) {
       const selector = stop.pictures
@@ -146,17 +162,20 @@ async function readOnline(page: Page, tour: readonly TourStop[], home: string, i
     expect(await page.locator(LINE).count()).toBe(0)
     await goHome(page, home, [])
   }
+  // the home sends its reads together when it is made, and shows its counters from one of them
+  await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+  await requests.idle()
   return online
 }
 
 describe('reading without a network', () => {
   it.each(dashboards)('$login: every reading screen of the dashboard read online shows again offline, under the date it was read', async ({ login, home, tour, homeOfflineDialogs }) => {
     const { page, context } = await system.newPage()
-    const inFlight = serverRequestsInFlight(page)
+    const requests = serverRequests(page)
     const from = Date.now()
     await signIn(page, system.baseUrl, login)
     await page.waitForURL(routeIs(home))
-    const online = await readOnline(page, tour, home, inFlight)
+    const online = await readOnline(page, tour, home, requests)
     const lines = await possibleLines(page, from, Date.now())
     // the counters last read, after the tour's read marks
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
@@ -185,11 +204,11 @@ describe('reading without a network', () => {
 
   it('refreshes a screen shown from kept answers once the network is back: its reads again, without the line', async () => {
     const { page, context } = await system.newPage()
-    const inFlight = serverRequestsInFlight(page)
+    const requests = serverRequests(page)
     await signIn(page, system.baseUrl, 'parent.amrani')
     await page.waitForURL(routeIs('/home'))
     const [stop] = parentTour.filter((each) => each.tile === 'Exercices')
-    const online = await readOnline(page, [stop!], '/home', inFlight)
+    const online = await readOnline(page, [stop!], '/home', requests)
 
     await context.setOffline(true)
     await page.getByRole('button', { name: stop!.tile }).click()
@@ -201,7 +220,7 @@ describe('reading without a network', () => {
     page.on('request', (request) => void (new URL(request.url()).pathname.startsWith('/mobile/') && sent.push(`${request.method()} ${new URL(request.url()).pathname}`)))
     await context.setOffline(false)
     await page.locator(LINE).waitFor({ state: 'detached' })
-    await expect.poll(inFlight).toBe(0)
+    await requests.idle()
     expect(await shownContent(page)).toBe(online.get(stop!.tile)!.text)
     expect(page.url()).toMatch(routeIs(stop!.route))
     expect(sent).toEqual(['GET /mobile/homeWork/getHomeWorkperpage3/21/301/1/10'])
@@ -211,9 +230,11 @@ describe('reading without a network', () => {
 
   it('shows only the failure of a screen never read, once: the home it leads back to does not report the network again', async () => {
     const { page, context } = await system.newPage()
+    const requests = serverRequests(page)
     await signIn(page, system.baseUrl, 'parent.amrani')
     await page.waitForURL(routeIs('/home'))
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    await requests.idle()
     const badges = await tileBadges(page)
     // the screens' own files come from the installed build without a network
     await installed(page)
@@ -272,6 +293,7 @@ describe('reading without a network', () => {
 
   it("keeps nothing of a parent once signed out: the next parent, offline, sees the screens' failures alone", async () => {
     const { page, context } = await system.newPage()
+    const requests = serverRequests(page)
     await signIn(page, system.baseUrl, 'parent.amrani')
     await page.waitForURL(routeIs('/home'))
     await page.getByRole('button', { name: 'Exercices' }).click()
@@ -285,6 +307,9 @@ describe('reading without a network', () => {
     // kept once the store has written them
     await expect.poll(async () => (await keptRecords(page)).some((text) => text.includes('Yanis'))).toBe(true)
     await expect.poll(async () => (await keptRecords(page, 'ecole-mobile-pictures')).some((text) => text.includes('data:image/png;base64,'))).toBe(true)
+    // installed before the sign-out's restart: a page that starts while the build is being installed
+    // stays outside the installed build until its next start
+    await installed(page)
     await page.getByRole('button', { name: 'Déconnexion' }).click()
     await page.getByPlaceholder("Nom d'utilisateur").waitFor()
     expect(await keptRecords(page)).toEqual([])
@@ -293,6 +318,7 @@ describe('reading without a network', () => {
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(routeIs('/home'))
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
+    await requests.idle()
     await installed(page)
     await context.setOffline(true)
     await page.getByRole('button', { name: 'Exercices' }).click()
@@ -445,13 +471,13 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
     const tour = parentTour.filter((stop) => ['Exercices', 'Observations', 'Galerie', 'cantine'].includes(stop.tile))
     const phone = await installedPhone(native, profile)
     const page = await phone.start()
-    const inFlight = serverRequestsInFlight(page)
+    const requests = serverRequests(page)
     const from = Date.now()
     await signInOnForm(page, 'parent.amrani')
     await page.waitForURL(routeIs('/home'))
     // signed in: the readings from now on are the user's, and kept
     const signedIn = phone.calls.length
-    const online = await readOnline(page, tour, '/home', inFlight)
+    const online = await readOnline(page, tour, '/home', requests)
     await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
     const onlineBadges = await tileBadges(page)
     // every answer read, and every picture shown, is in the phone's files before the network goes

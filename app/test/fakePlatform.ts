@@ -28,6 +28,11 @@ export function createMemoryRecords(options: { failing?: boolean } = {}) {
       read: (name: string) => operate(() => records.get(name)),
       write: (name: string, text: string) => operate(() => void records.set(name, text)),
       remove: (name: string) => operate(() => void records.delete(name)),
+      change: (writes: ReadonlyArray<readonly [string, string]>, removals: readonly string[]) =>
+        operate(() => {
+          for (const [name, text] of writes) records.set(name, text)
+          for (const name of removals) records.delete(name)
+        }),
       clear: () => operate(() => records.clear()),
     },
   }

@@ -4,7 +4,7 @@ import { createMemoryRecords } from '../../test/fakePlatform'
 import { lazyMethods } from './lazyRecords'
 import type { RecordStorage } from './types'
 
-const lazyRecordStorage = (load: () => Promise<RecordStorage>) => lazyMethods(load, ['read', 'write', 'remove', 'clear'])
+const lazyRecordStorage = (load: () => Promise<RecordStorage>) => lazyMethods(load, { read: true, write: true, remove: true, change: true, clear: true })
 
 describe('lasting records loaded when first used', () => {
   it('loads once, on the first operation, and then reads and writes as the records themselves', async () => {

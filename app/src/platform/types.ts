@@ -25,6 +25,12 @@ export interface RecordStorage {
   read(name: string): Promise<string | undefined>
   write(name: string, text: string): Promise<void>
   remove(name: string): Promise<void>
+  /**
+   * Writes the records given, then removes the ones named, as one change: in the browser's database
+   * all of it reaches the disk or none of it does; the shell writes its files in the order given,
+   * then removes, so that a change cut short leaves its last writes out.
+   */
+  change(writes: ReadonlyArray<readonly [name: string, text: string]>, removals: readonly string[]): Promise<void>
   /** removes every record */
   clear(): Promise<void>
 }

@@ -80,6 +80,35 @@ describe('kept answers', () => {
     expect(await store({ records: first.records }).kept.find('P:502', 'GET /mobile/a', T0)).toBeUndefined()
   })
 
+  it('finds an answer again after a kill at any moment once its record is in the lasting store', async () => {
+    // what the lasting store holds after each of its operations: a kill may come between any two
+    const records = createMemoryRecords()
+    const moments: Array<Map<string, string>> = []
+    const { storage } = records
+    const noted =
+      <Args extends unknown[]>(operation: (...args: Args) => Promise<void>) =>
+      async (...args: Args) => {
+        await operation(...args)
+        moments.push(new Map(records.records))
+      }
+    const kept = createKeptAnswers(
+      { ...storage, write: noted(storage.write), remove: noted(storage.remove), change: noted(storage.change), clear: noted(storage.clear) },
+      { log: () => undefined },
+    )
+    kept.keep('P:502', 'GET /mobile/a', answer(['first']))
+    kept.keep('P:502', 'GET /mobile/a', answer(['second']))
+    kept.keep('P:502', 'drafts', answer('{"brouillon":"Bavardages"}'))
+    await kept.settled()
+    const found: unknown[] = []
+    for (const moment of moments.filter((held) => [...held.values()].some((text) => text.includes('Bavardages')))) {
+      const restarted = createMemoryRecords()
+      for (const [name, text] of moment) restarted.records.set(name, text)
+      found.push((await store({ records: restarted }).kept.find('P:502', 'drafts', T0))?.value)
+    }
+    expect(found.length).toBeGreaterThan(0)
+    expect(new Set(found)).toEqual(new Set(['{"brouillon":"Bavardages"}']))
+  })
+
   it('keeps nothing and gives nothing back over a store that refuses, and says so in the diagnostics only', async () => {
     const { kept, logged } = store({ records: createMemoryRecords({ failing: true }) })
     kept.keep('P:502', 'GET /mobile/a', answer(['lost']))

@@ -5,7 +5,9 @@
 //
 // The index (which answers there are, their owner, age and last use) lives in memory and in one record
 // of its own; each answer is one record. Every operation on the lasting store runs in one queue, so a
-// clear is never overtaken by a write made before it.
+// clear is never overtaken by a write made before it, and writes the index in one change with the
+// records it adds and removes: a page killed right after an answer was kept (a draft's lasting copy
+// among them) finds it again.
 //
 // What the lasting store gives back is checked before it is used, since another build (an older or a
 // newer one) or a damaged disk may have written it: each record names its layout, and an index or an
@@ -125,49 +127,48 @@ export function createKeptAnswers(
     await records.clear()
   }, undefined)
 
-  const saveIndex = () => records.write(INDEX_RECORD, JSON.stringify({ layout: LAYOUT, owner: index.owner, next: index.next, entries: [...index.entries] }))
+  const indexText = () => JSON.stringify({ layout: LAYOUT, owner: index.owner, next: index.next, entries: [...index.entries] })
 
-  /** Drops the answers that the clock at `now` puts in the future. */
-  async function dropReadAhead(now: number) {
-    for (const [key, entry] of [...index.entries]) if (entry.at > now) await drop(key)
-  }
-
-  async function drop(key: string) {
+  /** Forgets the key's answer in the index; answers the name of its record, which the caller removes with the index's change. */
+  function forget(key: string): string[] {
     const entry = index.entries.get(key)
-    if (!entry) return
+    if (!entry) return []
     index.entries.delete(key)
-    await records.remove(entry.name)
+    return [entry.name]
   }
 
-  async function makeOwner(owner: string) {
-    if (index.owner === owner) return
-    index = emptyIndex(owner)
-    await records.clear()
-    await saveIndex()
-  }
+  /** Forgets the answers that the clock at `now` puts in the future. */
+  const forgetReadAhead = (now: number) => [...index.entries].flatMap(([key, entry]) => (entry.at > now ? forget(key) : []))
+
+  /**
+   * Writes the index as it now stands in one change with the records written and removed beside it,
+   * so that a page killed at any moment finds an index that names the answer just kept.
+   */
+  const commit = (removed: readonly string[], written: ReadonlyArray<readonly [string, string]> = []) =>
+    records.change([...written, [INDEX_RECORD, indexText()]], removed)
 
   return {
     keep(owner, key, answer) {
       const text = JSON.stringify({ layout: LAYOUT, key, ...answer })
       const bytes = byteLength(text)
       void enqueue(async () => {
-        await makeOwner(owner)
-        await drop(key)
-        await dropReadAhead(answer.at)
-        if (bytes <= limits.capBytes) {
-          const entry = { name: `a${index.next}`, at: answer.at, bytes, used: index.next }
-          index.next++
-          await records.write(entry.name, text)
-          index.entries.set(key, entry)
-          let total = [...index.entries.values()].reduce((sum, { bytes: size }) => sum + size, 0)
-          const oldestFirst = [...index.entries].sort(([, a], [, b]) => a.used - b.used)
-          for (const [oldKey, oldEntry] of oldestFirst) {
-            if (total <= limits.capBytes) break
-            total -= oldEntry.bytes
-            await drop(oldKey)
-          }
+        if (index.owner !== owner) {
+          index = emptyIndex(owner)
+          await records.clear()
         }
-        await saveIndex()
+        const removed = [...forget(key), ...forgetReadAhead(answer.at)]
+        if (bytes > limits.capBytes) return commit(removed)
+        const entry = { name: `a${index.next}`, at: answer.at, bytes, used: index.next }
+        index.next++
+        index.entries.set(key, entry)
+        let total = [...index.entries.values()].reduce((sum, { bytes: size }) => sum + size, 0)
+        const oldestFirst = [...index.entries].sort(([, a], [, b]) => a.used - b.used)
+        for (const [oldKey, oldEntry] of oldestFirst) {
+          if (total <= limits.capBytes) break
+          total -= oldEntry.bytes
+          removed.push(...forget(oldKey))
+        }
+        await commit(removed, [[entry.name, text]])
       }, undefined)
     },
 
@@ -176,19 +177,18 @@ export function createKeptAnswers(
         const entry = index.owner === owner ? index.entries.get(key) : undefined
         if (!entry) return undefined
         if (entry.at > now || now - entry.at > limits.maxAgeMs) {
-          await drop(key)
-          await saveIndex()
+          await commit(forget(key))
           return undefined
         }
         const text = await records.read(entry.name)
         const kept = text === undefined ? undefined : parseAnswer(text, key)
         if (kept === undefined || kept.at !== entry.at) {
-          await drop(key)
-          await saveIndex()
+          await commit(forget(key))
           return undefined
         }
+        // the use is noted behind every operation asked for so far; the answer does not wait for it
         entry.used = index.next++
-        await saveIndex()
+        void enqueue(() => commit([]), undefined)
         return kept
       }, undefined)
     },

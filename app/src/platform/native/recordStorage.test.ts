@@ -62,6 +62,21 @@ describe('native record storage', () => {
     expect(files.size).toBe(0)
   })
 
+  it('writes the files of a change in the order given, then removes, a missing one included', async () => {
+    const { filesystem, files } = fakeFilesystem()
+    const steps: string[] = []
+    const records = createNativeRecordStorage({
+      ...filesystem,
+      writeFile: (options) => (steps.push(`write ${options.path}`), filesystem.writeFile(options)),
+      deleteFile: (options) => (steps.push(`delete ${options.path}`), filesystem.deleteFile(options)),
+    })
+    await records.write('a1', 'un')
+    steps.length = 0
+    await records.change([['a2', 'deux'], ['index', 'a2']], ['a1', 'a0'])
+    expect(steps).toEqual(['write kept/a2.json', 'write kept/index.json', 'delete kept/a1.json', 'delete kept/a0.json'])
+    expect([...files.keys()].sort()).toEqual([`${Directory.LibraryNoCloud}:kept/a2.json`, `${Directory.LibraryNoCloud}:kept/index.json`])
+  })
+
   it('passes on every other failure of the filesystem', async () => {
     const { filesystem } = fakeFilesystem()
     const records = createNativeRecordStorage({ ...filesystem, readFile: () => Promise.reject(new Error('disk I/O error')) })

@@ -11,10 +11,17 @@ const FOLDER = 'kept'
 /** the kept pictures' own folder, so that clearing one store leaves the other */
 export const PICTURES_FOLDER = 'kept-pictures'
 
-
 export function createNativeRecordStorage(filesystem: RecordFilesystem, folder: string = FOLDER): RecordStorage {
   // record names are the store's own (letters and digits), so they serve as file names unchanged
   const file = (name: string) => ({ path: `${folder}/${name}.json`, directory: Directory.LibraryNoCloud })
+  async function remove(name: string) {
+    try {
+      await filesystem.deleteFile(file(name))
+    } catch (error) {
+      if (!isMissing(error)) throw error
+    }
+  }
+  const write = async (name: string, text: string) => void (await filesystem.writeFile({ ...file(name), data: text, encoding: Encoding.UTF8, recursive: true }))
   return {
     async read(name) {
       try {
@@ -25,13 +32,12 @@ export function createNativeRecordStorage(filesystem: RecordFilesystem, folder: 
         throw error
       }
     },
-    write: async (name, text) => void (await filesystem.writeFile({ ...file(name), data: text, encoding: Encoding.UTF8, recursive: true })),
-    async remove(name) {
-      try {
-        await filesystem.deleteFile(file(name))
-      } catch (error) {
-        if (!isMissing(error)) throw error
-      }
+    write,
+    remove,
+    // one file after the other: the files of a change are never all written at once
+    async change(writes, removals) {
+      for (const [name, text] of writes) await write(name, text)
+      for (const name of removals) await remove(name)
     },
     async clear() {
       try {

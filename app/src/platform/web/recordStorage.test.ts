@@ -44,6 +44,29 @@ describe('the web build’s lasting records', () => {
     expect(await records.read('a1')).toBe('un')
   })
 
+  it('writes and removes the records of a change in one transaction: a change that fails at its last step changes nothing', async () => {
+    const factory = new IDBFactory()
+    const records = createWebRecordStorage(factory)
+    await records.write('a1', 'un')
+    await records.change([['a2', 'deux'], ['index', 'a2']], ['a1'])
+    expect([await records.read('a1'), await records.read('a2'), await records.read('index')]).toEqual([undefined, 'deux', 'a2'])
+
+    const remove = IDBObjectStore.prototype.delete
+    const abort = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['delete']>) {
+      const request = remove.apply(this, args)
+      this.transaction.abort()
+      return request
+    })
+    try {
+      await expect(records.change([['a3', 'trois'], ['index', 'a3']], ['a2'])).rejects.toThrow()
+    } finally {
+      abort.mockRestore()
+    }
+    await rejectionsReported()
+    expect(unhandled).toEqual([])
+    expect([await records.read('a2'), await records.read('a3'), await records.read('index')]).toEqual(['deux', undefined, 'a2'])
+  })
+
   it('closes its connection when another page asks for a newer version, and opens it again for the next operation', async () => {
     const factory = new IDBFactory()
     const records = createWebRecordStorage(factory)

@@ -83,6 +83,15 @@ export function createWebRecordStorage(factory: IDBFactory = window.indexedDB, d
     },
     write: async (name, text) => void (await run('readwrite', (store) => store.put(text, name), strict)),
     remove: async (name) => void (await run('readwrite', (store) => store.delete(name), strict)),
+    async change(writes, removals) {
+      if (writes.length === 0 && removals.length === 0) return
+      // one transaction: a request that fails aborts it whole, and the last request settles after the others
+      await run<unknown>(
+        'readwrite',
+        (store) => [...writes.map(([name, text]): IDBRequest => store.put(text, name)), ...removals.map((name): IDBRequest => store.delete(name))].at(-1)!,
+        strict,
+      )
+    },
     clear: async () => void (await run('readwrite', (store) => store.clear(), strict)),
   }
 }

@@ -5,7 +5,7 @@ import { createClock } from '../clock'
 import type { PictureSource } from '../pictures'
 import type { Diagnostics, DurableMark, FileTransfer, Platform, RecordStorage } from '../types'
 import { lazyPushService } from '../lazyPush'
-import { lazyMethods } from '../lazyRecords'
+import { lazyMethods, type MethodNames } from '../lazyRecords'
 import { createWebDialogs } from './dialogs'
 import { createWebFileChooser } from './fileChooser'
 import { createWebOpener } from './opener'
@@ -21,6 +21,7 @@ export interface WebPlatformOptions {
 
 /** The lasting records and the session's durable mark, one module fetched on first use */
 const recordModule = () => import('./recordStorage')
+const recordMethods: MethodNames<RecordStorage> = { read: true, write: true, remove: true, change: true, clear: true }
 
 export function createWebPlatform(options: WebPlatformOptions = {}) {
   const { devPush } = options
@@ -29,12 +30,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
   const diagnostics: Diagnostics = { log: (message, detail) => console.warn(message, detail ?? '') }
   const platform: Platform = {
     storage,
-    records: lazyMethods<RecordStorage>(async () => (await recordModule()).createWebRecordStorage(), ['read', 'write', 'remove', 'clear']),
-    sessionMark: lazyMethods<DurableMark>(async () => (await recordModule()).createWebSessionMark(), ['read', 'write']),
+    records: lazyMethods<RecordStorage>(async () => (await recordModule()).createWebRecordStorage(), recordMethods),
+    sessionMark: lazyMethods<DurableMark>(async () => (await recordModule()).createWebSessionMark(), { read: true, write: true }),
     pictureRecords: lazyMethods<RecordStorage>(async () => {
       const { createWebRecordStorage, PICTURES_DATABASE } = await recordModule()
       return createWebRecordStorage(window.indexedDB, PICTURES_DATABASE)
-    }, ['read', 'write', 'remove', 'clear']),
+    }, recordMethods),
     push:
       devPush === undefined
         ? undefined
@@ -42,7 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
             (await import('./devPush')).createDevPush({ storage, registeredToken: () => storage.get(devPush.tokenKey), streamAddress: devPush.streamAddress, diagnostics }),
           ),
     // fetched with the first download: the sign-in screen needs none of it
-    files: lazyMethods<FileTransfer>(async () => (await import('./fileTransfer')).createWebFileTransfer(), ['download', 'open']),
+    files: lazyMethods<FileTransfer>(async () => (await import('./fileTransfer')).createWebFileTransfer(), { download: true, open: true }),
     opener: createWebOpener(),
     deviceReady: { onReady: (listener) => void queueMicrotask(listener) },
     // the browser's own back goes through the history itself
@@ -53,7 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}) {
     diagnostics,
     dialogs,
     // fetched with the first picture of the file store
-    pictures: lazyMethods<PictureSource>(async () => (await import('../pictures')).createPictureSource((input, init) => fetch(input, init)), ['show', 'release']),
+    pictures: lazyMethods<PictureSource>(async () => (await import('../pictures')).createPictureSource((input, init) => fetch(input, init)), { show: true, release: true }),
     fetch: (input, init) => fetch(input, init),
   }
   return { platform, dialogs }
