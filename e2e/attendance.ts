@@ -1,7 +1,7 @@
 // The attendance of CM1 A as the journeys take it: m.benali's mathematics lesson at 08:30 on Mondays,
 // on the date of a Monday already past.
 import type { Locator, Page } from 'playwright-core'
-import { expect } from 'vitest'
+import { expect as fileExpect, type ExpectStatic } from 'vitest'
 
 const DAY = 24 * 3600 * 1000
 
@@ -12,8 +12,11 @@ export function lastMonday(): string {
   return new Date(now - sinceMonday * DAY).toISOString().slice(0, 10)
 }
 
-/** From the attendance start, the sheet of the 08:30 lesson of CM1 A on the date: its rows, once all six pupils are shown. */
-export async function openAttendanceSheet(page: Page, date: string): Promise<Locator> {
+/**
+ * From the attendance start, the sheet of the 08:30 lesson of CM1 A on the date: its rows, once all
+ * six pupils are shown. A test that runs beside others passes its own `expect`, which its waits need.
+ */
+export async function openAttendanceSheet(page: Page, date: string, expect: ExpectStatic = fileExpect): Promise<Locator> {
   await page.getByLabel('Classe').selectOption({ label: 'CM1 A' })
   await page.getByLabel('Date').fill(date)
   const lesson = page.getByLabel('Séance')

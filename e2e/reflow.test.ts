@@ -53,7 +53,8 @@ const cases = widths.flatMap((width) =>
 )
 
 describe.concurrent('every screen, as a person with larger text or a narrow phone sees it', () => {
-  it.each(cases)('on a $width CSS px wide phone with the text at $percent % in the $colorScheme scheme', async ({ width, textSize, colorScheme }) => {
+  // tests that run beside each other check with their own expect
+  it.for(cases)('on a $width CSS px wide phone with the text at $percent % in the $colorScheme scheme', { timeout: 600_000 }, async ({ width, textSize, colorScheme }, { expect }) => {
     const rootFontSize = `${CHROMIUM_DEFAULT_FONT_PX * textSize}px`
     const problems: string[] = []
     const check = async (page: Page, route: string) => {
@@ -75,19 +76,19 @@ describe.concurrent('every screen, as a person with larger text or a narrow phon
     })
     expect(visited).toBeGreaterThan(70)
     expect(problems).toEqual([])
-  }, 600_000)
+  })
 })
 
 describe.concurrent('the attendance sheet, as a teacher with large text fills it on a small phone', () => {
   const sheets = [390, 320].flatMap((width) => (['light', 'dark'] as const).map((colorScheme) => ({ width, colorScheme })))
-  it.each(sheets)('at $width CSS px with the text at 200 % in the $colorScheme scheme, every drop-down is whole and nothing scrolls sideways', async ({ width, colorScheme }) => {
+  it.for(sheets)('at $width CSS px with the text at 200 % in the $colorScheme scheme, every drop-down is whole and nothing scrolls sideways', async ({ width, colorScheme }, { expect }) => {
     const { page, context } = await system.newPage({ viewport: { width, height: 800 }, colorScheme })
     await setTextSize(page, 2)
     await signIn(page, system.baseUrl, 'm.benali')
     await page.waitForURL(/#!\/homeens$/)
     await page.getByRole('button', { name: /Assiduités/ }).click()
     await page.waitForURL(/#!\/addassiduite$/)
-    const rows = await openAttendanceSheet(page, lastMonday())
+    const rows = await openAttendanceSheet(page, lastMonday(), expect)
     // one pupil late: the row then shows both of its drop-downs
     await rows.first().locator('select.status').selectOption({ label: 'Retard' })
     await rows.first().locator('select.lateness').waitFor()
