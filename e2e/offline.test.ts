@@ -2,7 +2,7 @@
 // online, then opened again with the network cut, shows the same content under the line with the
 // date of what it shows; a screen never read shows its failure alone; a sign-out leaves nothing of
 // its user on the device. On the phone build the answers are files of the phone shell.
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isKeptReading } from '../app/src/server/offlineReading'
 import { dismissAlert, signIn, signInOnForm, tileBadges } from './journeys'
@@ -75,6 +75,9 @@ async function shownContent(page: Page): Promise<string> {
   )
 }
 
+/** Playwright's own bound on a wait of the page */
+const ACTION_TIMEOUT_MS = 30_000
+
 interface ServerRequests {
   /** resolves once no request of the school server is waiting for its answer on the page */
   idle(): Promise<void>
@@ -82,14 +85,14 @@ interface ServerRequests {
 
 /** Follows the school server's requests waiting for their answer on the page (the phone shell's GETs go through its local proxy). */
 function serverRequests(page: Page): ServerRequests {
-  const waiting = new Set<unknown>()
+  const waiting = new Set<Request>()
   let onIdle: Array<() => void> = []
   const isServer = (url: string) => {
     const address = new URL(url)
     const proxied = address.pathname === '/_capacitor_http_interceptor_' ? address.searchParams.get('u') : null
     return new URL(proxied ?? address).pathname.startsWith('/mobile/')
   }
-  const settled = (request: unknown) => {
+  const settled = (request: Request) => {
     waiting.delete(request)
     if (waiting.size > 0) return
     onIdle.forEach((resolve) => resolve())
@@ -98,7 +101,15 @@ function serverRequests(page: Page): ServerRequests {
   page.on('request', (request) => void (isServer(request.url()) && waiting.add(request)))
   page.on('requestfinished', settled)
   page.on('requestfailed', settled)
-  return { idle: () => new Promise((resolve) => (waiting.size === 0 ? resolve() : onIdle.push(resolve))) }
+  return {
+    idle: () =>
+      new Promise((resolve, reject) => {
+        if (waiting.size === 0) return resolve()
+        // as long as any of the page's own waits may last, then it says which requests hold it
+        const bound = setTimeout(() => reject(new Error(`no answer came to ${[...waiting].map((request) => request.url()).join(', ')}`)), ACTION_TIMEOUT_MS)
+        onIdle.push(() => (clearTimeout(bound), resolve()))
+      }),
+  }
 }
 
 /** The lines a kept answer received between the two moments may show, on the page's own clock. */
