@@ -306,6 +306,33 @@ describe('a reload', () => {
     expect(screen.state.description).toBe('Bavardages répétés')
     expect(again.storage.values.get('drafts')).toBe(app.storage.values.get('drafts'))
   })
+
+  it('after the key-value storage lost its last writes, keeps what is typed before the lasting copy is read beside the copy’s other drafts', async () => {
+    const app = parentApp()
+    app.services.nav.indexStudent = 1
+    chatController(app.arrive('/chat')).typeText('Sortie de vendredi')
+    chatassistController(app.arrive('/chatassist')).typeText('Rendez-vous jeudi')
+    await settle()
+    await app.services.keptAnswers.settled()
+
+    const again = reloaded(app, { storageLost: ['drafts'] })
+    again.services.nav.indexStudent = 1
+    // typed at once, while the lasting copy is still being read
+    chatController(again.arrive('/chat')).typeText('Sortie de samedi')
+    await settle()
+    await again.services.keptAnswers.settled()
+    expect(chatController(again.arrive('/chat')).state.text.value).toBe('Sortie de samedi')
+    expect(chatassistController(again.arrive('/chatassist')).state.text.value).toBe('Rendez-vous jeudi')
+
+    // and the lasting copy holds both, for the next page that loses them
+    const third = reloaded(again, { storageLost: ['drafts'] })
+    third.services.nav.indexStudent = 1
+    const chat = chatController(third.arrive('/chat'))
+    await settle()
+    await third.services.keptAnswers.settled()
+    expect(chat.state.text.value).toBe('Sortie de samedi')
+    expect(chatassistController(third.arrive('/chatassist')).state.text.value).toBe('Rendez-vous jeudi')
+  })
 })
 
 describe('another tab', () => {

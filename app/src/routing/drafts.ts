@@ -58,6 +58,8 @@ const newId = () => `${Date.now().toString(36)}-${Math.random().toString(36).sli
 /** What one page knows of the drafts record: the generation it writes under, once known, and whether that has ended. */
 interface PageDrafts {
   generation: string | undefined
+  /** the generation this page began, having found no record (a key-value storage that lost it, or a first draft) */
+  begun: string | undefined
   ended: boolean
 }
 
@@ -66,7 +68,7 @@ const pages = new WeakMap<KeyValueStorage, PageDrafts>()
 
 function pageOf(storage: KeyValueStorage): PageDrafts {
   let page = pages.get(storage)
-  if (!page) pages.set(storage, (page = { generation: undefined, ended: false }))
+  if (!page) pages.set(storage, (page = { generation: undefined, begun: undefined, ended: false }))
   return page
 }
 
@@ -102,7 +104,9 @@ function write(ctx: ScreenContext, owner: string, change: (drafts: Record<string
   if (!usable) return identityEnded(ctx)
   const record: StoredDrafts = usable.record ?? { owner, generation: newId(), at: 0, drafts: {} }
   if (!change(record.drafts)) return
-  pageOf(ctx.storage).generation = record.generation
+  const page = pageOf(ctx.storage)
+  if (!usable.record) page.begun = record.generation
+  page.generation = record.generation
   record.at = Date.now()
   const text = JSON.stringify(record)
   ctx.storage.set(storageKeys.drafts, text)
@@ -200,7 +204,7 @@ export function keepDraft(ctx: ScreenContext, scope: ReadonlyArray<string | numb
   )
   // a page started after the key-value storage lost its last writes gets them back from the lasting copy
   void durableDrafts(ctx.keptAnswers)
-    .restore(ctx.storage, owner)
+    .restore(ctx.storage, owner, (generation) => pageOf(ctx.storage).begun === generation)
     .then((restored) => {
       if (restored && !changedHere) quietly(() => putBack(readStoredDrafts(ctx.storage.get(storageKeys.drafts))?.drafts[key]))
     })
