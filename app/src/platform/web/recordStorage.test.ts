@@ -12,6 +12,24 @@ afterEach(() => {
 /** Lets every pending rejection reach the process's unhandled-rejection report. */
 const rejectionsReported = () => new Promise((resolve) => setTimeout(resolve, 20))
 
+/**
+ * Runs the operation while each request of the store's method fails as on a full disk: the request
+ * is made, and its transaction aborts with it.
+ */
+async function whileAborting(method: 'put' | 'delete', operation: () => Promise<void>): Promise<void> {
+  const original = IDBObjectStore.prototype[method] as (this: IDBObjectStore, ...args: unknown[]) => IDBRequest
+  const abort = vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+    const request = original.apply(this, args)
+    this.transaction.abort()
+    return request
+  } as never)
+  try {
+    await operation()
+  } finally {
+    abort.mockRestore()
+  }
+}
+
 describe('the web build’s lasting records', () => {
   it('reads back what it wrote, removes and clears', async () => {
     const records = createWebRecordStorage(new IDBFactory())
@@ -27,18 +45,7 @@ describe('the web build’s lasting records', () => {
     const factory = new IDBFactory()
     const records = createWebRecordStorage(factory)
     await records.write('a1', 'un')
-    // as a full disk does: the request fails, and its transaction aborts with it
-    const put = IDBObjectStore.prototype.put
-    const abort = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      const request = put.apply(this, args)
-      this.transaction.abort()
-      return request
-    })
-    try {
-      await expect(records.write('a2', 'deux')).rejects.toThrow()
-    } finally {
-      abort.mockRestore()
-    }
+    await expect(whileAborting('put', () => records.write('a2', 'deux'))).rejects.toThrow()
     await rejectionsReported()
     expect(unhandled).toEqual([])
     expect(await records.read('a1')).toBe('un')
@@ -51,17 +58,7 @@ describe('the web build’s lasting records', () => {
     await records.change([['a2', 'deux'], ['index', 'a2']], ['a1'])
     expect([await records.read('a1'), await records.read('a2'), await records.read('index')]).toEqual([undefined, 'deux', 'a2'])
 
-    const remove = IDBObjectStore.prototype.delete
-    const abort = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['delete']>) {
-      const request = remove.apply(this, args)
-      this.transaction.abort()
-      return request
-    })
-    try {
-      await expect(records.change([['a3', 'trois'], ['index', 'a3']], ['a2'])).rejects.toThrow()
-    } finally {
-      abort.mockRestore()
-    }
+    await expect(whileAborting('delete', () => records.change([['a3', 'trois'], ['index', 'a3']], ['a2']))).rejects.toThrow()
     await rejectionsReported()
     expect(unhandled).toEqual([])
     expect([await records.read('a2'), await records.read('a3'), await records.read('index')]).toEqual(['deux', undefined, 'a2'])
