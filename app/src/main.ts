@@ -65,18 +65,21 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
   const storage = durableSessionStorage(platform.storage, platform.sessionMark, platform.diagnostics)
   const userfactory = createUserfactory(storage)
   const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
-  // a sign-in that a sign-out undid just before a kill: signed out before the app mounts, before
-  // anything reads it. The rest of the app is built meanwhile, and the code of the screen a kept
-  // sign-in opens first (its side's home, and the screens' runs) is fetched beside the durable mark
-  // rather than after it: on a phone whose cache lost the files, each would be one more round trip
-  // before the home's first request
-  const outdated = sessionOwner(userfactory) !== undefined && outdatedSession(platform.sessionMark.read(), storage.get(storageKeys.session))
+  // a sign-in that a sign-out undid just before a kill: signed out before anything reads it. The
+  // code of the screen a kept sign-in opens first (its side's home, and the screens' runs) is fetched
+  // while the durable mark is read rather than after: in a browser whose cache no longer holds the
+  // files, each would be one more round trip before the home's first request
+  const mark = sessionOwner(userfactory) === undefined ? undefined : platform.sessionMark.read()
   const side = signedInSide(userfactory)
   const firstScreen = side && findRoute(homeOf(side))
   if (firstScreen) {
     void screenRuns.load()
     // a page that cannot be loaded fails the router's own load of it
     loadPage(firstScreen)().catch(() => undefined)
+  }
+  if (mark && (await outdatedSession(mark, storage.get(storageKeys.session)))) {
+    userfactory.logout()
+    storage.remove(storageKeys.drafts)
   }
   const busy = createBusyIndicator()
 
@@ -132,10 +135,6 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
 
   // the phone's system back, where it has one, goes through the router and the app's dialogs
   followSystemBack(platform.systemBack, router, dialogs.open)
-  if (await outdated) {
-    userfactory.logout()
-    storage.remove(storageKeys.drafts)
-  }
   // a phone restored from a backup signs out before the first screen decides who is signed in
   // (a check of the phone shell alone, fetched there only)
   if (platform.installationMark) {
