@@ -4,9 +4,9 @@
 // inside the native shell its adapters are loaded first (only there, and its stored values are read
 // before the app mounts, and a failure to load them is shown on the start screen), and a phone
 // restored from a backup signs out before the app mounts; the browser build starts at once and keeps
-// its service worker. The offline reading layer (the kept answers and the
-// screens' runs) is fetched once the first screen has painted when someone is signed in, else with the
-// first signed-in screen: the sign-in screen needs none of it. The code of the screens' runs is
+// its service worker. The offline reading layer is fetched when someone is signed in (the screens'
+// runs at the start, beside the home's page, the kept answers once the first screen has painted), else
+// with the first signed-in screen: the sign-in screen needs none of it. The code of the screens' runs is
 // fetched beside the page of every screen past the sign-in that a signed-in user opens, and the
 // screen is created once both are there, so that its entry requests never wait for that code. A
 // stored identity is first checked against the session's durable mark (user/durableSession.ts), and
@@ -23,7 +23,7 @@ import { createWebPlatform, reloadPage } from './platform/web/webPlatform'
 import { vBoundHref } from './routing/addressPolicy'
 import { createBusyIndicator } from './routing/busyIndicator'
 import { loadNotFound, loadPage, preloadPages, showsSignIn } from './routing/pages'
-import type { RouteEntry } from './routing/routeTable'
+import { findRoute, homeOf, type RouteEntry } from './routing/routeTable'
 import { createAppRouter, createHashBangHistory, type PageLoader } from './routing/router'
 import { followSystemBack } from './routing/systemBack'
 import type { AppServices, ShowingScreen } from './routing/screenContext'
@@ -37,7 +37,7 @@ import { createNavigationState } from './user/navigationState'
 import { durableSessionStorage, outdatedSession } from './user/durableSession'
 import { sessionEndedHandler } from './user/localSignOut'
 import { storageKeys } from './user/storageKeys'
-import { createUserfactory, sessionOwner } from './user/userfactory'
+import { createUserfactory, sessionOwner, signedInSide } from './user/userfactory'
 
 const settings = resolveSettings(__BUILD_SETTINGS__, window.location.origin)
 
@@ -64,12 +64,22 @@ function afterFirstScreen(router: Router, run: () => void): void {
 async function start({ platform, dialogs }: { platform: Platform; dialogs: { open: OpenDialog[] } }, then?: () => void): Promise<void> {
   const storage = durableSessionStorage(platform.storage, platform.sessionMark, platform.diagnostics)
   const userfactory = createUserfactory(storage)
-  // a sign-in that a sign-out undid just before a kill: signed out before anything reads it
-  if (sessionOwner(userfactory) !== undefined) {
-    if (await outdatedSession(platform.sessionMark.read(), storage.get(storageKeys.session))) {
-      userfactory.logout()
-      storage.remove(storageKeys.drafts)
-    }
+  const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
+  // a sign-in that a sign-out undid just before a kill: signed out before anything reads it. The
+  // code of the screen a kept sign-in opens first (its side's home, and the screens' runs) is fetched
+  // while the durable mark is read rather than after: in a browser whose cache no longer holds the
+  // files, each would be one more round trip before the home's first request
+  const mark = sessionOwner(userfactory) === undefined ? undefined : platform.sessionMark.read()
+  const side = signedInSide(userfactory)
+  const firstScreen = side && findRoute(homeOf(side))
+  if (firstScreen) {
+    void screenRuns.load()
+    // a page that cannot be loaded fails the router's own load of it
+    loadPage(firstScreen)().catch(() => undefined)
+  }
+  if (mark && (await outdatedSession(mark, storage.get(storageKeys.session)))) {
+    userfactory.logout()
+    storage.remove(storageKeys.drafts)
   }
   const busy = createBusyIndicator()
 
@@ -84,7 +94,6 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
       now: () => Date.now(),
     })
   }, platform.pictures)
-  const screenRuns = lazyScreenRuns(async () => (await import('./server/offlineReading')).startScreenRun, platform.diagnostics)
   const loadScreen = (entry: RouteEntry): PageLoader => {
     const page = loadPage(entry)
     if (showsSignIn(entry)) return page
@@ -147,7 +156,6 @@ async function start({ platform, dialogs }: { platform: Platform; dialogs: { ope
     // first signed-in screen, and leaves the sign-in's time to interact alone
     if (sessionOwner(services.userfactory) !== undefined) {
       keptAnswers.load()
-      void screenRuns.load()
     } else {
       const failed = (error: unknown) => platform.diagnostics.log('lasting store: write failed', error)
       leftKept = Promise.all([platform.records.clear().catch(failed), platform.pictureRecords.clear().catch(failed)]).then(() => undefined)
