@@ -5,10 +5,9 @@
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/fixture.ts'
+import { printedAddress, SERVER_PROCESS, serverOn } from '../test/ownProcess.ts'
 import { multipartBody, multipartHeaders } from '../test/multipart.ts'
 import { repositoryRoot } from './app.ts'
 
@@ -48,19 +47,15 @@ describe('an answered write', () => {
   it('is on the disk before its answer leaves: file data, then its name, then the commit, then the answer', async () => {
     server = await startTestServer()
     await server.app.close()
-    const { logger: _logger, onRoute: _onRoute, ...folders } = server.options
     const traceFile = join(server.folder, 'strace.txt')
     const child = spawn(
       'strace',
-      ['-f', '-y', '-qq', '--seccomp-bpf', '-s', '40', '-o', traceFile, '-e', 'trace=fsync,fdatasync,rename,renameat,renameat2,write,writev', process.execPath, '--import', 'tsx', fileURLToPath(new URL('../test/serverProcess.ts', import.meta.url)), JSON.stringify(folders)],
+      ['-f', '-y', '-qq', '--seccomp-bpf', '-s', '40', '-o', traceFile, '-e', 'trace=fsync,fdatasync,rename,renameat,renameat2,write,writev', process.execPath, '--import', 'tsx', SERVER_PROCESS, JSON.stringify(serverOn(server))],
       { cwd: repositoryRoot, stdio: ['ignore', 'pipe', 'inherit'] },
     )
     const exited = new Promise((resolve) => child.once('exit', resolve))
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        createInterface({ input: child.stdout }).once('line', resolve)
-        child.once('exit', () => reject(new Error('the traced server stopped')))
-      })
+      const address = await printedAddress(child)
       const { cookie } = server.as('m.benali')
       const uploaded = await fetch(`${address}/mobile/teacher/savefilehw?userid=10&orgname=ecole-les-oliviers&idhw=1101`, {
         method: 'POST',

@@ -12,8 +12,9 @@ import type { Readable, Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test/fixture.ts'
+import { printedAddress, SERVER_PROCESS, serverOn } from '../test/ownProcess.ts'
 import { multipartBody, multipartHeaders } from '../test/multipart.ts'
-import { buildServer, repositoryRoot, type ServerOptions } from './app.ts'
+import { buildServer, repositoryRoot } from './app.ts'
 import { seedFiles } from './db/seed.ts'
 import { DatabaseInUse, FileStoreInUse } from './fileStoreLock.ts'
 import { resetDemo } from './resetDemo.ts'
@@ -32,11 +33,6 @@ const upload = (test: TestServer) =>
     payload: multipartBody([{ name: 'file', fileName: 'fiche.pdf', type: 'application/pdf', content: 'fiche' }]),
   })
 const storedPath = (test: TestServer) => test.withDatabase((db) => db.prepare("SELECT stored_path FROM attachments WHERE file_name = 'fiche.pdf'").pluck().get() as string)
-/** The options of a server on the test server's folders, with what the caller changes. */
-const serverOn = (test: TestServer, changes: Partial<ServerOptions>): ServerOptions => {
-  const { logger: _logger, onRoute: _onRoute, ...folders } = test.options
-  return { ...folders, ...changes }
-}
 
 describe('the database and the file store of a running server', () => {
   it("refuse a second server on the store, of another database too, with a clear error, and keep the first one's uploads", async () => {
@@ -80,10 +76,10 @@ describe('the database and the file store of a running server', () => {
     // a killed server left them, so the racers find what a server that is gone held
     server = await startTestServer()
     await server.app.close()
-    const template = serverOn(server, {})
-    const killed = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../test/serverProcess.ts', import.meta.url)), JSON.stringify(template)], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const template = serverOn(server)
+    const killed = spawn(process.execPath, ['--import', 'tsx', SERVER_PROCESS, JSON.stringify(template)], { stdio: ['ignore', 'pipe', 'inherit'] })
     const killedExit = new Promise((resolve) => killed.once('exit', resolve))
-    await new Promise((resolve) => createInterface({ input: killed.stdout }).once('line', resolve))
+    await printedAddress(killed)
     killed.kill('SIGKILL')
     await killedExit
     const script = fileURLToPath(new URL('../test/serverRaceProcess.ts', import.meta.url))

@@ -4,9 +4,9 @@
 import { spawn } from 'node:child_process'
 import { readdirSync, readFileSync, statSync, truncateSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/fixture.ts'
+import { SERVER_PROCESS, serverOn } from '../../test/ownProcess.ts'
 import { seedFiles } from './seed.ts'
 
 let server: TestServer | undefined
@@ -59,9 +59,8 @@ describe('the files the seed writes', () => {
   it('are never left in part under their names by a start killed while it writes them, and the next start completes them', async () => {
     server = await startTestServer()
     await server.app.close()
-    const { logger: _logger, onRoute: _onRoute, ...folders } = server.options
-    const fresh = { ...folders, databasePath: join(server.folder, 'fresh.sqlite'), fileStoreDir: join(server.folder, 'fresh-files'), resourcesDir: join(server.folder, 'fresh-resources') }
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../../test/serverProcess.ts', import.meta.url)), JSON.stringify(fresh)], { stdio: ['ignore', 'ignore', 'inherit'] })
+    const fresh = serverOn(server, { databasePath: join(server.folder, 'fresh.sqlite'), fileStoreDir: join(server.folder, 'fresh-files'), resourcesDir: join(server.folder, 'fresh-resources') })
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVER_PROCESS, JSON.stringify(fresh)], { stdio: ['ignore', 'ignore', 'inherit'] })
     const exited = new Promise((resolve) => child.once('exit', resolve))
     // killed once it has begun writing the store's files, long before it has written them all
     await new Promise<void>((resolve, reject) => {

@@ -7,11 +7,11 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { request, type ClientRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clientWithCookie, startTestServer, type TestServer } from '../../test/fixture.ts'
+import { printedAddress, SERVER_PROCESS, serverOn } from '../../test/ownProcess.ts'
 import { multipartBody, multipartHeaders } from '../../test/multipart.ts'
 import { utcDay } from '../access/teacherAccess.ts'
 import { PARTIAL_SUFFIX } from '../fileStore.ts'
@@ -95,6 +95,15 @@ async function listening(app: FastifyInstance): Promise<number> {
 
 const homeworkUpload = `/mobile/teacher/savefilehw?userid=${BENALI_USER}&orgname=${ORG}&idhw=1101`
 
+/** Sends a form of two files to the server on the port, and holds it once the first file is whole and the second has begun. */
+async function heldInSecondFile(port: number, cookie: string, path = homeworkUpload): Promise<HeldUpload> {
+  const { body, heldAt, firstSize } = twoFileForm()
+  const upload = holdUpload(port, cookie, path, body, heldAt)
+  upload.answer.catch(() => {})
+  await firstWholeSecondBegun(firstSize)
+  return upload
+}
+
 /** After a restart: a file of the whole quota is taken, so nothing of the cut upload counts any more. */
 async function expectWholeQuota(app: FastifyInstance, cookie: string): Promise<void> {
   const response = await clientWithCookie(app, BENALI_USER, cookie).inject({
@@ -138,10 +147,7 @@ describe('a multi-file upload cut after its first file is whole', () => {
     const path = await uploadPath()
     const attachmentsBefore = server.withDatabase((db) => db.prepare('SELECT count(*) FROM attachments').pluck().get())
     const { cookie } = server.as('m.benali')
-    const { body, heldAt, firstSize } = twoFileForm()
-    const upload = holdUpload(port, cookie, path, body, heldAt)
-    upload.answer.catch(() => {})
-    await firstWholeSecondBegun(firstSize)
+    const upload = await heldInSecondFile(port, cookie, path)
     upload.cut()
     // the stop waits for the clean-up of every upload under way
     await server.app.close()
@@ -156,20 +162,10 @@ describe('a multi-file upload cut after its first file is whole', () => {
     server = await startTestServer({ uploadQuotaMegabytes: 1 })
     await server.app.close()
     const { cookie } = server.as('m.benali')
-    const { logger: _logger, onRoute: _onRoute, ...folders } = server.options
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../../test/serverProcess.ts', import.meta.url)), JSON.stringify(folders)], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVER_PROCESS, JSON.stringify(serverOn(server))], { stdio: ['ignore', 'pipe', 'inherit'] })
     const exited = new Promise((resolve) => child.once('exit', resolve))
     try {
-      const address = await new Promise<string>((resolve, reject) => {
-        createInterface({ input: child.stdout }).once('line', resolve)
-        child.once('exit', () => reject(new Error('the server process stopped')))
-      })
-      const { body, heldAt, firstSize } = twoFileForm()
-      const upload = holdUpload(Number(new URL(address).port), cookie, homeworkUpload, body, heldAt)
-      upload.answer.catch(() => {})
-      await firstWholeSecondBegun(firstSize)
+      await heldInSecondFile(Number(new URL(await printedAddress(child)).port), cookie)
     } finally {
       child.kill('SIGKILL')
       await exited
@@ -185,24 +181,13 @@ describe('a multi-file upload cut after its first file is whole', () => {
   it('by a kill of the server\'s whole process group, five times: a start on the same store at once, while the killed processes are torn down, serves and removes its files', async () => {
     server = await startTestServer({ uploadQuotaMegabytes: 1 })
     const { cookie } = server.as('m.benali')
-    const { logger: _logger, onRoute: _onRoute, ...folders } = server.options
     // through the tsx command, as npm start ran it: a group of two processes, the server in the second
     const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url))
     for (let round = 1; round <= 5; round += 1) {
       await server.app.close()
-      const group = spawn(tsx, [fileURLToPath(new URL('../../test/serverProcess.ts', import.meta.url)), JSON.stringify(folders)], {
-        stdio: ['ignore', 'pipe', 'inherit'],
-        detached: true,
-      })
+      const group = spawn(tsx, [SERVER_PROCESS, JSON.stringify(serverOn(server))], { stdio: ['ignore', 'pipe', 'inherit'], detached: true })
       const exited = new Promise((resolve) => group.once('exit', resolve))
-      const address = await new Promise<string>((resolve, reject) => {
-        createInterface({ input: group.stdout }).once('line', resolve)
-        group.once('exit', () => reject(new Error('the server process stopped')))
-      })
-      const { body, heldAt, firstSize } = twoFileForm()
-      const upload = holdUpload(Number(new URL(address).port), cookie, homeworkUpload, body, heldAt)
-      upload.answer.catch(() => {})
-      await firstWholeSecondBegun(firstSize)
+      await heldInSecondFile(Number(new URL(await printedAddress(group)).port), cookie)
       process.kill(-group.pid!, 'SIGKILL')
       const left = uploadedFiles()
       // not waiting for the processes to end
