@@ -29,11 +29,14 @@ function parentApp() {
   return app
 }
 
+/** the two conversations of one child with the school */
+const CHILD_CHATS = [
+  ['/chat', chatController],
+  ['/chatassist', chatassistController],
+] as const
+
 describe('drafts', () => {
-  it.each([
-    ['/chat', chatController],
-    ['/chatassist', chatassistController],
-  ] as const)('%s: puts the text back for the same child only, and forgets it once sent', async (route, controller) => {
+  it.each(CHILD_CHATS)('%s: puts the text back for the same child only, and forgets it once sent', async (route, controller) => {
     const app = parentApp()
     app.services.nav.indexStudent = 1
     controller(app.arrive(route)).typeText('Sortie de vendredi')
@@ -251,10 +254,7 @@ describe('a reload', () => {
     expect(again.server.requests.find((request) => request.method === 'POST')?.body).toMatchObject({ objet: '307#Pour Hugo' })
   })
 
-  it.each([
-    ['/chat', chatController],
-    ['/chatassist', chatassistController],
-  ] as const)('opens %s for the child of its draft', async (route, controller) => {
+  it.each(CHILD_CHATS)('opens %s for the child of its draft', async (route, controller) => {
     const app = parentApp()
     app.services.nav.indexStudent = 1
     controller(app.arrive(route)).typeText('Pour Hugo')
@@ -263,21 +263,19 @@ describe('a reload', () => {
   })
 
   it("opens the teacher's conversation with a guardian for the pupil of its draft, or, with no draft, the conversations to choose from", async () => {
-    const teacher = () => {
-      const app = createTestApp({ storage: TEACHER })
+    const withGuardian = (app: ReturnType<typeof createTestApp>) => {
       app.server.on('GET', '/mobile/gardian/GetGuardianByStudentId/302', { body: { results: { guardian: [{ user: { id: 20 } }] } } })
       app.server.on('GET', '/mobile/message/GetMessagePerPagefiltrerecole/ecole/10/20/1/10', { body: [] })
       return app
     }
+    const teacher = () => withGuardian(createTestApp({ storage: TEACHER }))
     const app = teacher()
     app.services.nav.student = 302
     const first = chattoparent(app.arrive('/chattoparent'))
     await settle()
     first.typeText('Bonjour')
 
-    const again = reloaded(app)
-    again.server.on('GET', '/mobile/gardian/GetGuardianByStudentId/302', { body: { results: { guardian: [{ user: { id: 20 } }] } } })
-    again.server.on('GET', '/mobile/message/GetMessagePerPagefiltrerecole/ecole/10/20/1/10', { body: [] })
+    const again = withGuardian(reloaded(app))
     const ctx = again.arrive('/chattoparent')
     const screen = chattoparent(ctx)
     await settle()

@@ -44,6 +44,16 @@ function cut(app: ReturnType<typeof createTestApp>, paths: string[]) {
   app.server.on('POST', SCHOOL_YEAR, 'network-failure')
 }
 
+/** The home read online, then arrived at again with its reads cut off: the runs of that arrival. */
+async function homeAgainOffline(app: ReturnType<typeof createTestApp>) {
+  app.arriveRunning('/home', homeController)
+  await settle()
+  cut(app, HOME_PATHS)
+  const runs = app.arriveRunning('/home', homeController)
+  await settle()
+  return runs
+}
+
 describe('kept answers of reading requests', () => {
   it.each([
     ['a reading request of the signed-in user', true, PARENT, 'GET', ['mobile', 'homeWork', 'getHomeWorkperpage3', 7, 31, 1, 10]],
@@ -92,11 +102,7 @@ describe('kept answers of reading requests', () => {
 
   it('answers the run on kept answers from the server again once the network is back: the sign-out that the home offered offline goes out', async () => {
     const app = parentApp()
-    app.arriveRunning('/home', homeController)
-    await settle()
-    cut(app, HOME_PATHS)
-    const offline = app.arriveRunning('/home', homeController)
-    await settle()
+    const offline = await homeAgainOffline(app)
     expect(offline).toHaveLength(2)
     // the network comes back, and the user taps the sign-out: its token list is asked of the server
     app.server.on('GET', TOKENS, { body: { results: { notificationMobile: [] } } })
@@ -362,11 +368,7 @@ describe('kept answers of reading requests', () => {
 
   it('leaves a screen shown from kept answers as it is when the network is back while it holds what the user typed', async () => {
     const app = parentApp()
-    app.arriveRunning('/home', homeController)
-    await settle()
-    cut(app, HOME_PATHS)
-    const runs = app.arriveRunning('/home', homeController)
-    await settle()
+    const runs = await homeAgainOffline(app)
     runs[1]!.context.frame.holdsUnsentInput(() => true)
     app.online()
     await settle()
