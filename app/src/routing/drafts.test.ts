@@ -379,6 +379,11 @@ describe('another tab', () => {
 describe('everything set on a form but its files comes back after a reload', () => {
   const NOUR = { ...TEACHER, orgname: 'Nour', teacherid: '8' }
   const pupilsOf = (...ids: number[]) => ({ results: { student: ids.map((id) => ({ id, user: { firstName: `P${id}`, lastName: 'X' } })) } })
+  /** the teacher's forms, the class answering with the pupils 31 and 38 */
+  const formsWithPupils = (batch: number) => (app: ReturnType<typeof createTestApp>) => {
+    teacherForms(app).server.on('GET', `/mobile/teacher/listStudentPerBatch/Nour/${batch}/1/100`, { body: pupilsOf(31, 38) })
+    return app
+  }
 
   it("the profile's allergy ticks with its texts", async () => {
     const open = async (app: ReturnType<typeof createTestApp>) => {
@@ -417,10 +422,7 @@ describe('everything set on a form but its files comes back after a reload', () 
   })
 
   it('a homework for chosen pupils: the unit, the class and the ticked pupils', async () => {
-    const forms = (app: ReturnType<typeof createTestApp>) => {
-      teacherForms(app).server.on('GET', '/mobile/teacher/listStudentPerBatch/Nour/9/1/100', { body: pupilsOf(31, 38) })
-      return app
-    }
+    const forms = formsWithPupils(9)
     const app = forms(createTestApp({ storage: NOUR }))
     const first = addhomeworkSpecController(app.arrive('/addhomeworkspec'))
     await settle()
@@ -435,10 +437,7 @@ describe('everything set on a form but its files comes back after a reload', () 
   })
 
   it('an observation: the ticked classes, or the class and the ticked pupils', async () => {
-    const forms = (app: ReturnType<typeof createTestApp>) => {
-      teacherForms(app).server.on('GET', '/mobile/teacher/listStudentPerBatch/Nour/7/1/100', { body: pupilsOf(31, 38) })
-      return app
-    }
+    const forms = formsWithPupils(7)
     const app = forms(createTestApp({ storage: NOUR }))
     const classes = addobservclasseController(app.arrive('/addobservclasse'))
     const pupils = addobservstrudentController(app.arrive('/addobservstudent'))
