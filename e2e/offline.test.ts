@@ -173,10 +173,18 @@ async function readOnline(page: Page, tour: readonly TourStop[], home: string, r
     expect(await page.locator(LINE).count()).toBe(0)
     await goHome(page, home, [])
   }
-  // the home sends its reads together when it is made, and shows its counters from one of them
+  await homeRead(page, requests)
+  return online
+}
+
+/**
+ * Waits until the home has read what it reads at each arrival: it sends its reads together when it
+ * is made and shows its counters from one of them, so once they show, every answer is waited for.
+ * A network cut next fails none of them.
+ */
+async function homeRead(page: Page, requests: ServerRequests): Promise<void> {
   await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
   await requests.idle()
-  return online
 }
 
 describe('reading without a network', () => {
@@ -189,7 +197,6 @@ describe('reading without a network', () => {
     const online = await readOnline(page, tour, home, requests)
     const lines = await possibleLines(page, from, Date.now())
     // the counters last read, after the tour's read marks
-    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
     const onlineBadges = await tileBadges(page)
 
     await context.setOffline(true)
@@ -244,8 +251,7 @@ describe('reading without a network', () => {
     const requests = serverRequests(page)
     await signIn(page, system.baseUrl, 'parent.amrani')
     await page.waitForURL(routeIs('/home'))
-    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-    await requests.idle()
+    await homeRead(page, requests)
     const badges = await tileBadges(page)
     // the screens' own files come from the installed build without a network
     await installed(page)
@@ -328,8 +334,7 @@ describe('reading without a network', () => {
 
     await signIn(page, system.baseUrl, 'parent.chevalier')
     await page.waitForURL(routeIs('/home'))
-    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
-    await requests.idle()
+    await homeRead(page, requests)
     await installed(page)
     await context.setOffline(true)
     await page.getByRole('button', { name: 'Exercices' }).click()
@@ -489,7 +494,6 @@ describe.each([ANDROID, IOS])('reading without a network on the phone build on $
     // signed in: the readings from now on are the user's, and kept
     const signedIn = phone.calls.length
     const online = await readOnline(page, tour, '/home', requests)
-    await expect.poll(async () => Object.keys(await tileBadges(page)).length).toBeGreaterThan(0)
     const onlineBadges = await tileBadges(page)
     // every answer read, and every picture shown, is in the phone's files before the network goes
     await phone.until(() => keptEveryReading(phone, signedIn))
