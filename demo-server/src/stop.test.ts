@@ -4,7 +4,7 @@
 // that never ends (a stalled upload) is cut after the grace period, its clean-up done before the stop
 // returns; under a flood of connections that never pauses, no request that was wholly sent is reset.
 import { spawn } from 'node:child_process'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { Agent, get, request } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { join } from 'node:path'
@@ -47,6 +47,24 @@ function status(port: number, path: string, agent: Agent, cookie?: string): Prom
     })
     request.on('error', reject)
   })
+}
+
+/**
+ * How many connections the kernel has answered with a SYN cookie so far (Linux's TCP counters): a
+ * client so answered counts itself connected, and sends its request, while the server's kernel holds
+ * nothing of it in the listening socket's queue. Zero where the counters cannot be read.
+ */
+function synCookiesSent(): number {
+  try {
+    const [names, values] = readFileSync('/proc/net/netstat', 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('TcpExt:'))
+      .map((line) => line.split(' '))
+    const sent = Number(values?.[names?.indexOf('SyncookiesSent') ?? -1])
+    return Number.isSafeInteger(sent) ? sent : 0
+  } catch {
+    return 0
+  }
 }
 
 describe('stopping the server', () => {
@@ -136,27 +154,30 @@ describe('stopping the server', () => {
     expect([...stored].sort()).toEqual([...answeredStored].sort())
   })
 
-  it('answers or refuses every connection of a flood that never pauses, over several stops: a stop resets at most one request that was sent, the one the kernel was completing as it closed', async () => {
+  it('answers or refuses every connection of a flood that never pauses, over several stops: a stop resets at most one request that was sent, the one the kernel was completing as it closed, beside those it answered with SYN cookies', async () => {
     const STOPS = 8
-    const perStop: Array<{ answered: number; refused: number; cutBeforeSent: number; resetAfterSent: number }> = []
+    const perStop: Array<{ answered: number; refused: number; cutBeforeSent: number; resetAfterSent: number; synCookies: number }> = []
     for (let stop = 0; stop < STOPS; stop += 1) {
       const { port, app } = await listening()
       const flood = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../test/connectionFlood.ts', import.meta.url)), String(port), '256'], { stdio: ['pipe', 'pipe', 'inherit'] })
       const lines = createInterface({ input: flood.stdout })
       const next = () => new Promise<string>((resolve) => lines.once('line', resolve))
       expect(await next()).toBe('flooding')
+      const cookiesBefore = synCookiesSent()
       expect(await stopGracefully(app)).toBe('drained')
+      const synCookies = synCookiesSent() - cookiesBefore
       const tally = next()
       flood.stdin.end()
-      perStop.push(JSON.parse(await tally) as (typeof perStop)[number])
+      perStop.push({ ...(JSON.parse(await tally) as Omit<(typeof perStop)[number], 'synCookies'>), synCookies })
       await server!.close()
       server = undefined
     }
     expect(perStop.every((outcome) => outcome.answered > 0)).toBe(true)
     // Closing the listening socket resets what waits on it. The stop keeps one place there and
     // closes it right after taking a connection, but the kernel may complete one more handshake in
-    // that instant (or have answered one with a SYN cookie while the place was full).
-    expect(perStop.map((outcome) => Math.min(outcome.resetAfterSent, 2)), JSON.stringify(perStop)).toEqual(perStop.map((outcome) => Math.min(outcome.resetAfterSent, 1)))
+    // that instant. A client the kernel answered with a SYN cookie while the place was full has no
+    // place at all: the close resets it too, and nothing on the server can know of it.
+    expect(perStop.filter((outcome) => outcome.resetAfterSent > 1 + outcome.synCookies), JSON.stringify(perStop)).toEqual([])
   }, 120_000)
 
   it('cuts an upload that stalls once the grace period is over, and has removed its file when it returns', async () => {
